@@ -1,0 +1,31 @@
+// Runs the browser tests against the production build and a reference server
+// with a fresh database, both on free loopback ports.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { puertoLibre } from './puertos.mjs';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const chromium = spawnSync('bash', [path.join(raiz, 'scripts/asegurar-chromium.sh')], {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+if (chromium.status !== 0) process.exit(1);
+
+const datos = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-inmobiliaria-'));
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium.stdout.trim(),
+  E2E_SERVER_PORT: String(await puertoLibre()),
+  E2E_APP_PORT: String(await puertoLibre()),
+  E2E_DATA_DIR: datos,
+};
+const r = spawnSync(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  { cwd: raiz, env, stdio: 'inherit' },
+);
+fs.rmSync(datos, { recursive: true, force: true });
+process.exit(r.status ?? 1);

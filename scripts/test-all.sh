@@ -1,0 +1,39 @@
+#!/usr/bin/env bash
+# Every check and test of the project: lint and format, the app's unit tests,
+# the reference server's tests, then the browser tests against a production build.
+# Ends with one line "N passed, N failed" built from the runners' JSON reports.
+set -u
+cd "$(dirname "$0")/.."
+export NO_COLOR=1 CI="${CI:-}" NG_CLI_ANALYTICS=false
+informes=.test-results
+rm -rf "$informes" && mkdir -p "$informes"
+fallos=()
+paso() { echo; echo "== $1"; }
+
+paso "dependencies"
+bash scripts/instalar.sh || { echo "Installing dependencies failed."; exit 1; }
+
+paso "lint and format"
+npx ng lint || fallos+=("lint")
+npx prettier --check . || fallos+=("format")
+
+paso "app unit tests"
+npx ng test --watch=false --reporters=default --reporters=json \
+  --output-file="$informes/unit.json" || fallos+=("unit tests")
+
+paso "server tests"
+(cd server && npx vitest run --reporter=default --reporter=json \
+  --outputFile="../$informes/server.json") || fallos+=("server tests")
+
+paso "production build"
+if npx ng build; then
+  paso "browser tests"
+  E2E_JSON="$PWD/$informes/e2e.json" node scripts/e2e.mjs || fallos+=("browser tests")
+else
+  fallos+=("build")
+fi
+
+echo
+[ ${#fallos[@]} -gt 0 ] && echo "Failed steps: ${fallos[*]}"
+node scripts/resumen-pruebas.mjs "$informes/unit.json" "$informes/server.json" "$informes/e2e.json"
+[ ${#fallos[@]} -eq 0 ]
