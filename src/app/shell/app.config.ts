@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { AppConfigServiceProvider, ConfiguracionApp } from '../core/app-config-service-provider';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -15,3 +16,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
   ],
 };
+
+/** The app's providers plus the settings read from config.json at start. */
+export function configuracionAplicacion(valores: ConfiguracionApp): ApplicationConfig {
+  return {
+    providers: [
+      ...appConfig.providers,
+      { provide: AppConfigServiceProvider, useValue: new AppConfigServiceProvider(valores) },
+    ],
+  };
+}

@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+
+import { RespuestaRegistro } from '../net/records';
+import { DISPOSITIVO } from '../platform/dispositivo';
+import { PLATAFORMA } from '../platform/plataforma';
+import { VERSION_INSTALADA } from '../platform/version-instalada';
+import { Navegacion } from '../shell/navegacion';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { RegistroDiagnostico } from './registro-diagnostico';
+
+/** What the caller of the road wants to hear about. */
+export interface AvisosCaminoInicio {
+  /** The registration answer is in the store (the home screen drops its first-load spinner). */
+  registrado?(): void;
+}
+
+/** How one pass ended. */
+export type FinCaminoInicio = 'registrado' | 'fallido' | 'sinIdentificador';
+
+export const MENSAJE_SIN_CONEXION =
+  'No se pudo obtener los datos. Verifique su conexión de Internet.';
+
+/**
+ * The start-up road: identify the device, register it, copy the answer into the
+ * store and send the agent where the answer says. The home screen runs one pass
+ * each time it is created:
+ *
+ * ```ts
+ * ngOnInit(): void {
+ *   void this.caminoInicio.recorrer({
+ *     registrado: () => this.cargandoAplicacionPrimeraVez.set(false),
+ *   });
+ * }
+ * ```
+ *
+ * No pass is retried or cancelled; a pass that outlives its screen still fills
+ * the store and navigates. A failed registration shows the two "Error" dialogs.
+ */
+@Injectable({ providedIn: 'root' })
+export class CaminoInicio {
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly plataforma = inject(PLATAFORMA);
+  private readonly dispositivo = inject(DISPOSITIVO);
+  private readonly versionInstalada = inject(VERSION_INSTALADA);
+  private readonly navegacion = inject(Navegacion);
+  private readonly registro = inject(RegistroDiagnostico);
+
+  /** Runs one pass; resolves when it has ended (after the update check, when there is one). */
+  async recorrer(avisos: AvisosCaminoInicio = {}): Promise<FinCaminoInicio> {
+    await this.plataforma.listo();
+    let uuid: string;
+    try {
+      uuid = await this.store.obtenerUUID();
+    } catch (e) {
+      // Without an identifier there is nothing to register with.
+      this.registro.error(e);
+      return 'sinIdentificador';
+    }
+    this.store.userUUID.set(uuid);
+    let respuesta: RespuestaRegistro;
+    try {
+      respuesta = await this.store.getAppInfo();
+    } catch (e) {
+      this.store.mostrarMensaje('Error', e);
+      this.store.mostrarMensaje('Error', MENSAJE_SIN_CONEXION);
+      this.registro.error(e);
+      return 'fallido';
+    }
+    this.copiarRespuesta(respuesta ?? {});
+    avisos.registrado?.();
+    if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
+    if (this.store.appForzarUpdate()) await this.mostrarActualizacionApp();
+    return 'registrado';
+  }
+
+  /**
+   * The forced-update check: on a phone, compares the installed version with the
+   * published one for the platform, as texts, and roots "update-app" when they differ.
+   */
+  async mostrarActualizacionApp(): Promise<void> {
+    if (!this.plataforma.esAppInstalada()) return;
+    let instalada: string;
+    let plataforma: string;
+    try {
+      instalada = await this.versionInstalada.leer();
+      plataforma = (await this.dispositivo.info()).plataforma;
+    } catch (e) {
+      this.registro.error(e);
+      return;
+    }
+    this.store.versionInstaladaApp.set(instalada);
+    const publicada =
+      plataforma === 'Android' ? this.store.versionAndroid() : this.store.versioniOS();
+    if (instalada !== publicada) void this.navegacion.raiz('update-app');
+  }
+
+  private copiarRespuesta(r: RespuestaRegistro): void {
+    const s = this.store;
+    s.forzarUpdate.set(r.forzarUpdate);
+    s.linkAndroid.set(r.linkAndroid);
+    s.versionAndroid.set(r.versionAndroid);
+    s.linkIOS.set(r.linkiOS);
+    s.versioniOS.set(r.versioniOS);
+    s.userEstaLogueado.set(r.userEstaLogueado);
+    s.userId.set(r.userId);
+    s.userNombre.set(r.userNombre);
+    s.userEmail.set(r.userEmail);
+    s.userInmobiliaria.set(r.userInmobiliaria);
+    s.userRegion.set(r.userRegion);
+    s.userZona.set(r.userZona);
+  }
+}

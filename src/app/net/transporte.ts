@@ -1,0 +1,94 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+
+/** Every failed request: no connection, an error status, or a body that is not JSON. */
+export class ErrorTransporte extends Error {
+  override readonly name = 'ErrorTransporte';
+
+  constructor(
+    message: string,
+    /** HTTP status; 0 when the server was not reached, 200 for an unreadable body. */
+    readonly status = 0,
+    readonly url: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** Encodes every reserved character; Angular's default leaves "=", "/", "?" and "&" alone in values. */
+export class CodificadorConsulta implements HttpParameterCodec {
+  encodeKey(clave: string): string {
+    return encodeURIComponent(clave);
+  }
+
+  encodeValue(valor: string): string {
+    return encodeURIComponent(valor);
+  }
+
+  decodeKey(clave: string): string {
+    return decodeURIComponent(clave);
+  }
+
+  decodeValue(valor: string): string {
+    return decodeURIComponent(valor);
+  }
+}
+
+/**
+ * The one door to the server API. Success is a 2xx answer with an empty body
+ * (gives `null`) or a JSON body; everything else rejects with `ErrorTransporte`.
+ * No retries, no time-outs, no dialogs, no logging: callers decide.
+ */
+@Injectable({ providedIn: 'root' })
+export class Transporte {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(AppConfigServiceProvider);
+
+  /** POSTs `cuerpo` as JSON; top-level fields holding `undefined` are left out. */
+  post<T>(endpoint: string, cuerpo: object): Promise<T> {
+    return this.enviar(this.http.post<T>(this.direccion(endpoint), sinIndefinidos(cuerpo)));
+  }
+
+  /** GETs with the query parameters in the order given; `undefined` values are left out. */
+  get<T>(
+    endpoint: string,
+    consulta: readonly (readonly [string, string | undefined])[] = [],
+  ): Promise<T> {
+    let params = new HttpParams({ encoder: new CodificadorConsulta() });
+    for (const [clave, valor] of consulta) {
+      if (valor !== undefined) params = params.append(clave, valor);
+    }
+    return this.enviar(this.http.get<T>(this.direccion(endpoint), { params }));
+  }
+
+  private direccion(endpoint: string): string {
+    return this.config.apiURL + endpoint;
+  }
+
+  private async enviar<T>(respuesta: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(respuesta);
+    } catch (e) {
+      throw aErrorTransporte(e);
+    }
+  }
+}
+
+function aErrorTransporte(e: unknown): ErrorTransporte {
+  if (e instanceof ErrorTransporte) return e;
+  if (e instanceof HttpErrorResponse) return new ErrorTransporte(e.message, e.status, e.url);
+  return new ErrorTransporte(e instanceof Error ? e.message : String(e));
+}
+
+/** JSON leaves `undefined` fields out anyway; dropping them here keeps the sent object honest. */
+function sinIndefinidos(cuerpo: object): object {
+  return Object.fromEntries(Object.entries(cuerpo).filter(([, v]) => v !== undefined));
+}

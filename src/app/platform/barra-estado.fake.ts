@@ -1,0 +1,15 @@
+import { BarraEstado } from './barra-estado';
+
+export class BarraEstadoFake implements BarraEstado {
+  readonly llamadas: string[] = [];
+
+  estiloPorDefecto(): Promise<void> {
+    this.llamadas.push('estiloPorDefecto');
+    return Promise.resolve();
+  }
+
+  noSuperponer(): Promise<void> {
+    this.llamadas.push('noSuperponer');
+    return Promise.resolve();
+  }
+}
