@@ -1,9 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// Placeholder until the screen is built.
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { Notificacion } from '../../net/records';
+import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
+import { EnlaceNotificacion, enlaceNotificacion } from './enlace-notificacion';
+
+interface FilaNotificacion {
+  readonly titulo: string;
+  readonly fecha: string;
+  readonly mensaje: string;
+  readonly enlace: EnlaceNotificacion;
+  /** The day-stamped picture address, or null when the notification has none. */
+  readonly imagen: string | null;
+}
+
 @Component({
   selector: 'app-notificaciones',
-  template: '<div class="ion-page"></div>',
+  templateUrl: './notificaciones.page.html',
+  styleUrl: './notificaciones.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificacionesPage {}
+export class NotificacionesPage implements OnInit {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly registro = inject(RegistroDiagnostico);
+  private readonly navegadorExterno = inject(NAVEGADOR_EXTERNO);
+
+  protected readonly titulo = this.config.nombreApp + ' Notificaciones';
+  protected readonly notificaciones = signal<readonly Notificacion[]>([]);
+
+  protected readonly filas = computed<FilaNotificacion[]>(() =>
+    this.notificaciones().map((n) => ({
+      titulo: n.titulo,
+      fecha: n.fecha_alta,
+      mensaje: n.mensaje,
+      enlace: enlaceNotificacion(n.link),
+      imagen: n.link_imagen ? this.store.generarImageUrl(n.link_imagen) : null,
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.cargarNotificaciones();
+  }
+
+  /** Links leave the app: the system browser on a phone, a new tab in a browser. */
+  protected abrirEnlace(evento: Event, href: string): void {
+    evento.preventDefault();
+    this.navegadorExterno.abrir(href).catch((error: unknown) => this.registro.error(error));
+  }
+
+  private async cargarNotificaciones(): Promise<void> {
+    try {
+      const lista = await this.store.getNotificaciones();
+      if (!Array.isArray(lista)) {
+        throw new Error('La lista de notificaciones no es una lista: ' + JSON.stringify(lista));
+      }
+      this.notificaciones.set(lista);
+    } catch (error) {
+      this.registro.error(error);
+    }
+  }
+}
