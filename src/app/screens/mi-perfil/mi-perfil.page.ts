@@ -1,9 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { Navegacion } from '../../shell/navegacion';
+
 @Component({
   selector: 'app-mi-perfil',
-  template: '<div class="ion-page"></div>',
+  templateUrl: './mi-perfil.page.html',
+  styleUrl: './mi-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class MiPerfilPage {}
+export class MiPerfilPage {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly registro = inject(RegistroDiagnostico);
+  private readonly nav = inject(Navegacion);
+  private readonly alertas = inject(AlertController);
+
+  protected readonly nombreApp = this.config.nombreApp;
+  protected readonly encabezado = computed(
+    () =>
+      String(this.store.userNombre() ?? '') + ' - ' + String(this.store.userInmobiliaria() ?? ''),
+  );
+  protected readonly imagenProfile = computed(() => this.store.imagenProfile());
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  protected async cerrarSesion(): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: 'Confirmación',
+      message: '¿Está seguro que desea cerrar sesión?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', handler: () => this.registro.info('Cancelado') },
+        { text: 'Aceptar', handler: () => this.salir() },
+      ],
+    });
+    await alerta.present();
+  }
+
+  private salir(): void {
+    this.store.cerrarSesion().then(
+      () => {
+        this.store.cacheBuscadorSimpleTexto.set('');
+        void this.nav.raiz('home');
+      },
+      // The agent stays here, still signed in as far as the store knows.
+      (error: unknown) => this.registro.error(error),
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { INSIGNIA } from '../platform/insignia';
+import { MENSAJERIA_PUSH, MensajePush } from '../platform/mensajeria-push';
+import { PLATAFORMA } from '../platform/plataforma';
+
+/** The identifier the store holds until the start-up road has obtained the device's own. */
+const UUID_POR_DEFECTO = 'Debug-UUID';
+
+/** The topic every installation listens to. */
+export const TEMA_PUSH = 'all';
+
+/** Push messaging: token registration, the "all" topic and the badge. */
+@Injectable({ providedIn: 'root' })
+export class NotificacionesPush {
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly plataforma = inject(PLATAFORMA);
+  private readonly mensajeria = inject(MENSAJERIA_PUSH);
+  private readonly insignia = inject(INSIGNIA);
+  private readonly registro = inject(RegistroDiagnostico);
+
+  /**
+   * A token sent with the default identifier would be filed by the server under
+   * "Debug-UUID", so every registration waits until the device's own is known.
+   */
+  private readonly identificadorConocido = firstValueFrom(
+    toObservable(this.store.userUUID).pipe(filter((uuid) => uuid !== UUID_POR_DEFECTO)),
+  );
+
+  /** Rejects when the set-up itself fails (no push kit, no Firebase project). */
+  async initializeFirebase(): Promise<void> {
+    if (!this.plataforma.esAppInstalada()) return;
+    await this.insignia.limpiar();
+    if (!this.plataforma.esAndroid() && !(await this.initializeFirebaseIOS())) return;
+    await this.subscribeToPushNotifications();
+  }
+
+  /** iOS asks once per run; a refusal means no token and no topic. */
+  initializeFirebaseIOS(): Promise<boolean> {
+    return this.mensajeria.pedirPermiso();
+  }
+
+  async subscribeToPushNotifications(): Promise<void> {
+    const tokenActual = this.mensajeria.obtenerToken().then((token) => this.registrar(token));
+    this.mensajeria.alRenovarToken((token) => void this.registrar(token));
+    const tema = this.mensajeria.suscribirTema(TEMA_PUSH);
+    this.mensajeria.alRecibirMensaje((mensaje) => void this.recibido(mensaje));
+    await Promise.all([tokenActual, tema]);
+  }
+
+  private async registrar(token: string): Promise<void> {
+    await this.identificadorConocido;
+    this.store.registrarPushToken(token);
+  }
+
+  private async recibido(mensaje: MensajePush): Promise<void> {
+    if (!mensaje.indicacionToque) return;
+    this.registro.info('Mensaja Recibido: ' + mensaje.indicacionToque);
+    await this.insignia.limpiar().catch((e: unknown) => this.registro.error(e));
+  }
+}
