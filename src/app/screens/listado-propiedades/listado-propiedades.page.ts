@@ -1,9 +1,325 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowUp, mail, options, shareSocial, star, trash } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { ProductServiceProvider } from '../../net/product-service-provider';
+import type { FilaDeslizable, FiltrosAvanzado, OpcionFiltro, Propiedad } from '../../net/records';
+import { TECLADO } from '../../platform/teclado';
+import { Navegacion } from '../../shell/navegacion';
+import { BuscadorRecursivo } from './buscador-recursivo';
+import {
+  BusquedaPropiedades,
+  type CriteriosBusqueda,
+  type FilaPropiedad,
+} from './busqueda-propiedades';
+import type { CriterioCascada } from './cascada-filtros';
+import * as modo from './modo-listado';
+import { lineasPropietario } from './propietario-tarjeta';
+
 @Component({
   selector: 'app-listado-propiedades',
-  template: '<div class="ion-page"></div>',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonButton,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonItemOptions,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './listado-propiedades.page.html',
+  styleUrl: './listado-propiedades.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListadoPropiedadesPage {}
+export class ListadoPropiedadesPage implements OnInit {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly productos = inject(ProductServiceProvider);
+  private readonly navegacion = inject(Navegacion);
+  private readonly modales = inject(ModalController);
+  private readonly teclado = inject(TECLADO);
+  private readonly registro = inject(RegistroDiagnostico);
+  private readonly ruta = inject(ActivatedRoute, { optional: true });
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  private readonly contenido = viewChild(IonContent);
+
+  protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
+  protected readonly canGoBack = signal(false);
+  protected readonly formularioBuscador = new FormGroup({
+    textoBuscar: new FormControl('', { nonNullable: true }),
+  });
+
+  readonly busqueda = new BusquedaPropiedades({
+    pedirPagina: (c, pagina) =>
+      this.productos.getListadoPropiedades(
+        c.tipoListado,
+        c.texto,
+        c.filtros,
+        c.codigoPropietario,
+        pagina,
+        '',
+        '',
+      ),
+    registrarFallo: (error) => this.registro.error(error),
+    alFallar: () => this.limpiarPantalla(),
+  });
+
+  readonly recursivo = new BuscadorRecursivo({
+    store: this.store,
+    servicio: this.productos,
+    registrarFallo: (error) => this.registro.error(error),
+    abrirSelector: (opciones) => this.abrirSelector(opciones),
+    buscar: () => void this.buscarPropiedades(),
+  });
+
+  protected readonly filas = this.busqueda.filas;
+  protected readonly leyendaRegistrosEncontrados = this.busqueda.leyendaRegistrosEncontrados;
+  protected readonly hayMasPaginas = this.busqueda.hayMasPaginas;
+
+  protected readonly titulo = computed(
+    () => this.config.nombreApp + modo.mostrarTituloPantalla(this.tipoListado()),
+  );
+  protected readonly mostrarBuscadorTexto = computed(() =>
+    modo.mostrarBuscadorTexto(this.tipoListado()),
+  );
+  protected readonly esBuscadorAvanzado = computed(() =>
+    modo.esBuscadorAvanzado(this.tipoListado()),
+  );
+  protected readonly esReportePropiedades = computed(() =>
+    modo.esReportePropiedades(this.tipoListado()),
+  );
+  protected readonly esBuscadorRecursivo = computed(() =>
+    modo.esBuscadorRecursivo(this.tipoListado()),
+  );
+  protected readonly esDatosPropietario = computed(() =>
+    modo.esDatosPropietario(this.tipoListado()),
+  );
+  protected readonly lineasPropietario = computed(() =>
+    lineasPropietario(this.store.parametroPropietario()),
+  );
+  protected readonly hayPropiedades = computed(() => this.filas().length > 0);
+  protected readonly mostrarBorrarResultados = computed(
+    () => this.hayPropiedades() || this.store.cacheBuscadorSimpleTexto() !== '',
+  );
+
+  private entrado = false;
+
+  constructor() {
+    addIcons({ arrowBack, arrowUp, mail, options, shareSocial, star, trash });
+  }
+
+  ngOnInit(): void {
+    this.crear();
+  }
+
+  ionViewWillEnter(): void {
+    this.entrarPrimeraVez();
+  }
+
+  /** Entry steps at creation: the mode, and the shared text only a free-text list inherits. */
+  private crear(): void {
+    this.tipoListado.set(this.ruta?.snapshot.paramMap.get('tipo') ?? modo.LISTADO_TIPO_TODO_SIMPLE);
+    if (!modo.esBuscadorSimple(this.tipoListado())) {
+      this.store.cacheBuscadorSimpleTexto.set('');
+    }
+    this.formularioBuscador.setValue({ textoBuscar: this.store.cacheBuscadorSimpleTexto() });
+  }
+
+  private entrarPrimeraVez(): void {
+    if (this.entrado) {
+      return;
+    }
+    this.entrado = true;
+    const tipo = this.tipoListado();
+    this.canGoBack.set(this.outlet?.canGoBack() ?? false);
+    if (modo.buscaAlEntrar(tipo, this.store.cacheBuscadorSimpleTexto())) {
+      void this.buscarPropiedades();
+    }
+    if (modo.esBuscadorRecursivo(tipo)) {
+      this.recursivo.inicializarBuscadorRecursivo();
+    }
+    if (modo.esBuscadorAvanzado(tipo)) {
+      this.store.resetearCacheBuscadorAvanzado();
+      void this.onFiltrarClicked();
+    }
+  }
+
+  /** A new search from page 1. */
+  async buscarPropiedades(): Promise<void> {
+    void this.teclado.ocultar();
+    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    if (modo.exigeTexto(this.tipoListado()) && texto === '') {
+      this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
+      return;
+    }
+    this.store.cacheBuscadorSimpleTexto.set(texto);
+    void this.scrollToTop();
+    await this.busqueda.nueva(this.criteriosActuales());
+  }
+
+  gotoBuscadorSimple(): void {
+    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    if (texto === '') {
+      this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
+    } else if (modo.esBuscadorSimple(this.tipoListado())) {
+      void this.buscarPropiedades();
+    } else if (modo.esBuscadorDestacado(this.tipoListado())) {
+      this.store.cacheBuscadorSimpleTexto.set(texto);
+      void this.navegacion.adelante('listado-propiedades/' + modo.LISTADO_TIPO_TODO_SIMPLE);
+    }
+  }
+
+  doInfiniteScroll(evento: Event): void {
+    this.busqueda.doInfiniteScroll((evento as InfiniteScrollCustomEvent).target);
+  }
+
+  verDetallePropiedad(propiedad: Propiedad): void {
+    void this.navegacion.adelante('detalle-propiedad/' + propiedad.propiedad);
+  }
+
+  /** "Borrar resultados": asks nothing, also where it empties the report basket. */
+  limpiarContenido(): void {
+    this.limpiarPantalla();
+    if (modo.esReportePropiedades(this.tipoListado())) {
+      this.productos.vaciarReportePropiedad();
+    }
+    if (modo.buscaTrasLimpiar(this.tipoListado())) {
+      void this.buscarPropiedades();
+    }
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.contenido()?.scrollToTop();
+  }
+
+  async onFiltrarClicked(): Promise<void> {
+    const { SelectorModalFiltros } = await import('./selector-modal-filtros');
+    const modal = await this.modales.create({ component: SelectorModalFiltros });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<FiltrosAvanzado>();
+    if (data) {
+      await this.buscarPropiedades();
+    }
+  }
+
+  onEnviarReportePropiedades(): void {
+    if (this.hayPropiedades()) {
+      void this.productos.solicitarEmailReportePropiedad(null, '');
+    } else {
+      this.store.mostrarMensaje('Error', 'No posee Propiedades que reportar.');
+    }
+  }
+
+  onElegir(criterio: CriterioCascada): Promise<void> {
+    return this.recursivo.elegir(criterio);
+  }
+
+  protected solicitarEmail(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+    void this.productos.solicitarEmailReportePropiedad(deslizable, fila.propiedad.propiedad);
+  }
+
+  protected agregarAlReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+    this.productos.agregarReportePropiedad(deslizable, fila.propiedad);
+    // The action changes the record in place; the row's signal redraws the star.
+    fila.enReporte.set(fila.propiedad.en_reporte);
+  }
+
+  protected quitarDelReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+    this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
+    fila.enReporte.set(fila.propiedad.en_reporte);
+  }
+
+  protected compartir(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+    this.productos.sharePropiedad(deslizable, fila.propiedad);
+  }
+
+  /** The clear action's first five steps; also what a failed list request leaves. */
+  private limpiarPantalla(): void {
+    this.busqueda.limpiar();
+    this.formularioBuscador.setValue({ textoBuscar: '' });
+    this.recursivo.vaciar();
+    this.store.cacheBuscadorSimpleTexto.set('');
+    this.store.resetearCacheBuscadorAvanzado();
+    if (modo.esBuscadorRecursivo(this.tipoListado())) {
+      this.recursivo.inicializarBuscadorRecursivo();
+    }
+  }
+
+  private criteriosActuales(): CriteriosBusqueda {
+    const propietario = modo.esDatosPropietario(this.tipoListado())
+      ? String(this.store.parametroPropietario()?.persona ?? '')
+      : '';
+    return {
+      tipoListado: this.tipoListado(),
+      texto: this.store.cacheBuscadorSimpleTexto(),
+      filtros: this.store.cacheBuscadorAvanzado(),
+      codigoPropietario: propietario,
+    };
+  }
+
+  private async abrirSelector(
+    opciones: readonly OpcionFiltro[],
+  ): Promise<OpcionFiltro | undefined> {
+    const { abrirSelectorModal } = await import('./selector-modal');
+    return abrirSelectorModal(this.modales, this.store, opciones);
+  }
+}

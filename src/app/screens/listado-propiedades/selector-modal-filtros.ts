@@ -1,0 +1,203 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { ProductServiceProvider } from '../../net/product-service-provider';
+import type { FiltrosAvanzado } from '../../net/records';
+import { TECLADO } from '../../platform/teclado';
+import { buscarDescripcionCombo } from './buscar-descripcion-combo';
+import {
+  RECARGAS_FORMULARIO,
+  pedirListaFiltro,
+  type CodigosFiltro,
+  type CriterioCascada,
+  type ListaFiltro,
+} from './cascada-filtros';
+import { ListaOpciones } from './lista-opciones';
+import { DISPONIBILIDAD_TEMPORAL, OPCIONES_DISPONIBILIDAD } from './opciones-disponibilidad';
+
+const SOLO_PUBLICADAS = [
+  { codigo: 'N', descripcion: 'No' },
+  { codigo: 'S', descripcion: 'Si' },
+] as const;
+
+const texto = (valor: string) => new FormControl(valor, { nonNullable: true });
+
+/**
+ * The advanced-search form. Reads the criteria once when it opens; "Buscar" writes a
+ * new record to the store and returns it, "Cerrar" returns nothing and drops the changes.
+ */
+@Component({
+  selector: 'app-selector-modal-filtros',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './selector-modal-filtros.html',
+  styles: `
+    .buscar {
+      margin: 12px 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectorModalFiltros implements OnInit {
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly productos = inject(ProductServiceProvider);
+  private readonly modal = inject(ModalController);
+  private readonly teclado = inject(TECLADO);
+  private readonly registro = inject(RegistroDiagnostico);
+
+  private readonly inicial: FiltrosAvanzado = this.store.cacheBuscadorAvanzado();
+
+  protected readonly opcionesSoloPublicadas = SOLO_PUBLICADAS;
+  protected readonly opcionesDisponibilidad = OPCIONES_DISPONIBILIDAD;
+
+  protected readonly formularioBuscador = new FormGroup({
+    codigo_propiedad: texto(this.inicial.codigo_propiedad),
+    direccion: texto(this.inicial.direccion),
+    solo_publicadas: texto(this.inicial.solo_publicadas),
+    disponibilidad: texto(this.inicial.disponibilidad),
+    barrio: texto(this.inicial.barrio),
+    tipo_propiedad: texto(this.inicial.tipo_propiedad),
+    dormis: texto(this.inicial.dormis),
+    periodo: texto(this.inicial.periodo),
+    precio_desde: texto(this.inicial.precio_desde),
+    precio_hasta: texto(this.inicial.precio_hasta),
+  });
+
+  private readonly alFallarLista = (error: unknown) => this.registro.error(error);
+  readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
+    barrios: new ListaOpciones(
+      [{ codigo: this.inicial.barrio, descripcion: this.inicial.barrio_nombre }],
+      this.alFallarLista,
+    ),
+    tipos_propiedad: new ListaOpciones(
+      [{ codigo: this.inicial.tipo_propiedad, descripcion: this.inicial.tipo_propiedad_nombre }],
+      this.alFallarLista,
+    ),
+    dormis: new ListaOpciones(
+      [{ codigo: this.inicial.dormis, descripcion: this.inicial.dormis_nombre }],
+      this.alFallarLista,
+    ),
+    periodos: new ListaOpciones(
+      [{ codigo: this.inicial.periodo, descripcion: this.inicial.periodo_nombre }],
+      this.alFallarLista,
+    ),
+  };
+  protected readonly barrios = this.listas.barrios.opciones;
+  protected readonly tipos_propiedad = this.listas.tipos_propiedad.opciones;
+  protected readonly dormis = this.listas.dormis.opciones;
+  protected readonly periodos = this.listas.periodos.opciones;
+
+  protected readonly esDisponibilidadTemporal = signal(
+    this.inicial.disponibilidad === DISPONIBILIDAD_TEMPORAL,
+  );
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.recargar(['barrios', 'tipos_propiedad', 'dormis', 'periodos']);
+  }
+
+  onChangeDisponibilidad(disponibilidad: string): void {
+    this.esDisponibilidadTemporal.set(disponibilidad === DISPONIBILIDAD_TEMPORAL);
+    this.formularioBuscador.patchValue({
+      disponibilidad,
+      barrio: 'TODO',
+      tipo_propiedad: 'TODO',
+      dormis: 'TODO',
+      periodo: 'TODO',
+    });
+    this.cascada('disponibilidad');
+  }
+
+  onChangeBarrio(barrio: string): void {
+    this.formularioBuscador.patchValue({ barrio });
+    this.cascada('barrio');
+  }
+
+  onChangeTipoPropiedad(tipo_propiedad: string): void {
+    this.formularioBuscador.patchValue({ tipo_propiedad });
+    this.cascada('tipo_propiedad');
+  }
+
+  onChangeDormis(dormis: string): void {
+    this.formularioBuscador.patchValue({ dormis });
+    this.cascada('dormis');
+  }
+
+  async onBuscarClicked(): Promise<void> {
+    await this.teclado.ocultar();
+    const v = this.formularioBuscador.getRawValue();
+    const criterios: FiltrosAvanzado = {
+      codigo_propiedad: v.codigo_propiedad,
+      direccion: v.direccion,
+      solo_publicadas: v.solo_publicadas,
+      disponibilidad: v.disponibilidad,
+      disponibilidad_nombre: buscarDescripcionCombo(OPCIONES_DISPONIBILIDAD, v.disponibilidad),
+      barrio: v.barrio,
+      barrio_nombre: buscarDescripcionCombo(this.barrios(), v.barrio),
+      tipo_propiedad: v.tipo_propiedad,
+      tipo_propiedad_nombre: buscarDescripcionCombo(this.tipos_propiedad(), v.tipo_propiedad),
+      dormis: v.dormis,
+      dormis_nombre: buscarDescripcionCombo(this.dormis(), v.dormis),
+      periodo: v.periodo,
+      periodo_nombre: buscarDescripcionCombo(this.periodos(), v.periodo),
+      precio_desde: v.precio_desde,
+      precio_hasta: v.precio_hasta,
+    };
+    this.store.cacheBuscadorAvanzado.set(criterios);
+    await this.modal.dismiss(criterios);
+  }
+
+  cerrarModal(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+
+  private cascada(cambiado: CriterioCascada): void {
+    this.recargar(RECARGAS_FORMULARIO[cambiado]);
+  }
+
+  private recargar(listas: readonly ListaFiltro[]): void {
+    const v = this.formularioBuscador.getRawValue();
+    const codigos: CodigosFiltro = {
+      disponibilidad: v.disponibilidad,
+      barrio: v.barrio,
+      tipo_propiedad: v.tipo_propiedad,
+      dormis: v.dormis,
+    };
+    for (const lista of listas) {
+      void this.listas[lista].recargar(() => pedirListaFiltro(this.productos, lista, codigos));
+    }
+  }
+}

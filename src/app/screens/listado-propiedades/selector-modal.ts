@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import {
+  AppInfoServiceProvider,
+  type ItemSelectorPopover,
+} from '../../core/app-info-service-provider';
+import { TECLADO } from '../../platform/teclado';
+import { filtrarOpciones } from './filtrar-opciones';
+
+/** Picks one option out of the list left in `itemsMostrarEnSelectorPopover`. */
+@Component({
+  selector: 'app-selector-modal',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Selector</ion-title>
+        <ion-buttons slot="primary">
+          <ion-button (click)="cerrarModal()">
+            Cerrar
+            <ion-icon slot="end" name="close" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar>
+        <form [formGroup]="formularioBuscador" (ngSubmit)="ocultarTeclado()">
+          <ion-searchbar
+            formControlName="textoBuscar"
+            placeholder="Texto a buscar"
+            [debounce]="0"
+            (ionInput)="buscarRegistros($event.detail.value ?? '')"
+          />
+        </form>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (item of items(); track $index) {
+          <ion-item button [detail]="false" (click)="itemClick(item)">
+            <ion-label class="ion-text-wrap">{{ item.descripcion }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectorModal {
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly modal = inject(ModalController);
+  private readonly teclado = inject(TECLADO);
+
+  /** Read once: a list that changes while the selector is open does not reach it. */
+  private readonly itemsOriginal: readonly ItemSelectorPopover[] = [
+    ...this.store.itemsMostrarEnSelectorPopover(),
+  ];
+
+  protected readonly items = signal<readonly ItemSelectorPopover[]>(this.itemsOriginal);
+  protected readonly formularioBuscador = new FormGroup({
+    textoBuscar: new FormControl('', { nonNullable: true }),
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  buscarRegistros(texto: string): void {
+    this.items.set(filtrarOpciones(this.itemsOriginal, texto));
+  }
+
+  async itemClick(item: ItemSelectorPopover): Promise<void> {
+    await this.ocultarTeclado();
+    await this.modal.dismiss(item);
+  }
+
+  ocultarTeclado(): Promise<void> {
+    return this.teclado.ocultar();
+  }
+
+  cerrarModal(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}
+
+/**
+ * Hands the list to the selector through the store, opens it, and gives back the
+ * record that was tapped, or undefined when it was closed without one.
+ */
+export async function abrirSelectorModal<T extends ItemSelectorPopover>(
+  modales: ModalController,
+  store: AppInfoServiceProvider,
+  items: readonly T[],
+): Promise<T | undefined> {
+  store.itemsMostrarEnSelectorPopover.set([...items]);
+  const modal = await modales.create({ component: SelectorModal });
+  await modal.present();
+  const { data } = await modal.onWillDismiss<T>();
+  return data ?? undefined;
+}
