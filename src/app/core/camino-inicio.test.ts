@@ -1,0 +1,298 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { RespuestaRegistro } from '../net/records';
+import { ALMACENAMIENTO } from '../platform/almacenamiento';
+import { AlmacenamientoFake } from '../platform/almacenamiento.fake';
+import { DISPOSITIVO } from '../platform/dispositivo';
+import { DispositivoFake } from '../platform/dispositivo.fake';
+import { PLATAFORMA } from '../platform/plataforma';
+import { PlataformaFake } from '../platform/plataforma.fake';
+import { VERSION_INSTALADA } from '../platform/version-instalada';
+import { VersionInstaladaFake } from '../platform/version-instalada.fake';
+import { Navegacion } from '../shell/navegacion';
+import { NavegacionFake } from '../shell/navegacion.fake';
+import { AlertControllerFake } from './alert-controller.fake';
+import { AppConfigServiceProvider } from './app-config-service-provider';
+import { configuracionPrueba } from './app-config-service-provider.fake';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { CaminoInicio } from './camino-inicio';
+import { RegistroDiagnostico } from './registro-diagnostico';
+import { RegistroDiagnosticoFake } from './registro-diagnostico.fake';
+
+type Entorno = 'navegador' | 'Android' | 'iOS';
+
+interface Opciones {
+  entorno?: Entorno;
+  /** `null`: the installed version cannot be read. */
+  instalada?: string | null;
+  guardado?: Record<string, string>;
+  listo?: boolean;
+}
+
+function preparar({
+  entorno = 'navegador',
+  instalada = '1.0',
+  guardado = {},
+  listo = true,
+}: Opciones = {}) {
+  const enTelefono = entorno !== 'navegador';
+  const plataforma = new PlataformaFake(enTelefono, entorno === 'Android', listo);
+  const navegacion = new NavegacionFake();
+  const alertas = new AlertControllerFake();
+  const registro = new RegistroDiagnosticoFake();
+  const almacenamiento = new AlmacenamientoFake(guardado);
+  const dispositivo = new DispositivoFake('device-id-1', {
+    versionRuntime: '120.0',
+    modelo: 'Modelo X',
+    versionSistema: '15',
+    plataforma: entorno === 'navegador' ? 'web' : entorno,
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+      { provide: AlertController, useValue: alertas },
+      { provide: RegistroDiagnostico, useValue: registro },
+      { provide: Navegacion, useValue: navegacion },
+      { provide: PLATAFORMA, useValue: plataforma },
+      { provide: DISPOSITIVO, useValue: dispositivo },
+      { provide: ALMACENAMIENTO, useValue: almacenamiento },
+      { provide: VERSION_INSTALADA, useValue: new VersionInstaladaFake(instalada) },
+    ],
+  });
+  return {
+    camino: TestBed.inject(CaminoInicio),
+    store: TestBed.inject(AppInfoServiceProvider),
+    http: TestBed.inject(HttpTestingController),
+    plataforma,
+    navegacion,
+    alertas,
+    registro,
+    almacenamiento,
+  };
+}
+
+const respuesta = (cambios: RespuestaRegistro = {}): RespuestaRegistro => ({
+  forzarUpdate: 'NO',
+  linkAndroid: 'https://play.test/app',
+  versionAndroid: '2.0',
+  linkiOS: 'https://apple.test/app',
+  versioniOS: '3.0',
+  userEstaLogueado: 'SI',
+  userId: 41,
+  userNombre: 'Ana Pérez',
+  userEmail: 'ana@x.test',
+  userInmobiliaria: 7,
+  userRegion: 'Norte',
+  userZona: null,
+  ...cambios,
+});
+
+async function registrar(http: HttpTestingController, cuerpo: RespuestaRegistro | null) {
+  const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+  req.flush(cuerpo);
+  return req;
+}
+
+describe('CaminoInicio', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<[string, RespuestaRegistro | null, Entorno, string | null, string[]]>([
+    ['signed in, no forced update', respuesta(), 'navegador', '1.0', []],
+    [
+      'nobody signed in',
+      respuesta({ userEstaLogueado: 'NO' }),
+      'navegador',
+      '1.0',
+      ['acceso-mail'],
+    ],
+    [
+      '"si" is not signed in',
+      respuesta({ userEstaLogueado: 'si' }),
+      'Android',
+      '2.0',
+      ['acceso-mail'],
+    ],
+    [
+      'not signed in and outdated on a phone',
+      respuesta({ userEstaLogueado: 'NO', forzarUpdate: 'SI' }),
+      'Android',
+      '1.0',
+      ['acceso-mail', 'update-app'],
+    ],
+    [
+      'forced update never applies in a browser',
+      respuesta({ userEstaLogueado: 'NO', forzarUpdate: 'SI' }),
+      'navegador',
+      '1.0',
+      ['acceso-mail'],
+    ],
+    ['same version on Android', respuesta({ forzarUpdate: 'SI' }), 'Android', '2.0', []],
+    ['iOS compares versioniOS', respuesta({ forzarUpdate: 'SI' }), 'iOS', '2.0', ['update-app']],
+    ['same version on iOS', respuesta({ forzarUpdate: 'SI' }), 'iOS', '3.0', []],
+    [
+      'a newer installed version differs too',
+      respuesta({ forzarUpdate: 'SI' }),
+      'Android',
+      '2.1',
+      ['update-app'],
+    ],
+    [
+      'empty published version',
+      respuesta({ forzarUpdate: 'SI', versionAndroid: '' }),
+      'Android',
+      '2.0',
+      ['update-app'],
+    ],
+    ['unreadable installed version', respuesta({ forzarUpdate: 'SI' }), 'Android', null, []],
+    ['an empty answer', null, 'Android', '1.0', ['acceso-mail']],
+  ])('%s', async (_caso, cuerpo, entorno, instalada, rutas) => {
+    const { camino, store, http, navegacion } = preparar({ entorno, instalada });
+    const registrado = vi.fn();
+    const fin = camino.recorrer({ registrado });
+    await registrar(http, cuerpo);
+    expect(await fin).toBe('registrado');
+    expect(registrado).toHaveBeenCalledOnce();
+    expect(navegacion.pasos).toEqual(rutas.map((ruta) => ({ verbo: 'raiz', ruta })));
+    if (entorno !== 'navegador' && instalada !== null && cuerpo?.forzarUpdate === 'SI') {
+      expect(store.versionInstaladaApp()).toBe(instalada);
+    } else {
+      expect(store.versionInstaladaApp()).toBe('1.0');
+    }
+  });
+
+  it('copies the twelve fields with their JSON types, linkiOS into linkIOS', async () => {
+    const { camino, store, http } = preparar();
+    const fin = camino.recorrer();
+    await registrar(http, respuesta());
+    await fin;
+    expect({
+      forzarUpdate: store.forzarUpdate(),
+      linkAndroid: store.linkAndroid(),
+      versionAndroid: store.versionAndroid(),
+      linkIOS: store.linkIOS(),
+      versioniOS: store.versioniOS(),
+      userEstaLogueado: store.userEstaLogueado(),
+      userId: store.userId(),
+      userNombre: store.userNombre(),
+      userEmail: store.userEmail(),
+      userInmobiliaria: store.userInmobiliaria(),
+      userRegion: store.userRegion(),
+      userZona: store.userZona(),
+    }).toEqual({
+      forzarUpdate: 'NO',
+      linkAndroid: 'https://play.test/app',
+      versionAndroid: '2.0',
+      linkIOS: 'https://apple.test/app',
+      versioniOS: '3.0',
+      userEstaLogueado: 'SI',
+      userId: 41,
+      userNombre: 'Ana Pérez',
+      userEmail: 'ana@x.test',
+      userInmobiliaria: 7,
+      userRegion: 'Norte',
+      userZona: null,
+    });
+  });
+
+  it('leaves fields the answer lacks without a value', async () => {
+    const { camino, store, http } = preparar();
+    const fin = camino.recorrer();
+    await registrar(http, { userEstaLogueado: 'SI' });
+    await fin;
+    expect([store.forzarUpdate(), store.userNombre(), store.userZona()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(store.appForzarUpdate()).toBe(false);
+  });
+
+  it('on a failed registration shows the two "Error" dialogs in order, logs, and goes nowhere', async () => {
+    const { camino, store, http, navegacion, alertas, registro } = preparar();
+    const registrado = vi.fn();
+    const fin = camino.recorrer({ registrado });
+    const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+    req.flush('caído', { status: 503, statusText: 'Service Unavailable' });
+    expect(await fin).toBe('fallido');
+    await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(2));
+    expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual([
+      [
+        'Error',
+        'Http failure response for http://api.test/app_register.php: 503 Service Unavailable',
+      ],
+      ['Error', 'No se pudo obtener los datos. Verifique su conexión de Internet.'],
+    ]);
+    expect(registro.textos('error')).toHaveLength(1);
+    expect(registrado).not.toHaveBeenCalled();
+    expect(navegacion.pasos).toEqual([]);
+    expect(store.userEstaLogueado()).toBe('NO');
+  });
+
+  it('waits for the platform before anything else', async () => {
+    const { camino, store, http, plataforma } = preparar({ listo: false });
+    const fin = camino.recorrer();
+    await new Promise((r) => setTimeout(r, 10));
+    http.expectNone('http://api.test/app_register.php');
+    expect(store.userUUID()).toBe('Debug-UUID');
+    plataforma.marcarListo();
+    await registrar(http, respuesta());
+    await fin;
+  });
+
+  describe('device identifier', () => {
+    it('uses whatever text is stored under "uuid", unchanged', async () => {
+      const { camino, store, http, almacenamiento } = preparar({ guardado: { uuid: 'WEB-42' } });
+      const fin = camino.recorrer();
+      const req = await registrar(http, respuesta());
+      await fin;
+      expect(store.userUUID()).toBe('WEB-42');
+      expect((req.request.body as { uuid: string }).uuid).toBe('WEB-42');
+      expect(almacenamiento.escrituras).toEqual([]);
+    });
+
+    it('makes a random WEB- identifier, stores it, and sends it', async () => {
+      const { camino, store, http, almacenamiento } = preparar();
+      const fin = camino.recorrer();
+      const req = await registrar(http, respuesta());
+      await fin;
+      const uuid = store.userUUID();
+      expect(uuid).toMatch(/^WEB-[0-9a-f]{32}$/);
+      expect(almacenamiento.escrituras).toEqual([['uuid', uuid]]);
+      expect((req.request.body as { uuid: string }).uuid).toBe(uuid);
+      const otro = await store.obtenerUUID();
+      expect(otro).toBe(uuid);
+    });
+
+    it('gives two browsers different identifiers', async () => {
+      const { store } = preparar();
+      const a = await store.obtenerUUID();
+      (TestBed.inject(ALMACENAMIENTO) as AlmacenamientoFake).valores.clear();
+      expect(await store.obtenerUUID()).not.toBe(a);
+    });
+
+    it('takes the device identifier on a phone, without storage', async () => {
+      const { camino, store, http, almacenamiento } = preparar({ entorno: 'iOS' });
+      const fin = camino.recorrer();
+      await registrar(http, respuesta());
+      await fin;
+      expect(store.userUUID()).toBe('device-id-1');
+      expect(almacenamiento.escrituras).toEqual([]);
+    });
+
+    it('registers nothing when storage cannot be read', async () => {
+      const { camino, store, registro } = preparar();
+      vi.spyOn(TestBed.inject(ALMACENAMIENTO), 'leer').mockRejectedValue(
+        new Error('sin almacenamiento'),
+      );
+      expect(await camino.recorrer()).toBe('sinIdentificador');
+      expect(store.userUUID()).toBe('Debug-UUID');
+      expect(registro.textos('error')).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,337 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AlertControllerFake } from '../core/alert-controller.fake';
+import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { PLATAFORMA } from '../platform/plataforma';
+import { PlataformaFake } from '../platform/plataforma.fake';
+import { DISPOSITIVO } from '../platform/dispositivo';
+import { DispositivoFake } from '../platform/dispositivo.fake';
+import { filtrosAvanzadoReseteados } from './filtros-avanzado';
+import { ProductServiceProvider } from './product-service-provider';
+import { FiltrosAvanzado, Propiedad } from './records';
+
+const propiedad = (): Propiedad =>
+  ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;
+
+// Built in a different order on purpose: the wire order is fixed by the service.
+const filtros: FiltrosAvanzado = {
+  ...filtrosAvanzadoReseteados(),
+  precio_hasta: '900',
+  barrio: 'B3',
+  barrio_nombre: 'Centro',
+};
+const filtrosEnOrden = {
+  ...filtrosAvanzadoReseteados(),
+  barrio: 'B3',
+  barrio_nombre: 'Centro',
+  precio_hasta: '900',
+};
+
+interface EstadoStore {
+  /** The common head of property, filter and persons requests. */
+  readonly head: object;
+  /** The head of the other requests. */
+  readonly uuid: object;
+  readonly nombre: unknown;
+}
+
+interface Servicios {
+  store: AppInfoServiceProvider;
+  productos: ProductServiceProvider;
+}
+
+interface CasoPeticion {
+  readonly llamar: (s: Servicios) => unknown;
+  readonly metodo: 'POST' | 'GET';
+  readonly endpoint: string;
+  /** The body as it must travel, in order, for a store state. */
+  readonly cuerpo?: (estado: EstadoStore) => object;
+}
+
+const CASOS: Record<string, CasoPeticion> = {
+  getAppInfo: {
+    llamar: ({ store }) => store.getAppInfo(),
+    metodo: 'POST',
+    endpoint: 'app_register.php',
+    cuerpo: ({ uuid: u }) => ({
+      ...u,
+      cordova: 'Debug-Cordova',
+      model: 'Debug-Model',
+      version: 'Debug-Version',
+      platform: 'Debug-Platform',
+    }),
+  },
+  ingresarApp: {
+    llamar: ({ store }) => store.ingresarApp('ana', 's3cr3t'),
+    metodo: 'POST',
+    endpoint: 'app_login_usuario.php',
+    cuerpo: ({ uuid: u }) => ({ ...u, usuario: 'ana', clave: 's3cr3t' }),
+  },
+  cerrarSesion: {
+    llamar: ({ store }) => store.cerrarSesion(),
+    metodo: 'POST',
+    endpoint: 'app_cerrar_sesion.php',
+    cuerpo: ({ uuid: u }) => u,
+  },
+  agregarMensajeConsulta: {
+    llamar: ({ store }) => store.agregarMensajeConsulta('', 'Hola'),
+    metodo: 'POST',
+    endpoint: 'app_agregar_mensaje.php',
+    cuerpo: ({ uuid: u, nombre }) => ({
+      ...u,
+      email_ingresado: '',
+      email_owner: nombre,
+      texto: 'Hola',
+    }),
+  },
+  getNotificaciones: {
+    llamar: ({ store }) => store.getNotificaciones(),
+    metodo: 'GET',
+    endpoint: 'app_obtener_notificaciones.php',
+  },
+  registrarPushToken: {
+    llamar: ({ store }) => store.registrarPushToken('tok-1'),
+    metodo: 'POST',
+    endpoint: 'app_registrar_push_token.php',
+    cuerpo: ({ uuid: u }) => ({ ...u, pushToken: 'tok-1' }),
+  },
+  getListadoPropiedades: {
+    llamar: ({ productos }) =>
+      productos.getListadoPropiedades('venta', 'casa', filtros, '', 2, '', ''),
+    metodo: 'POST',
+    endpoint: 'app_obtener_propiedades.php',
+    cuerpo: ({ head: h }) => ({
+      ...h,
+      tipo_listado: 'venta',
+      texto: 'casa',
+      codigo_propietario: '',
+      filtros_avanzado: filtrosEnOrden,
+      pagina: 2,
+      order_by: '',
+      tipo_orden: '',
+    }),
+  },
+  getPropiedadByCodigo: {
+    llamar: ({ productos }) => productos.getPropiedadByCodigo('P-17'),
+    metodo: 'POST',
+    endpoint: 'app_obtener_propiedades.php',
+    cuerpo: ({ head: h }) => ({ ...h, codigo_propiedad: 'P-17' }),
+  },
+  getFiltroBarrios: {
+    llamar: ({ productos }) => productos.getFiltroBarrios('VENTA', 'CASA', '2'),
+    metodo: 'POST',
+    endpoint: 'app_obtener_filtro_barrios.php',
+    cuerpo: ({ head: h }) => ({
+      ...h,
+      disponibilidad: 'VENTA',
+      tipo_propiedad: 'CASA',
+      dormis: '2',
+    }),
+  },
+  getFiltroTiposPropiedad: {
+    llamar: ({ productos }) => productos.getFiltroTiposPropiedad('VENTA', 'B3', '2'),
+    metodo: 'POST',
+    endpoint: 'app_obtener_filtro_tipos_propiedad.php',
+    cuerpo: ({ head: h }) => ({ ...h, disponibilidad: 'VENTA', barrio: 'B3', dormis: '2' }),
+  },
+  getFiltroDormis: {
+    llamar: ({ productos }) => productos.getFiltroDormis('TODO', 'B3', 'CASA'),
+    metodo: 'POST',
+    endpoint: 'app_obtener_filtro_dormis.php',
+    cuerpo: ({ head: h }) => ({
+      ...h,
+      disponibilidad: 'TODO',
+      barrio: 'B3',
+      tipo_propiedad: 'CASA',
+    }),
+  },
+  getFiltroPeriodos: {
+    llamar: ({ productos }) => productos.getFiltroPeriodos('ALQ_MENSUAL', 'B3', 'CASA', '2'),
+    metodo: 'POST',
+    endpoint: 'app_obtener_filtro_periodos.php',
+    cuerpo: ({ head: h }) => ({
+      ...h,
+      disponibilidad: 'ALQ_MENSUAL',
+      barrio: 'B3',
+      tipo_propiedad: 'CASA',
+      dormis: '2',
+    }),
+  },
+  getListadoPersonas: {
+    llamar: ({ productos }) => productos.getListadoPersonas('gomez', 1),
+    metodo: 'POST',
+    endpoint: 'app_obtener_personas.php',
+    cuerpo: ({ head: h }) => ({ ...h, texto: 'gomez', pagina: 1 }),
+  },
+  agregarReportePropiedad: {
+    llamar: ({ productos }) => productos.agregarReportePropiedad(null, propiedad()),
+    metodo: 'POST',
+    endpoint: 'app_reporte_propiedad_agregar.php',
+    cuerpo: ({ uuid: u }) => ({ ...u, codigo_propiedad: 'P-17' }),
+  },
+  quitarReportePropiedad: {
+    llamar: ({ productos }) => productos.quitarReportePropiedad(null, propiedad()),
+    metodo: 'POST',
+    endpoint: 'app_reporte_propiedad_quitar.php',
+    cuerpo: ({ uuid: u }) => ({ ...u, codigo_propiedad: 'P-17' }),
+  },
+  enviarReportePropiedad: {
+    llamar: ({ productos }) => productos.enviarReportePropiedad('a@b.test', ''),
+    metodo: 'POST',
+    endpoint: 'app_reporte_propiedad_enviar.php',
+    cuerpo: ({ uuid: u }) => ({ ...u, email: 'a@b.test', propiedad: '' }),
+  },
+  vaciarReportePropiedad: {
+    llamar: ({ productos }) => productos.vaciarReportePropiedad(),
+    metodo: 'POST',
+    endpoint: 'app_reporte_propiedad_vaciar.php',
+    cuerpo: ({ uuid: u }) => u,
+  },
+};
+
+/** Where the store stands when the request is sent, and the head it must produce. */
+const ESTADOS: Record<string, EstadoStore & { preparar(store: AppInfoServiceProvider): void }> = {
+  'before the identifier and the first answer': {
+    preparar: () => undefined,
+    uuid: { uuid: 'Debug-UUID' },
+    head: { uuid: 'Debug-UUID', inmobiliaria: '', region: '', zona: '' },
+    nombre: '',
+  },
+  'after an answer with typed values and no zone': {
+    preparar: (store: AppInfoServiceProvider) => {
+      store.userUUID.set('WEB-ab12');
+      store.userInmobiliaria.set(7);
+      store.userRegion.set('Norte');
+      store.userZona.set(undefined);
+      store.userNombre.set(undefined);
+    },
+    uuid: { uuid: 'WEB-ab12' },
+    head: { uuid: 'WEB-ab12', inmobiliaria: 7, region: 'Norte' },
+    nombre: undefined,
+  },
+};
+
+describe('server protocol', () => {
+  let http: HttpTestingController;
+  let servicios: Servicios;
+  let alertas: AlertControllerFake;
+  let registro: RegistroDiagnosticoFake;
+
+  beforeEach(() => {
+    alertas = new AlertControllerFake();
+    registro = new RegistroDiagnosticoFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+        { provide: AlertController, useValue: alertas },
+        { provide: RegistroDiagnostico, useValue: registro },
+        { provide: PLATAFORMA, useValue: new PlataformaFake(false) },
+        { provide: DISPOSITIVO, useValue: new DispositivoFake() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    servicios = {
+      store: TestBed.inject(AppInfoServiceProvider),
+      productos: TestBed.inject(ProductServiceProvider),
+    };
+  });
+
+  afterEach(() => http.verify());
+
+  describe.each(Object.entries(ESTADOS))('%s', (_estado, estado) => {
+    it.each(Object.entries(CASOS))('%s', async (_nombre, caso) => {
+      estado.preparar(servicios.store);
+      void Promise.resolve(caso.llamar(servicios)).catch(() => undefined);
+      const req = await vi.waitFor(() => http.expectOne('http://api.test/' + caso.endpoint));
+      expect(req.request.method).toBe(caso.metodo);
+      if (caso.cuerpo) {
+        // JSON text compares key order and value types at every depth.
+        expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(caso.cuerpo(estado)));
+        expect(Object.values(req.request.body as object)).not.toContain(undefined);
+      } else {
+        expect(req.request.body).toBeNull();
+        expect(req.request.params.keys()).toEqual([]);
+      }
+      req.flush({});
+    });
+  });
+
+  it('puts the messages query in the address, every reserved character encoded', async () => {
+    servicios.store.userUUID.set('WEB-ab12');
+    servicios.store.userNombre.set('Ana + Juan = Co & Hijos/ñ');
+    const mensajes = servicios.store.getMensajesConsulta();
+    const req = http.expectOne((r) => r.url === 'http://api.test/app_obtener_mensajes.php');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.urlWithParams).toBe(
+      'http://api.test/app_obtener_mensajes.php?uuid=WEB-ab12&email_owner=Ana%20%2B%20Juan%20%3D%20Co%20%26%20Hijos%2F%C3%B1',
+    );
+    const recibido = new URL(req.request.urlWithParams).searchParams;
+    expect([...recibido.entries()]).toEqual([
+      ['uuid', 'WEB-ab12'],
+      ['email_owner', 'Ana + Juan = Co & Hijos/ñ'],
+    ]);
+    req.flush([{ owner: 'x', texto: 'y', author: 'x', fecha_alta: 'hoy' }]);
+    expect(await mensajes).toHaveLength(1);
+  });
+
+  it('leaves a missing agent name out of the messages query', () => {
+    servicios.store.userNombre.set(undefined);
+    void servicios.store.getMensajesConsulta();
+    const req = http.expectOne((r) => r.url === 'http://api.test/app_obtener_mensajes.php');
+    expect(req.request.urlWithParams).toBe(
+      'http://api.test/app_obtener_mensajes.php?uuid=Debug-UUID',
+    );
+    req.flush([]);
+  });
+
+  it('registers a phone with the device description', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+        { provide: AlertController, useValue: alertas },
+        { provide: PLATAFORMA, useValue: new PlataformaFake(true, true) },
+        { provide: DISPOSITIVO, useValue: new DispositivoFake() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const store = TestBed.inject(AppInfoServiceProvider);
+    store.userUUID.set('device-id-1');
+    void store.getAppInfo();
+    const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+    expect(JSON.stringify(req.request.body)).toBe(
+      JSON.stringify({
+        uuid: 'device-id-1',
+        cordova: '120.0',
+        model: 'Pixel 7',
+        version: '14',
+        platform: 'Android',
+      }),
+    );
+    req.flush({});
+  });
+
+  it('logs the product service once at creation, and never a password', async () => {
+    expect(registro.textos()).toEqual(['Hello ProductServiceProvider Provider']);
+    const ingreso = servicios.store.ingresarApp('ana', 's3cr3t');
+    http.expectOne('http://api.test/app_login_usuario.php').flush('x', {
+      status: 500,
+      statusText: 'Internal Server Error',
+    });
+    await expect(ingreso).rejects.toThrow('500 Internal Server Error');
+    expect(registro.textos().join('\n')).not.toContain('s3cr3t');
+    expect(alertas.alertas).toHaveLength(0);
+  });
+});

@@ -1,0 +1,80 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { ErrorTransporte, Transporte } from './transporte';
+
+// The production fetch backend with a stubbed fetch: how bodies are parsed is the point here.
+describe('Transporte', () => {
+  let transporte: Transporte;
+  let fetchFalso: ReturnType<typeof vi.fn>;
+
+  const responder = (cuerpo: string | null, status = 200, statusText = 'OK') =>
+    fetchFalso.mockResolvedValue(
+      new Response(cuerpo, {
+        status,
+        statusText,
+        headers: cuerpo ? { 'Content-Type': 'application/json' } : {},
+      }),
+    );
+
+  beforeEach(() => {
+    fetchFalso = vi.fn();
+    vi.stubGlobal('fetch', fetchFalso);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch()),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+      ],
+    });
+    transporte = TestBed.inject(Transporte);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('POSTs JSON to apiURL + endpoint, leaving undefined fields out', async () => {
+    responder('{"ok":1}');
+    const respuesta = await transporte.post('app_x.php', { uuid: 'u', zona: undefined, n: 2 });
+    expect(respuesta).toEqual({ ok: 1 });
+    const [url, init] = fetchFalso.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('http://api.test/app_x.php');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"uuid":"u","n":2}');
+    expect(new Headers(init.headers).get('Content-Type')).toContain('application/json');
+  });
+
+  it.each([
+    ['an empty body', null, 200],
+    ['a 204', null, 204],
+  ])('succeeds with null on %s', async (_caso, cuerpo, status) => {
+    responder(cuerpo, status, '');
+    await expect(transporte.post('app_x.php', {})).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a 2xx body that is not JSON', () => responder('<html>oops</html>'), 200, /parsing/],
+    [
+      'a 500',
+      () => responder('{"error":1}', 500, 'Internal Server Error'),
+      500,
+      /Http failure response for http:\/\/api.test\/app_x.php: 500 Internal Server Error/,
+    ],
+    [
+      'no connection',
+      () => fetchFalso.mockRejectedValue(new TypeError('Failed to fetch')),
+      0,
+      /Http failure response for http:\/\/api.test\/app_x.php: 0/,
+    ],
+  ])('rejects with ErrorTransporte on %s', async (_caso, preparar, status, mensaje) => {
+    preparar();
+    const fallo = await transporte.get('app_x.php').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(fallo).toBeInstanceOf(ErrorTransporte);
+    expect((fallo as ErrorTransporte).status).toBe(status);
+    expect((fallo as ErrorTransporte).message).toMatch(mensaje);
+  });
+});
