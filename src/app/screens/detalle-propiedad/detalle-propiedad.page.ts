@@ -1,9 +1,198 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { globe, mail, person, shareSocial, star } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
 
-// Placeholder until the screen is built.
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { ProductServiceProvider } from '../../net/product-service-provider';
+import { Propiedad } from '../../net/records';
+import { Navegacion } from '../../shell/navegacion';
+import { botonesDetalle } from './botones-detalle';
+import { encabezadoDetalle } from './encabezado-detalle';
+import { filaPrecio } from './fila-precio';
+
+register();
+
 @Component({
   selector: 'app-detalle-propiedad',
-  template: '<div class="ion-page"></div>',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonListHeader,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './detalle-propiedad.page.html',
+  styleUrl: './detalle-propiedad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetallePropiedadPage {}
+export class DetallePropiedadPage implements OnInit {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly productos = inject(ProductServiceProvider);
+  private readonly navegacion = inject(Navegacion);
+  private readonly registro = inject(RegistroDiagnostico);
+
+  /** The route parameter: the property code. */
+  readonly id = input('');
+  private readonly paginador = viewChild<ElementRef<SwiperContainer>>('paginador');
+
+  protected readonly nombreApp = this.config.nombreApp;
+  protected readonly formularioBuscador = new FormGroup({
+    valorBuscarSimple: new FormControl('', { nonNullable: true }),
+  });
+  readonly codigoPropiedad = signal('');
+  readonly buscandoDatos = signal(true);
+  readonly datos = signal<Propiedad | undefined>(undefined);
+  /** The answer held no record for the code. */
+  readonly sinPropiedad = signal(false);
+  // The report actions change the record in place; this copy of its flag is what redraws the star.
+  private readonly enReporte = signal('');
+
+  protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
+  protected readonly encabezado = computed(() => {
+    const datos = this.datos();
+    return datos ? encabezadoDetalle(datos) : '';
+  });
+  protected readonly botones = computed(() => {
+    const datos = this.datos();
+    return datos ? botonesDetalle({ ...datos, en_reporte: this.enReporte() }) : undefined;
+  });
+  protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
+
+  constructor() {
+    addIcons({ mail, star, shareSocial, globe, person });
+    // Slides are rendered with the record; the pager is set up only after they exist.
+    afterRenderEffect(() => this.iniciarPaginador());
+  }
+
+  ngOnInit(): void {
+    void this.cargarPropiedad();
+  }
+
+  async cargarPropiedad(): Promise<void> {
+    this.codigoPropiedad.set(this.id());
+    try {
+      const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
+      const datos = lista[0];
+      if (datos) {
+        this.enReporte.set(datos.en_reporte);
+        this.datos.set(datos);
+      } else {
+        this.sinPropiedad.set(true);
+      }
+      this.buscandoDatos.set(false);
+    } catch (error) {
+      // The spinner stays; the header search still works.
+      this.registro.error(error);
+    }
+  }
+
+  abrirFotosGrandesGaleria(url: string): void {
+    const datos = this.datos();
+    if (!datos) return;
+    this.store.parametroGaleriaFotosGrandes.set({ fotoActual: url, fotos: datos.fotos });
+    void this.navegacion.adelante('foto-grande');
+  }
+
+  gotoMapaPropiedad(): void {
+    this.store.parametroMapaPropiedad.set(this.datos());
+    void this.navegacion.adelante('mapa-propiedad');
+  }
+
+  gotoPropietario(): void {
+    this.store.parametroPropietario.set(this.datos());
+    void this.navegacion.adelante('listado-propiedades/propietario');
+  }
+
+  gotoBuscadorSimple(): void {
+    // Not trimmed: a text of blanks is a text.
+    const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
+    if (texto !== '') {
+      this.store.cacheBuscadorSimpleTexto.set(texto);
+      void this.navegacion.adelante('listado-propiedades/todo_simple');
+    } else {
+      this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
+    }
+  }
+
+  enviarPorCorreo(): void {
+    const datos = this.datos();
+    if (datos) void this.productos.solicitarEmailReportePropiedad(null, datos.propiedad);
+  }
+
+  agregarAlReporte(): void {
+    const datos = this.datos();
+    if (!datos) return;
+    this.productos.agregarReportePropiedad(null, datos);
+    this.enReporte.set(datos.en_reporte);
+  }
+
+  quitarDelReporte(): void {
+    const datos = this.datos();
+    if (!datos) return;
+    this.productos.quitarReportePropiedad(null, datos);
+    this.enReporte.set(datos.en_reporte);
+  }
+
+  compartir(): void {
+    const datos = this.datos();
+    if (datos) this.productos.sharePropiedad(null, datos);
+  }
+
+  private iniciarPaginador(): void {
+    const elemento = this.paginador()?.nativeElement;
+    if (!elemento || elemento.swiper?.initialized) return;
+    Object.assign(elemento, { pagination: { clickable: true } });
+    elemento.initialize();
+  }
+}

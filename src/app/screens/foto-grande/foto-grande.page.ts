@@ -1,9 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
 
-// Placeholder until the screen is built.
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import {
+  AppInfoServiceProvider,
+  ParametroGaleriaFotosGrandes,
+} from '../../core/app-info-service-provider';
+import { indiceFotoInicial } from './indice-foto-inicial';
+
+register();
+
 @Component({
   selector: 'app-foto-grande',
-  template: '<div class="ion-page"></div>',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="home" />
+        </ion-buttons>
+        <ion-title>{{ nombreApp }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false" class="fondo-negro">
+      @if (datos().fotos.length > 0) {
+        <swiper-container #paginador init="false" class="paginador">
+          @for (foto of datos().fotos; track $index) {
+            <swiper-slide class="pagina">
+              <img
+                [src]="foto.url"
+                [alt]="'Foto ' + ($index + 1) + ' de ' + datos().fotos.length"
+              />
+            </swiper-slide>
+          }
+        </swiper-container>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .fondo-negro {
+      --background: #000;
+    }
+    .paginador {
+      height: 100%;
+      --swiper-pagination-color: #fff;
+      --swiper-pagination-bullet-inactive-color: #fff;
+    }
+    .pagina {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .pagina img {
+      width: 100%;
+      height: auto;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FotoGrandePage {}
+export class FotoGrandePage implements OnInit {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly store = inject(AppInfoServiceProvider);
+
+  private readonly paginador = viewChild<ElementRef<SwiperContainer>>('paginador');
+
+  protected readonly nombreApp = this.config.nombreApp;
+  protected readonly datos = signal<ParametroGaleriaFotosGrandes>({ fotoActual: '', fotos: [] });
+  readonly indexActual = signal(0);
+
+  constructor() {
+    // The slides exist once the pager has rendered; only then is it set up, already on the photo.
+    afterRenderEffect(() => this.iniciarPaginador());
+  }
+
+  ngOnInit(): void {
+    this.tomarFotos();
+  }
+
+  ionViewWillEnter(): void {
+    this.irAFotoActual();
+  }
+
+  tomarFotos(): void {
+    const datos = this.store.parametroGaleriaFotosGrandes();
+    this.datos.set(datos);
+    this.indexActual.set(indiceFotoInicial(datos.fotos, datos.fotoActual));
+  }
+
+  /** Back on the tapped photo, without an animation through the pages before it. */
+  irAFotoActual(): void {
+    this.paginador()?.nativeElement.swiper?.slideTo(this.indexActual(), 0);
+  }
+
+  private iniciarPaginador(): void {
+    const elemento = this.paginador()?.nativeElement;
+    if (!elemento || elemento.swiper?.initialized) return;
+    Object.assign(elemento, {
+      initialSlide: this.indexActual(),
+      pagination: { clickable: true },
+      zoom: false,
+    });
+    elemento.initialize();
+  }
+}

@@ -1,0 +1,39 @@
+import { botonesDetalle } from './botones-detalle';
+import { filaPrecio } from './fila-precio';
+
+describe('botonesDetalle', () => {
+  it.each([
+    ['N', '-34.9', 'P-1', { estrella: 'agregar', mapa: true, propietario: true }],
+    ['S', '-34.9', 'P-1', { estrella: 'quitar', mapa: true, propietario: true }],
+    ['S', '', 'P-1', { estrella: 'quitar', mapa: false, propietario: true }],
+    ['N', '-34.9', '', { estrella: 'agregar', mapa: true, propietario: false }],
+    ['', '', '', { estrella: null, mapa: false, propietario: false }],
+    ['s', '0', 'x', { estrella: null, mapa: true, propietario: true }],
+  ])('en_reporte %j, latitud %j, persona %j', (en_reporte, latitud, persona, esperado) => {
+    expect(botonesDetalle({ en_reporte, latitud, persona })).toEqual(esperado);
+  });
+});
+
+describe('filaPrecio', () => {
+  it.each([
+    ['Disponible', 'Disponible', false],
+    ['No Disponible', 'No Disponible', true],
+    ['Reservado', '', false],
+    ['no disponible', '', false],
+    ['', '', false],
+  ])('disponible %j shows %j (red: %s)', (disponible, texto, rojo) => {
+    const fila = filaPrecio({ titulo: 'Venta', moneda: 'U$S', precio: '120.000', disponible });
+    expect(fila).toEqual({
+      titulo: 'Venta',
+      importe: 'U$S 120.000',
+      disponible: texto,
+      noDisponible: rojo,
+    });
+  });
+
+  it('shows a numeric amount as received', () => {
+    expect(filaPrecio({ titulo: '', moneda: '$', precio: 25000.5, disponible: '' }).importe).toBe(
+      '$ 25000.5',
+    );
+  });
+});
