@@ -114,6 +114,8 @@ export class AppInfoServiceProvider {
   readonly parametroPropietario: WritableSignal<Persona | Propiedad | undefined> =
     signal(undefined);
 
+  private ultimoPushToken?: { readonly token: string; readonly uuid: string };
+
   /** Dialogs are created one after the other so that the last call ends up on top. */
   private colaDialogos: Promise<unknown> = Promise.resolve();
 
@@ -233,11 +235,20 @@ export class AppInfoServiceProvider {
 
   /** Sends the push token and forgets it; the answer is only logged. */
   registrarPushToken(token: string): void {
-    this.transporte
-      .post<unknown>('app_registrar_push_token.php', { uuid: this.userUUID(), pushToken: token })
-      .then(
-        (r) => this.registro.info(r),
-        (e: unknown) => this.registro.error(e),
-      );
+    const uuid = this.userUUID();
+    this.ultimoPushToken = { token, uuid };
+    this.transporte.post<unknown>('app_registrar_push_token.php', { uuid, pushToken: token }).then(
+      (r) => this.registro.info(r),
+      (e: unknown) => this.registro.error(e),
+    );
+  }
+
+  /**
+   * A token can arrive before the start-up road knows the device identifier; it
+   * then went out as "Debug-UUID" and is sent again under the real identifier.
+   */
+  reenviarPushToken(): void {
+    const ultimo = this.ultimoPushToken;
+    if (ultimo && ultimo.uuid !== this.userUUID()) this.registrarPushToken(ultimo.token);
   }
 }

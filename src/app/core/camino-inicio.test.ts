@@ -245,6 +245,24 @@ describe('CaminoInicio', () => {
     await fin;
   });
 
+  it('sends a push token that went out before the identifier again under the real one', async () => {
+    const { camino, store, http } = preparar({ guardado: { uuid: 'WEB-42' } });
+    store.registrarPushToken('tok-1');
+    http.expectOne('http://api.test/app_registrar_push_token.php').flush({});
+    const fin = camino.recorrer();
+    const otra = await vi.waitFor(() =>
+      http.expectOne('http://api.test/app_registrar_push_token.php'),
+    );
+    expect(otra.request.body).toEqual({ uuid: 'WEB-42', pushToken: 'tok-1' });
+    otra.flush({});
+    await registrar(http, respuesta());
+    await fin;
+    // A second pass with the same identifier does not send it again.
+    const segunda = camino.recorrer();
+    await registrar(http, respuesta());
+    await segunda;
+  });
+
   describe('device identifier', () => {
     it('uses whatever text is stored under "uuid", unchanged', async () => {
       const { camino, store, http, almacenamiento } = preparar({ guardado: { uuid: 'WEB-42' } });

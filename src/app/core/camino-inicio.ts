@@ -57,6 +57,7 @@ export class CaminoInicio {
       return 'sinIdentificador';
     }
     this.store.userUUID.set(uuid);
+    this.store.reenviarPushToken();
     let respuesta: RespuestaRegistro;
     try {
       respuesta = await this.store.getAppInfo();
