@@ -29,6 +29,8 @@ export class NotificacionesPush {
    */
   private readonly identificadorConocido = firstValueFrom(
     toObservable(this.store.userUUID).pipe(filter((uuid) => uuid !== UUID_POR_DEFECTO)),
+    // null once the app is torn down before the identifier came.
+    { defaultValue: null },
   );
 
   /** Rejects when the set-up itself fails (no push kit, no Firebase project). */
@@ -53,7 +55,7 @@ export class NotificacionesPush {
   }
 
   private async registrar(token: string): Promise<void> {
-    await this.identificadorConocido;
+    if ((await this.identificadorConocido) === null) return;
     this.store.registrarPushToken(token);
   }
 

@@ -1,0 +1,179 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AlertControllerFake } from '../../core/alert-controller.fake';
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { ErrorTransporte } from '../../net/transporte';
+import { Navegacion } from '../../shell/navegacion';
+import { NavegacionFake } from '../../shell/navegacion.fake';
+import { AccesoMailPage, campoVacio } from './acceso-mail.page';
+
+describe('campoVacio', () => {
+  it.each([
+    ['', '', 'Usuario'],
+    ['', 'clave', 'Usuario'],
+    ['ana', '', 'Clave'],
+    ['  ', 'x', null],
+    ['ana', ' ', null],
+  ])('usuario %j, clave %j → %j', (usuario, clave, esperado) => {
+    expect(campoVacio(usuario, clave)).toBe(esperado);
+  });
+});
+
+describe('AccesoMailPage', () => {
+  let alertas: AlertControllerFake;
+  let nav: NavegacionFake;
+  let registro: RegistroDiagnosticoFake;
+  let store: AppInfoServiceProvider;
+
+  async function crear() {
+    alertas = new AlertControllerFake();
+    nav = new NavegacionFake();
+    registro = new RegistroDiagnosticoFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+        { provide: AlertController, useValue: alertas },
+        { provide: Navegacion, useValue: nav },
+        { provide: RegistroDiagnostico, useValue: registro },
+      ],
+    });
+    store = TestBed.inject(AppInfoServiceProvider);
+    const fixture = TestBed.createComponent(AccesoMailPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function escribir(el: HTMLElement, control: 'usuario' | 'clave', valor: string): void {
+    const input = el.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname=${control}]`)!;
+    input.value = valor;
+    input.dispatchEvent(new CustomEvent('ionInput'));
+  }
+
+  async function iniciarSesion(el: HTMLElement): Promise<void> {
+    el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await new Promise((r) => setTimeout(r));
+  }
+
+  function mensajes(): [string | undefined, string | undefined][] {
+    return alertas.alertas.map((a) => [a.titulo, a.mensaje]);
+  }
+
+  it.each([
+    ['', '', 'El campo Usuario debe ser completado.'],
+    ['ana', '', 'El campo Clave debe ser completado.'],
+    ['', 'secreta', 'El campo Usuario debe ser completado.'],
+  ])('usuario %j y clave %j: "%s" y nada se envía', async (usuario, clave, mensaje) => {
+    const fixture = await crear();
+    const ingresar = vi.spyOn(store, 'ingresarApp');
+    escribir(fixture.nativeElement, 'usuario', usuario);
+    escribir(fixture.nativeElement, 'clave', clave);
+    await iniciarSesion(fixture.nativeElement);
+    expect(mensajes()).toEqual([['Error', mensaje]]);
+    expect(ingresar).not.toHaveBeenCalled();
+    expect(nav.pasos).toEqual([]);
+  });
+
+  it('sends the values exactly as typed, blanks included, and an accepted answer roots home', async () => {
+    const fixture = await crear();
+    const ingresar = vi.spyOn(store, 'ingresarApp').mockResolvedValue({ resultado: 'OK' });
+    escribir(fixture.nativeElement, 'usuario', '  ana ');
+    escribir(fixture.nativeElement, 'clave', 'se creta');
+    await iniciarSesion(fixture.nativeElement);
+    expect(ingresar).toHaveBeenCalledWith('  ana ', 'se creta');
+    expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'home' }]);
+    expect(alertas.alertas).toEqual([]);
+  });
+
+  it.each([
+    [
+      { resultado: 'Error', mensaje: 'Usuario o clave incorrectos.' },
+      'Usuario o clave incorrectos.',
+    ],
+    [{ resultado: 'Error', mensaje: '' }, ''],
+    [{ resultado: 'Error' }, ''],
+  ])('a refusal %j shows the server text and stays', async (respuesta, mensaje) => {
+    const fixture = await crear();
+    vi.spyOn(store, 'ingresarApp').mockResolvedValue(respuesta);
+    escribir(fixture.nativeElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement, 'clave', 'mala');
+    await iniciarSesion(fixture.nativeElement);
+    expect(mensajes()).toEqual([['Error', mensaje]]);
+    expect(nav.pasos).toEqual([]);
+  });
+
+  it('any answer other than "Error", even without resultado, roots home', async () => {
+    const fixture = await crear();
+    vi.spyOn(store, 'ingresarApp').mockResolvedValue({} as never);
+    escribir(fixture.nativeElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement, 'clave', 'x');
+    await iniciarSesion(fixture.nativeElement);
+    expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'home' }]);
+  });
+
+  it('a failed request is only logged', async () => {
+    const fixture = await crear();
+    const falla = new ErrorTransporte('Http failure response: 500', 500);
+    vi.spyOn(store, 'ingresarApp').mockRejectedValue(falla);
+    escribir(fixture.nativeElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement, 'clave', 'x');
+    await iniciarSesion(fixture.nativeElement);
+    expect(alertas.alertas).toEqual([]);
+    expect(nav.pasos).toEqual([]);
+    expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);
+  });
+
+  it('the eye button shows and hides the password, and names what it will do', async () => {
+    const fixture = await crear();
+    const el: HTMLElement = fixture.nativeElement;
+    const clave = () => el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=clave]')!;
+    const ojo = () => el.querySelector<HTMLElement>('.boton-ojo')!;
+    const icono = () => ojo().querySelector<HTMLIonIconElement>('ion-icon')!.name;
+    escribir(el, 'clave', 'secreta');
+    expect([clave().type, icono(), ojo().getAttribute('aria-label')]).toEqual([
+      'password',
+      'eye',
+      'Mostrar contraseña',
+    ]);
+    ojo().click();
+    await fixture.whenStable();
+    expect([clave().type, icono(), ojo().getAttribute('aria-label')]).toEqual([
+      'text',
+      'eye-off',
+      'Ocultar contraseña',
+    ]);
+    ojo().click();
+    await fixture.whenStable();
+    expect([clave().type, icono(), clave().value]).toEqual(['password', 'eye', 'secreta']);
+  });
+
+  it.each([
+    ['SI', 1],
+    ['NO', 0],
+    ['si', 0],
+  ])('signed-in flag %s: %i menu buttons', async (flag, cantidad) => {
+    const fixture = await crear();
+    store.userEstaLogueado.set(flag);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelectorAll('ion-menu-button').length).toBe(cantidad);
+  });
+
+  it('shows the app name and the day-stamped logo', async () => {
+    const fixture = await crear();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Inmobiliaria Prueba');
+    expect(el.querySelector<HTMLImageElement>('img.logo')!.getAttribute('src')).toBe(
+      store.generarImageUrl('http://sitio.test/imagenes/logo.png'),
+    );
+  });
+});

@@ -1,0 +1,166 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AlertControllerFake } from '../../core/alert-controller.fake';
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/camino-inicio';
+import { Navegacion } from '../../shell/navegacion';
+import { NavegacionFake } from '../../shell/navegacion.fake';
+import { HomePage } from './home.page';
+
+/** Holds each pass so the test decides when the registration answers. */
+class CaminoInicioFake {
+  readonly pasadas: AvisosCaminoInicio[] = [];
+
+  recorrer(avisos: AvisosCaminoInicio = {}): Promise<FinCaminoInicio> {
+    this.pasadas.push(avisos);
+    return new Promise(() => undefined);
+  }
+}
+
+describe('HomePage', () => {
+  let alertas: AlertControllerFake;
+  let nav: NavegacionFake;
+  let camino: CaminoInicioFake;
+  let store: AppInfoServiceProvider;
+
+  async function crear(logueadoAntes = 'NO') {
+    alertas = new AlertControllerFake();
+    nav = new NavegacionFake();
+    camino = new CaminoInicioFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+        { provide: AlertController, useValue: alertas },
+        { provide: Navegacion, useValue: nav },
+        { provide: CaminoInicio, useValue: camino },
+      ],
+    });
+    store = TestBed.inject(AppInfoServiceProvider);
+    store.userEstaLogueado.set(logueadoAntes);
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function estado(el: HTMLElement) {
+    return {
+      spinner: el.querySelectorAll('ion-spinner').length,
+      menu: el.querySelectorAll('ion-menu-button').length,
+      busqueda: el.querySelectorAll('ion-searchbar').length,
+      mosaicos: el.querySelectorAll('button.mosaico').length,
+    };
+  }
+
+  async function registrar(fixture: Awaited<ReturnType<typeof crear>>, logueado: string) {
+    store.userEstaLogueado.set(logueado);
+    camino.pasadas[0].registrado?.();
+    await fixture.whenStable();
+  }
+
+  const esperando = { spinner: 1, menu: 0, busqueda: 0, mosaicos: 0 };
+  const ingresado = { spinner: 0, menu: 1, busqueda: 1, mosaicos: 6 };
+  const vacio = { spinner: 0, menu: 0, busqueda: 0, mosaicos: 0 };
+
+  it('runs one pass of the start-up road on creation and shows the title', async () => {
+    const fixture = await crear();
+    expect(camino.pasadas).toHaveLength(1);
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe(
+      'Inmobiliaria Prueba',
+    );
+  });
+
+  it.each([
+    ['NO', 'SI', esperando, ingresado],
+    ['NO', 'NO', esperando, vacio],
+    // Signed in earlier in the run: tiles at once, until the answer says otherwise.
+    ['SI', 'NO', ingresado, vacio],
+    ['SI', 'SI', ingresado, ingresado],
+  ])('store says %s at creation, answer %s', async (antes, respuesta, alCrear, alResponder) => {
+    const fixture = await crear(antes);
+    expect(estado(fixture.nativeElement)).toEqual(alCrear);
+    await registrar(fixture, respuesta);
+    expect(estado(fixture.nativeElement)).toEqual(alResponder);
+  });
+
+  it('keeps the spinner while no answer arrives, even if the flag is wrong-cased', async () => {
+    const fixture = await crear();
+    store.userEstaLogueado.set('si');
+    await fixture.whenStable();
+    expect(estado(fixture.nativeElement)).toEqual(esperando);
+  });
+
+  it.each([
+    ['Buscador Avanzado', 'propiedad_simple.png', 'listado-propiedades/todo_avanzado'],
+    ['Buscador con Selectores', 'propiedad_avanzado.png', 'listado-propiedades/todo_recursivo'],
+    ['Buscar Personas', 'persona_buscar.png', 'listado-personas'],
+    ['Destacadas Alquiler Anual', 'destacados-anuales.png', 'listado-propiedades/alq_anual'],
+    [
+      'Destacadas Alquiler Temporal',
+      'destacado-temporales.png',
+      'listado-propiedades/alq_temporal',
+    ],
+    ['Destacadas En Venta', 'destacados-venta.png', 'listado-propiedades/venta'],
+  ])('tile "%s" shows %s and opens %s forward', async (nombre, archivo, ruta) => {
+    const fixture = await crear('SI');
+    const img = [...fixture.nativeElement.querySelectorAll('button.mosaico img')].find(
+      (i: HTMLImageElement) => i.alt === nombre,
+    ) as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe(
+      store.generarImageUrl('http://sitio.test/imagenes/' + archivo),
+    );
+    expect([img.width, img.height]).toEqual([75, 75]);
+    img.click();
+    expect(nav.pasos).toEqual([{ verbo: 'adelante', ruta }]);
+    expect(store.cacheBuscadorSimpleTexto()).toBe('');
+  });
+
+  it('lays the tiles out two, one, two, one', async () => {
+    const fixture = await crear('SI');
+    const anchos = [...fixture.nativeElement.querySelectorAll('button.mosaico')].map(
+      (b: HTMLElement) => (b.classList.contains('fila') ? 'fila' : 'medio'),
+    );
+    expect(anchos).toEqual(['medio', 'medio', 'fila', 'medio', 'medio', 'fila']);
+  });
+
+  describe('search bar', () => {
+    async function buscar(texto: string) {
+      const fixture = await crear('SI');
+      const el: HTMLElement = fixture.nativeElement;
+      const barra = el.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+      expect(barra.placeholder).toBe('¿Qué estás buscando?');
+      barra.value = texto;
+      barra.dispatchEvent(new CustomEvent('ionInput'));
+      el.querySelector('form')!.dispatchEvent(new Event('submit'));
+      await new Promise((r) => setTimeout(r));
+      return barra;
+    }
+
+    it('an empty search shows the message and stays', async () => {
+      await buscar('');
+      expect(alertas.alertas.map((a) => [a.titulo, a.mensaje])).toEqual([
+        ['Error', 'Debe ingresar el texto que desea buscar.'],
+      ]);
+      expect(nav.pasos).toEqual([]);
+    });
+
+    it.each(['casa', ' '])(
+      'text %j goes into the cache and opens the free-text list',
+      async (t) => {
+        const barra = await buscar(t);
+        expect(store.cacheBuscadorSimpleTexto()).toBe(t);
+        expect(nav.pasos).toEqual([{ verbo: 'adelante', ruta: 'listado-propiedades/todo_simple' }]);
+        expect(alertas.alertas).toEqual([]);
+        expect(barra.value).toBe(t);
+      },
+    );
+  });
+});

@@ -1,0 +1,135 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { INSIGNIA } from '../platform/insignia';
+import { InsigniaFake } from '../platform/insignia.fake';
+import { MENSAJERIA_PUSH } from '../platform/mensajeria-push';
+import { MensajeriaPushFake } from '../platform/mensajeria-push.fake';
+import { PLATAFORMA } from '../platform/plataforma';
+import { PlataformaFake } from '../platform/plataforma.fake';
+import { NotificacionesPush } from './notificaciones-push';
+
+describe('NotificacionesPush', () => {
+  let mensajeria: MensajeriaPushFake;
+  let insignia: InsigniaFake;
+  let registro: RegistroDiagnosticoFake;
+  let store: AppInfoServiceProvider;
+  let registrados: string[];
+
+  function crear({ instalada = true, android = true, permiso = true } = {}): NotificacionesPush {
+    mensajeria = new MensajeriaPushFake(permiso, 'token-1');
+    insignia = new InsigniaFake();
+    registro = new RegistroDiagnosticoFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+        { provide: PLATAFORMA, useValue: new PlataformaFake(instalada, android) },
+        { provide: MENSAJERIA_PUSH, useValue: mensajeria },
+        { provide: INSIGNIA, useValue: insignia },
+        { provide: RegistroDiagnostico, useValue: registro },
+      ],
+    });
+    store = TestBed.inject(AppInfoServiceProvider);
+    registrados = [];
+    vi.spyOn(store, 'registrarPushToken').mockImplementation((t) =>
+      registrados.push(store.userUUID() + ':' + t),
+    );
+    return TestBed.inject(NotificacionesPush);
+  }
+
+  async function conocerIdentificador(uuid = 'device-1'): Promise<void> {
+    store.userUUID.set(uuid);
+    TestBed.tick();
+    await new Promise((r) => setTimeout(r));
+  }
+
+  it('on Android clears the badge, subscribes to "all" and registers the token, no permission asked', async () => {
+    const push = crear();
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    expect([insignia.limpiada, mensajeria.permisoPedido, mensajeria.temas]).toEqual([
+      1,
+      0,
+      ['all'],
+    ]);
+    expect(registrados).toEqual(['device-1:token-1']);
+  });
+
+  it('a token that comes before the device identifier waits for it', async () => {
+    const push = crear();
+    const listo = push.initializeFirebase();
+    await new Promise((r) => setTimeout(r));
+    TestBed.tick();
+    expect(registrados).toEqual([]);
+    expect(mensajeria.temas).toEqual(['all']);
+    await conocerIdentificador('device-9');
+    await listo;
+    expect(registrados).toEqual(['device-9:token-1']);
+  });
+
+  it('every refresh registers the new token again', async () => {
+    const push = crear();
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    mensajeria.renovarToken('token-2');
+    mensajeria.renovarToken('token-3');
+    await new Promise((r) => setTimeout(r));
+    expect(registrados).toEqual(['device-1:token-1', 'device-1:token-2', 'device-1:token-3']);
+  });
+
+  it('on iOS a refused permission stops everything: no token, no topic', async () => {
+    const push = crear({ android: false, permiso: false });
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    mensajeria.renovarToken('token-2');
+    await new Promise((r) => setTimeout(r));
+    expect([mensajeria.permisoPedido, mensajeria.temas, registrados]).toEqual([1, [], []]);
+    expect(insignia.limpiada).toBe(1);
+  });
+
+  it('on iOS a granted permission goes on to the token and the topic', async () => {
+    const push = crear({ android: false });
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    expect([mensajeria.permisoPedido, mensajeria.temas, registrados]).toEqual([
+      1,
+      ['all'],
+      ['device-1:token-1'],
+    ]);
+  });
+
+  it('in a browser does nothing at all', async () => {
+    const push = crear({ instalada: false });
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    expect([insignia.limpiada, mensajeria.temas, registrados]).toEqual([0, [], []]);
+  });
+
+  it('a tapped notification clears the badge and logs its indication; an untapped one changes nothing', async () => {
+    const push = crear();
+    await conocerIdentificador();
+    await push.initializeFirebase();
+    mensajeria.recibir({ datos: { title: 'Hola' } });
+    await new Promise((r) => setTimeout(r));
+    expect([insignia.limpiada, registro.textos()]).toEqual([1, []]);
+    mensajeria.recibir({ indicacionToque: 'tap', datos: {} });
+    await new Promise((r) => setTimeout(r));
+    expect([insignia.limpiada, registro.textos()]).toEqual([2, ['Mensaja Recibido: tap']]);
+  });
+
+  it('rejects when the push kit fails, so the shell can tell', async () => {
+    const push = crear();
+    vi.spyOn(mensajeria, 'obtenerToken').mockRejectedValue(new Error('Firebase no configurado'));
+    await expect(push.initializeFirebase()).rejects.toThrow('Firebase no configurado');
+  });
+});
