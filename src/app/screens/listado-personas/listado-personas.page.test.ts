@@ -252,9 +252,13 @@ describe('ListadoPersonasPage', () => {
     const elegido = { ...persona(7), nombre_propietario: '<img src="x" onerror="alert(1)">Eva' };
     pedidos[0].responder({ personas: [persona(6), elegido], cantidad_registros: 2 });
     await asentar();
-    const etiqueta = filas()[1].querySelector('ion-label') as HTMLElement;
-    expect(etiqueta.innerHTML).not.toContain('onerror');
+    const etiqueta = filas()[1].querySelector('ion-label div') as HTMLElement;
+    expect(etiqueta.innerHTML).toBe(
+      '<h2><b>P7</b></h2><p><b>Apellido: </b>Apellido7</p><p><b>Nombre: </b><img src="x">Eva</p>',
+    );
     expect(filas()[1].textContent).toContain('Nombre: Eva');
+    // Markup set on ion-label itself ends up hidden by Stencil's slot handling.
+    expect(filas()[1].querySelector('[hidden]')).toBeNull();
 
     filas()[1].click();
     expect(store.parametroPropietario()).toBe(elegido);
