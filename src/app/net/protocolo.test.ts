@@ -21,19 +21,14 @@ import { FiltrosAvanzado, Propiedad } from './records';
 const propiedad = (): Propiedad =>
   ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;
 
-// Built in a different order on purpose: the wire order is fixed by the service.
-const filtros: FiltrosAvanzado = {
-  ...filtrosAvanzadoReseteados(),
-  precio_hasta: '900',
-  barrio: 'B3',
-  barrio_nombre: 'Centro',
-};
-const filtrosEnOrden = {
+const filtrosEnOrden: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
   barrio: 'B3',
   barrio_nombre: 'Centro',
   precio_hasta: '900',
 };
+// Built in reverse order on purpose: the wire order is fixed by the service.
+const filtros = Object.fromEntries(Object.entries(filtrosEnOrden).reverse()) as FiltrosAvanzado;
 
 interface EstadoStore {
   /** The common head of property, filter and persons requests. */

@@ -65,7 +65,7 @@ describe('Transporte', () => {
       'no connection',
       () => fetchFalso.mockRejectedValue(new TypeError('Failed to fetch')),
       0,
-      /Http failure response for http:\/\/api.test\/app_x.php: 0/,
+      /^Http failure response for http:\/\/api.test\/app_x.php: 0 Unknown Error$/,
     ],
   ])('rejects with ErrorTransporte on %s', async (_caso, preparar, status, mensaje) => {
     preparar();

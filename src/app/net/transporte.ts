@@ -84,7 +84,12 @@ export class Transporte {
 
 function aErrorTransporte(e: unknown): ErrorTransporte {
   if (e instanceof ErrorTransporte) return e;
-  if (e instanceof HttpErrorResponse) return new ErrorTransporte(e.message, e.status, e.url);
+  if (e instanceof HttpErrorResponse) {
+    // The fetch backend has no status text for a refused connection; say what XHR says.
+    const mensaje =
+      e.status === 0 ? e.message.replace(/: 0 undefined$/, ': 0 Unknown Error') : e.message;
+    return new ErrorTransporte(mensaje, e.status, e.url);
+  }
   return new ErrorTransporte(e instanceof Error ? e.message : String(e));
 }
 
