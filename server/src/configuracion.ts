@@ -1,0 +1,109 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server package (server/), whatever the working directory. */
+export const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const ORIGENES_CORS_PREDETERMINADOS = [
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+export interface Configuracion {
+  host: string;
+  port: number;
+  dbPath: string;
+  pageSize: number;
+  corsOrigins: string[];
+  forzarUpdate: 'SI' | 'NO';
+  versionAndroid: string;
+  versionIos: string;
+  /** Undefined: the download page of the site, built from the public address. */
+  linkAndroid?: string;
+  linkIos?: string;
+  smtpUrl?: string;
+  outboxDir: string;
+  agentsFile?: string;
+  demoPassword1: string;
+  demoPassword2: string;
+  /** Undefined: http://HOST:PORT with the port actually bound. */
+  publicUrl?: string;
+  scryptN: number;
+  mailFrom: string;
+  logLevel: string;
+}
+
+export class ErrorConfiguracion extends Error {}
+
+type Entorno = Record<string, string | undefined>;
+
+function valor(env: Entorno, nombre: string): string | undefined {
+  const v = env[nombre];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function entero(env: Entorno, nombre: string, defecto: number, min: number, max: number): number {
+  const v = valor(env, nombre);
+  if (v === undefined) return defecto;
+  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+    throw new ErrorConfiguracion(`${nombre} must be a whole number from ${min} to ${max} (got "${v}").`);
+  }
+  return Number(v);
+}
+
+/**
+ * Relative paths are taken from the folder the command was typed in (npm passes it as
+ * INIT_CWD; `npm --prefix server start` itself runs in server/).
+ */
+function ruta(env: Entorno, nombre: string, defecto: string): string {
+  const v = valor(env, nombre);
+  if (v === undefined) return defecto;
+  return path.resolve(env['INIT_CWD'] ?? process.cwd(), v);
+}
+
+export function leerConfiguracion(env: Entorno = process.env): Configuracion {
+  const forzar = (valor(env, 'FORCE_UPDATE') ?? 'NO').toUpperCase();
+  if (forzar !== 'SI' && forzar !== 'NO') {
+    throw new ErrorConfiguracion(`FORCE_UPDATE must be "SI" or "NO" (got "${forzar}").`);
+  }
+  const scryptN = entero(env, 'SCRYPT_N', 131072, 16, 1 << 20);
+  if ((scryptN & (scryptN - 1)) !== 0) {
+    throw new ErrorConfiguracion(`SCRYPT_N must be a power of two (got ${scryptN}).`);
+  }
+  const publicUrl = valor(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+/i.test(publicUrl)) {
+    throw new ErrorConfiguracion(`PUBLIC_URL must be an http(s) address (got "${publicUrl}").`);
+  }
+  const origenes = valor(env, 'CORS_ORIGINS');
+  const agentsFile = valor(env, 'AGENTS_FILE');
+  return {
+    host: valor(env, 'HOST') ?? '127.0.0.1',
+    port: entero(env, 'PORT', 8787, 0, 65535),
+    dbPath: ruta(env, 'DB_PATH', path.join(CARPETA_SERVIDOR, 'data', 'inmobiliaria.db')),
+    pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
+    corsOrigins: origenes
+      ? origenes
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : [...ORIGENES_CORS_PREDETERMINADOS],
+    forzarUpdate: forzar,
+    versionAndroid: valor(env, 'VERSION_ANDROID') ?? '1.0',
+    versionIos: valor(env, 'VERSION_IOS') ?? '1.0',
+    linkAndroid: valor(env, 'LINK_ANDROID'),
+    linkIos: valor(env, 'LINK_IOS'),
+    smtpUrl: valor(env, 'SMTP_URL'),
+    outboxDir: ruta(env, 'OUTBOX_DIR', path.join(CARPETA_SERVIDOR, 'data', 'outbox')),
+    agentsFile: agentsFile === undefined ? undefined : ruta(env, 'AGENTS_FILE', agentsFile),
+    // Passwords are taken verbatim: surrounding blanks may be part of them.
+    demoPassword1: env['DEMO_PASSWORD_1'] || 'demo1234',
+    demoPassword2: env['DEMO_PASSWORD_2'] || 'demo5678',
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    scryptN,
+    mailFrom: valor(env, 'MAIL_FROM') ?? 'Altos Propiedades <reportes@altos-propiedades.example>',
+    logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

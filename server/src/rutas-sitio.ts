@@ -1,0 +1,136 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { CARPETA_SERVIDOR } from './configuracion.js';
+import type { Contexto } from './contexto.js';
+import type { Propiedad } from './propiedades.js';
+import { escaparHtml as e } from './texto.js';
+
+export const CARPETA_SITIO = path.join(CARPETA_SERVIDOR, 'sitio');
+export const CARPETA_FOTOS = path.join(CARPETA_SERVIDOR, 'recursos', 'fotos');
+
+function paginaHtml(titulo: string, cuerpo: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${e(titulo)}</title>
+<link rel="stylesheet" href="/sitio/estilo.css">
+</head>
+<body>
+<header><a href="/sitio/"><img src="/sitio/imagenes/logo.png" alt="Altos Propiedades" height="48"></a></header>
+<main>
+${cuerpo}
+</main>
+</body>
+</html>
+`;
+}
+
+function paginaPropiedad(p: Propiedad): string {
+  const datos: [string, string][] = [
+    ['Disponibilidad', p.disponibilidad],
+    ['Tipo de propiedad', p.tipo_propiedad],
+    ['Barrio', p.barrio],
+    ['Dormitorios', p.dormis],
+    ['Ambientes', p.ambientes],
+    ['Superficie', p.superficie],
+    ['Dirección', p.direccion],
+    ['Ubicación', p.latitud ? `${p.latitud}, ${p.longitud}` : ''],
+  ];
+  const fotos = p.fotos.length
+    ? `<div class="fotos">${p.fotos.map((f, i) => `<img src="${e(f.url)}" alt="Foto ${i + 1} de ${e(p.propiedad)}" loading="lazy">`).join('')}</div>`
+    : `<div class="fotos"><img src="${e(p.foto_principal)}" alt="Sin fotos"></div>`;
+  return paginaHtml(
+    `${p.propiedad} - ${p.direccion}`,
+    `<h1>${e(p.propiedad)} <small>${e(p.tipo_propiedad)} en ${e(p.barrio)}</small></h1>
+${fotos}
+<table class="datos">
+${datos
+  .filter(([, v]) => v !== '')
+  .map(([k, v]) => `<tr><th>${e(k)}</th><td>${e(v)}</td></tr>`)
+  .join('\n')}
+</table>
+${
+  p.precios.length
+    ? `<h2>Precios</h2><ul class="precios">${p.precios
+        .map(
+          (x) =>
+            `<li>${e(x.titulo)}: <b>${e(x.moneda)} ${e(x.precio)}</b> ${x.disponible ? `<span class="${x.disponible === 'Disponible' ? 'si' : 'no'}">${e(x.disponible)}</span>` : ''}</li>`,
+        )
+        .join('')}</ul>`
+    : ''
+}
+<h2>Descripción</h2>
+<p>${e(p.descripcion)}</p>
+<p class="pie">Última modificación: ${e(p.fec_ult_act)}</p>`,
+  );
+}
+
+/** The firm's site (pictures, pages, photos, each property's public page) and the outbox pages. */
+export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: CARPETA_SITIO,
+    prefix: '/sitio/',
+    index: ['index.html'],
+    maxAge: 60 * 60 * 1000,
+  });
+
+  const fotoDe = ctx.db.prepare(
+    'SELECT f.archivo FROM fotos f JOIN propiedades p ON p.id = f.propiedad_id WHERE p.codigo = ? AND f.orden = ?',
+  );
+
+  app.get<{ Params: { codigo: string; archivo: string } }>('/sitio/fotos/:codigo/:archivo', async (req, reply) => {
+    const orden = /^(\d{1,3})\.png$/.exec(req.params.archivo)?.[1];
+    const fila = orden ? (fotoDe.get(req.params.codigo, Number(orden)) as { archivo: string } | undefined) : undefined;
+    if (!fila) return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
+    // The file name comes from our own table, never from the address.
+    return reply.sendFile(fila.archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+  });
+
+  app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', async (req, reply) => {
+    const p = ctx.consultas.porCodigo('', req.params.codigo, false);
+    reply.type('text/html; charset=utf-8');
+    if (!p) {
+      return reply
+        .code(404)
+        .send(paginaHtml('Propiedad inexistente', `<h1>Propiedad inexistente</h1><p>No existe la propiedad ${e(req.params.codigo)}.</p>`));
+    }
+    return paginaPropiedad(p);
+  });
+
+  app.get('/salud', async () => ({ ok: true }));
+
+  app.get('/correo.json', async () =>
+    ctx.correo.listar().map((c) => ({
+      id: c.id,
+      to: c.to,
+      subject: c.subject,
+      text: c.text,
+      html: c.html,
+      date: c.date,
+      transporte: c.transporte,
+      estado: c.estado,
+    })),
+  );
+
+  app.get('/correo', async (_req, reply) => {
+    const correos = ctx.correo.listar();
+    reply.type('text/html; charset=utf-8');
+    const filas = correos
+      .map(
+        (c) => `<article class="correo">
+<h2>${e(c.subject)}</h2>
+<p><b>Para:</b> ${e(c.to)} · <b>Fecha:</b> ${e(c.date)} · <b>Estado:</b> ${e(c.estado)} (${e(c.transporte)})</p>
+<details><summary>Texto</summary><pre>${e(c.text)}</pre></details>
+<iframe title="${e(c.subject)}" sandbox="" srcdoc="${e(c.html)}"></iframe>
+</article>`,
+      )
+      .join('\n');
+    return paginaHtml(
+      'Bandeja de salida',
+      `<h1>Bandeja de salida</h1>\n${correos.length ? filas : '<p>No se enviaron reportes todavía.</p>'}`,
+    );
+  });
+}
