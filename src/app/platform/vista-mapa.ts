@@ -36,6 +36,7 @@ async function cargarLibreria(): Promise<LibreriaMapa> {
     import('mapbox-gl/esm'),
     import('mapbox-gl/dist/mapbox-gl.css', { with: { loader: 'text' } }),
   ]);
+  libreria.setWorkerUrl(urlWorkerMapa());
   // Markers and controls need the library's stylesheet; it is added once.
   if (!document.getElementById('estilos-mapa')) {
     const estilo = document.createElement('style');
@@ -44,6 +45,22 @@ async function cargarLibreria(): Promise<LibreriaMapa> {
     document.head.appendChild(estilo);
   }
   return libreria;
+}
+
+/**
+ * The address of the bundled map worker. The library starts its workers itself from an address,
+ * by default one beside its own module, which the build does not emit. The build bundles a worker
+ * entry wherever it meets `new Worker(new URL('…', import.meta.url))` and rewrites the address, so
+ * this stand-in for `Worker` takes the rewritten address without starting a worker of its own.
+ */
+function urlWorkerMapa(): string {
+  class Worker {
+    constructor(
+      readonly url: URL,
+      readonly opciones: WorkerOptions,
+    ) {}
+  }
+  return new Worker(new URL('./vista-mapa.worker', import.meta.url), { type: 'module' }).url.href;
 }
 
 /** The map view over the map library. */
