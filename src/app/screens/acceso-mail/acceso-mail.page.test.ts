@@ -143,14 +143,14 @@ describe('AccesoMailPage', () => {
     expect([clave().type, icono(), ojo().getAttribute('aria-label')]).toEqual([
       'password',
       'eye',
-      'Mostrar contraseña',
+      'Mostrar clave',
     ]);
     ojo().click();
     await fixture.whenStable();
     expect([clave().type, icono(), ojo().getAttribute('aria-label')]).toEqual([
       'text',
       'eye-off',
-      'Ocultar contraseña',
+      'Ocultar clave',
     ]);
     ojo().click();
     await fixture.whenStable();

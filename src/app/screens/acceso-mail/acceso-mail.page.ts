@@ -62,8 +62,9 @@ export class AccesoMailPage {
   protected readonly nombreApp = this.config.nombreApp;
   protected readonly logueado = computed(() => this.store.isLoggedUser());
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
+  // Not "contraseña": the field's own label must stay the only one with that word.
   protected readonly textoBotonPassword = computed(() =>
-    this.tipoPassword() === 'password' ? 'Mostrar contraseña' : 'Ocultar contraseña',
+    this.tipoPassword() === 'password' ? 'Mostrar clave' : 'Ocultar clave',
   );
 
   constructor() {
