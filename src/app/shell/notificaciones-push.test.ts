@@ -53,17 +53,20 @@ describe('NotificacionesPush', () => {
     await new Promise((r) => setTimeout(r));
   }
 
-  it('on Android clears the badge, subscribes to "all" and registers the token, no permission asked', async () => {
-    const push = crear();
-    await conocerIdentificador();
-    await push.initializeFirebase();
-    expect([insignia.limpiada, mensajeria.permisoPedido, mensajeria.temas]).toEqual([
-      1,
-      0,
-      ['all'],
-    ]);
-    expect(registrados).toEqual(['device-1:token-1']);
-  });
+  it.each([true, false])(
+    'on Android clears the badge, subscribes to "all" and registers the token, permission granted: %s',
+    async (permiso) => {
+      const push = crear({ permiso });
+      await conocerIdentificador();
+      await push.initializeFirebase();
+      expect([insignia.limpiada, mensajeria.permisoPedido, mensajeria.temas]).toEqual([
+        1,
+        1,
+        ['all'],
+      ]);
+      expect(registrados).toEqual(['device-1:token-1']);
+    },
+  );
 
   it('a token that comes before the device identifier waits for it', async () => {
     const push = crear();

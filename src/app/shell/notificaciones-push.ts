@@ -37,7 +37,12 @@ export class NotificacionesPush {
   async initializeFirebase(): Promise<void> {
     if (!this.plataforma.esAppInstalada()) return;
     await this.insignia.limpiar();
-    if (!this.plataforma.esAndroid() && !(await this.initializeFirebaseIOS())) return;
+    if (this.plataforma.esAndroid()) {
+      // Android 13+ shows no notification until this is granted; tokens work either way.
+      this.mensajeria.pedirPermiso().catch((e: unknown) => this.registro.error(e));
+    } else if (!(await this.initializeFirebaseIOS())) {
+      return;
+    }
     await this.subscribeToPushNotifications();
   }
 
