@@ -122,7 +122,7 @@ export class ListadoPersonasPage {
   }
 
   protected buscarPersonas(): void {
-    void this.teclado.ocultar();
+    this.teclado.ocultar().catch((error: unknown) => this.registro.error(error));
     const texto = this.formularioBuscador.controls.textoBuscar.value;
     if (texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
