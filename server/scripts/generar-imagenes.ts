@@ -1,0 +1,210 @@
+/**
+ * Draws the site's pictures (logo, profile, home tiles, notices) and the pool of property
+ * photos as flat illustrations. Deterministic: run it again and the files come out the same.
+ *   npm run imagenes
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { Azar } from '../src/azar.js';
+import { FOTOS_FACHADA, FOTOS_INTERIOR } from '../src/datos-demo.js';
+import { Lienzo } from '../src/png.js';
+import { CARPETA_FOTOS, CARPETA_SITIO } from '../src/rutas-sitio.js';
+
+const AZUL = '#1d3557';
+const TURQUESA = '#2a9d8f';
+const CORAL = '#e76f51';
+const ARENA = '#f4a261';
+const AMARILLO = '#e9c46a';
+const CLARO = '#f1faee';
+const CIELO = '#a8dadc';
+const VERDE = '#52b788';
+
+function casa(l: Lienzo, x: number, y: number, s: number, pared: string, techo: string, puerta = AZUL): void {
+  // (x, y) is the bottom-left corner; s the width.
+  const alto = s * 0.62;
+  l.rect(x, y - alto, s, alto, pared);
+  l.poligono([[x - s * 0.1, y - alto + 1], [x + s / 2, y - alto - s * 0.48], [x + s * 1.1, y - alto + 1]], techo);
+  l.rect(x + s * 0.72, y - alto - s * 0.42, s * 0.12, s * 0.25, techo);
+  l.rectRedondeado(x + s * 0.16, y - s * 0.4, s * 0.22, s * 0.4, s * 0.03, puerta);
+  l.rectRedondeado(x + s * 0.52, y - s * 0.46, s * 0.3, s * 0.24, s * 0.03, CIELO);
+  l.rect(x + s * 0.665, y - s * 0.46, s * 0.02, s * 0.24, pared);
+}
+
+function lupa(l: Lienzo, cx: number, cy: number, r: number, color: string): void {
+  l.circulo(cx, cy, r, '#ffffffcc');
+  l.anillo(cx, cy, r, r * 0.28, color);
+  l.linea(cx + r * 0.72, cy + r * 0.72, cx + r * 1.7, cy + r * 1.7, r * 0.42, color);
+}
+
+function persona(l: Lienzo, cx: number, cy: number, s: number, color: string): void {
+  l.circulo(cx, cy - s * 0.32, s * 0.22, color);
+  l.rectRedondeado(cx - s * 0.38, cy - s * 0.02, s * 0.76, s * 0.62, s * 0.3, color);
+}
+
+function etiqueta(l: Lienzo, x: number, y: number, s: number, color: string, texto: string): void {
+  l.poligono([[x, y + s * 0.3], [x + s * 0.3, y], [x + s * 1.2, y], [x + s * 1.2, y + s * 0.6], [x + s * 0.3, y + s * 0.6]], color);
+  l.circulo(x + s * 0.28, y + s * 0.3, s * 0.07, '#ffffff');
+  const modulo = (s * 0.36) / 7;
+  const ancho = Lienzo.anchoTexto(texto, modulo);
+  l.texto(x + s * 0.75 - ancho / 2, y + s * 0.12, modulo, texto, '#ffffff');
+}
+
+function baldosa(fondo: string): Lienzo {
+  return new Lienzo(150, 150, 3).rectRedondeado(4, 4, 142, 142, 26, fondo);
+}
+
+function guardar(carpeta: string, nombre: string, l: Lienzo): void {
+  fs.mkdirSync(carpeta, { recursive: true });
+  fs.writeFileSync(path.join(carpeta, nombre), l.png());
+}
+
+function imagenesSitio(): void {
+  const dir = path.join(CARPETA_SITIO, 'imagenes');
+
+  const logo = new Lienzo(600, 180, 3);
+  logo.rectRedondeado(10, 20, 140, 140, 28, AZUL);
+  casa(logo, 38, 132, 84, CLARO, CORAL, AZUL);
+  logo.texto(176, 34, 10, 'ALTOS', AZUL);
+  logo.rect(176, 112, 390, 4, CORAL);
+  logo.texto(178, 128, 5, 'PROPIEDADES', TURQUESA);
+  guardar(dir, 'logo.png', logo);
+
+  const perfil = new Lienzo(200, 200, 3).circulo(100, 100, 96, CIELO);
+  persona(perfil, 100, 104, 150, AZUL);
+  guardar(dir, 'profile.png', perfil);
+
+  let t = baldosa('#e3eef7');
+  casa(t, 24, 116, 72, '#ffffff', CORAL);
+  lupa(t, 98, 82, 20, AZUL);
+  guardar(dir, 'propiedad_simple.png', t);
+
+  t = baldosa('#e6f4ee');
+  casa(t, 20, 110, 64, '#ffffff', TURQUESA);
+  for (const [k, pos] of [[0, 0.3], [1, 0.7], [2, 0.45]] as const) {
+    const y = 70 + k * 22;
+    t.linea(92, y, 132, y, 5, AZUL);
+    t.circulo(92 + 40 * pos, y, 7, CORAL);
+  }
+  guardar(dir, 'propiedad_avanzado.png', t);
+
+  t = baldosa('#fcefe3');
+  persona(t, 62, 78, 80, AZUL);
+  lupa(t, 100, 82, 18, CORAL);
+  guardar(dir, 'persona_buscar.png', t);
+
+  t = baldosa('#e3eef7');
+  casa(t, 22, 112, 70, '#ffffff', AZUL);
+  etiqueta(t, 74, 96, 56, '#3a7bd5', '12');
+  guardar(dir, 'destacados-anuales.png', t);
+
+  t = baldosa('#fff4dc');
+  t.circulo(116, 38, 16, AMARILLO);
+  casa(t, 22, 112, 70, '#ffffff', ARENA);
+  etiqueta(t, 74, 96, 56, CORAL, '3');
+  guardar(dir, 'destacado-temporales.png', t);
+
+  t = baldosa('#e4f5ec');
+  casa(t, 22, 112, 70, '#ffffff', TURQUESA);
+  etiqueta(t, 74, 96, 56, VERDE, '$');
+  guardar(dir, 'destacados-venta.png', t);
+
+  const sinFoto = new Lienzo(640, 480, 2, '#e9ecef');
+  casa(sinFoto, 230, 330, 180, '#f8f9fa', '#ced4da', '#adb5bd');
+  guardar(dir, 'sin-foto.png', sinFoto);
+
+  const avisos: [string, string, string][] = [
+    ['notificacion-destacadas.png', '#e3eef7', CORAL],
+    ['notificacion-temporada.png', '#fff4dc', ARENA],
+    ['notificacion-bienvenida.png', '#e6f4ee', TURQUESA],
+  ];
+  avisos.forEach(([nombre, fondo, acento], k) => {
+    const l = new Lienzo(600, 300, 2, fondo);
+    l.rect(0, 230, 600, 70, acento);
+    for (let i = 0; i < 4; i++) casa(l, 40 + i * 140, 240, 100, '#ffffff', i % 2 ? AZUL : acento);
+    if (k === 1) l.circulo(520, 60, 34, AMARILLO);
+    guardar(dir, nombre, l);
+  });
+}
+
+function fachada(azar: Azar): Lienzo {
+  const l = new Lienzo(640, 480, 2);
+  l.degradado(0, 0, 640, 400, '#8ecae6', '#e0f2f7');
+  l.circulo(azar.entero(60, 580), azar.entero(40, 90), 26, '#ffe8a3');
+  const paredes = ['#f2e8cf', '#e9d8a6', '#d8e2dc', '#ffcdb2', '#cdb4db', '#bde0fe', '#e5e5e5', '#f4acb7'];
+  const pared = azar.elegir(paredes);
+  const pisos = azar.entero(1, 6);
+  const anchoEdificio = azar.entero(300, 420);
+  const x = (640 - anchoEdificio) / 2;
+  const altoPiso = 52;
+  const base = 400;
+  const tope = base - pisos * altoPiso - 30;
+  l.rect(x, tope, anchoEdificio, base - tope, pared);
+  l.rect(x - 8, tope - 10, anchoEdificio + 16, 14, '#6c757d');
+  const columnas = Math.floor(anchoEdificio / 70);
+  for (let p = 0; p < pisos; p++) {
+    for (let c = 0; c < columnas; c++) {
+      const wx = x + 20 + c * ((anchoEdificio - 40) / columnas);
+      const wy = tope + 24 + p * altoPiso;
+      if (p === pisos - 1 && Math.abs(wx + 20 - 320) < 60) continue;
+      l.rectRedondeado(wx, wy, 40, 32, 3, azar.probabilidad(0.3) ? '#fefae0' : '#457b9d');
+      if (azar.probabilidad(0.4)) l.rect(wx - 4, wy + 30, 48, 5, '#495057');
+    }
+  }
+  l.rectRedondeado(320 - 26, base - 70, 52, 70, 4, azar.elegir([AZUL, '#6d4c41', TURQUESA, CORAL]));
+  l.rect(0, base, 640, 80, '#adb5bd');
+  l.rect(0, base + 50, 640, 30, '#6c757d');
+  for (let i = 0; i < azar.entero(1, 3); i++) {
+    const tx = azar.probabilidad(0.5) ? azar.entero(20, Math.max(21, x - 30)) : azar.entero(Math.min(600, x + anchoEdificio + 30), 620);
+    l.rect(tx - 5, base - 60, 10, 60, '#6d4c41');
+    l.circulo(tx, base - 80, 34, azar.elegir(['#2d6a4f', '#40916c', '#52b788']));
+  }
+  return l;
+}
+
+function interior(azar: Azar): Lienzo {
+  const l = new Lienzo(640, 480, 2);
+  const pared = azar.elegir(['#f8f1e5', '#e9f5f2', '#fdf0e6', '#eef1f8', '#f6efe9']);
+  l.rect(0, 0, 640, 340, pared);
+  l.rect(0, 340, 640, 140, azar.elegir(['#c9a66b', '#b08968', '#d6ccc2', '#a98467']));
+  for (let i = 0; i < 640; i += 80) l.rect(i, 340, 2, 140, '#00000014');
+  const vx = azar.entero(40, 380);
+  l.rectRedondeado(vx, 60, 200, 170, 6, '#ffffff');
+  l.degradado(vx + 10, 70, 180, 150, '#8ecae6', '#d9f0f7');
+  l.rect(vx + 98, 70, 6, 150, '#ffffff');
+  const tipo = azar.entero(0, 2);
+  if (tipo === 0) {
+    const sofa = azar.elegir([TURQUESA, CORAL, AZUL, '#6d597a']);
+    l.rectRedondeado(200, 270, 260, 80, 18, sofa);
+    l.rectRedondeado(185, 300, 290, 60, 16, sofa);
+    l.rect(205, 360, 10, 24, '#5c4033');
+    l.rect(445, 360, 10, 24, '#5c4033');
+    l.rectRedondeado(500, 330, 90, 12, 4, '#5c4033');
+    l.circulo(545, 310, 20, '#52b788');
+  } else if (tipo === 1) {
+    l.rect(0, 250, 640, 100, '#dee2e6');
+    l.rect(0, 244, 640, 10, '#6c757d');
+    for (let i = 0; i < 5; i++) l.rectRedondeado(30 + i * 120, 270, 100, 70, 4, '#f8f9fa');
+    l.rectRedondeado(470, 100, 120, 60, 6, '#ced4da');
+    l.circulo(120, 232, 12, CORAL);
+  } else {
+    const manta = azar.elegir([AMARILLO, CIELO, ARENA, '#cdb4db']);
+    l.rectRedondeado(160, 250, 320, 130, 12, '#ffffff');
+    l.rectRedondeado(160, 300, 320, 80, 10, manta);
+    l.rectRedondeado(180, 262, 80, 30, 10, '#f1f3f5');
+    l.rectRedondeado(380, 262, 80, 30, 10, '#f1f3f5');
+    l.rect(150, 210, 340, 50, '#8d6e63');
+    l.rectRedondeado(510, 300, 60, 60, 4, '#8d6e63');
+    l.circulo(540, 285, 16, '#fff3bf');
+  }
+  return l;
+}
+
+function fotos(): void {
+  const azar = new Azar(4242);
+  for (let i = 1; i <= FOTOS_FACHADA; i++) guardar(CARPETA_FOTOS, `fachada-${String(i).padStart(2, '0')}.png`, fachada(azar));
+  for (let i = 1; i <= FOTOS_INTERIOR; i++) guardar(CARPETA_FOTOS, `interior-${String(i).padStart(2, '0')}.png`, interior(azar));
+}
+
+imagenesSitio();
+fotos();
+console.log(`Pictures written to ${CARPETA_SITIO}/imagenes and ${CARPETA_FOTOS}`);
