@@ -1,0 +1,213 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { AlertControllerFake } from '../../core/alert-controller.fake';
+import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
+import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { ALMACENAMIENTO } from '../../platform/almacenamiento';
+import { AlmacenamientoFake } from '../../platform/almacenamiento.fake';
+import { DISPOSITIVO } from '../../platform/dispositivo';
+import { DispositivoFake } from '../../platform/dispositivo.fake';
+import { HOJA_COMPARTIR } from '../../platform/hoja-compartir';
+import { HojaCompartirFake } from '../../platform/hoja-compartir.fake';
+import { PLATAFORMA } from '../../platform/plataforma';
+import { PlataformaFake } from '../../platform/plataforma.fake';
+import { TECLADO } from '../../platform/teclado';
+import { TecladoFake } from '../../platform/teclado.fake';
+import { Navegacion } from '../../shell/navegacion';
+import { NavegacionFake } from '../../shell/navegacion.fake';
+import { ModalControllerFake, propiedadPrueba } from './listado-propiedades.fake';
+import { ListadoPropiedadesPage } from './listado-propiedades.page';
+
+// The report and share actions of the real product service, as the list rows use them.
+const API = 'http://api.test/';
+let fixture: ComponentFixture<ListadoPropiedadesPage>;
+let http: HttpTestingController;
+
+async function asentar() {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  }
+}
+
+async function abrir(tipo: string, enReporte = 'N') {
+  const alertas = new AlertControllerFake();
+  const registro = new RegistroDiagnosticoFake();
+  const hoja = new HojaCompartirFake(new Error('Este navegador no ofrece la hoja de compartir.'));
+  TestBed.configureTestingModule({
+    imports: [ListadoPropiedadesPage],
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+      { provide: AlertController, useValue: alertas },
+      { provide: ModalController, useValue: new ModalControllerFake() },
+      { provide: RegistroDiagnostico, useValue: registro },
+      { provide: HOJA_COMPARTIR, useValue: hoja },
+      { provide: PLATAFORMA, useValue: new PlataformaFake() },
+      { provide: DISPOSITIVO, useValue: new DispositivoFake() },
+      { provide: ALMACENAMIENTO, useValue: new AlmacenamientoFake() },
+      { provide: TECLADO, useValue: new TecladoFake() },
+      { provide: Navegacion, useValue: new NavegacionFake() },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ tipo }) } },
+      },
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  fixture = TestBed.createComponent(ListadoPropiedadesPage);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  fixture.componentInstance.ionViewWillEnter();
+  await asentar();
+  http.expectOne(API + 'app_obtener_propiedades.php').flush({
+    propiedades: [propiedadPrueba({ propiedad: 'P-3', en_reporte: enReporte })],
+    cantidad_registros: 1,
+  });
+  await asentar();
+  const fila = fixture.debugElement.query(By.directive(IonItemSliding))
+    .componentInstance as IonItemSliding;
+  const pasos: string[] = [];
+  const close = vi.spyOn(fila, 'close').mockImplementation(() => {
+    pasos.push('fila cerrada');
+    return Promise.resolve();
+  });
+  const crear = alertas.create.bind(alertas);
+  vi.spyOn(alertas, 'create').mockImplementation((o) => {
+    pasos.push('diálogo ' + o.header);
+    return crear(o);
+  });
+  return { alertas, registro, hoja, close, pasos };
+}
+
+const el = () => fixture.nativeElement as HTMLElement;
+const opcion = (nombre: string) =>
+  Array.from(el().querySelectorAll('ion-item-options ion-button')).find(
+    (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === nombre,
+  ) as HTMLElement | undefined;
+const tocar = async (nombre: string) => {
+  opcion(nombre)!.click();
+  await asentar();
+};
+
+afterEach(() => {
+  http.verify();
+});
+
+describe('ListadoPropiedadesPage report actions', () => {
+  it.each([
+    ['N', 'Agregar al reporte', 'agregar', 'Quitar del reporte'],
+    ['S', 'Quitar del reporte', 'quitar', 'Agregar al reporte'],
+  ])(
+    'en_reporte %s: the star switches at once, stays when the server is unreachable, the row closes',
+    async (enReporte, toque, endpoint, despues) => {
+      const { close, registro } = await abrir('venta', enReporte);
+      await tocar(toque);
+      const pedido = http.expectOne(API + `app_reporte_propiedad_${endpoint}.php`);
+      expect(pedido.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'P-3' });
+      expect(opcion(despues)).toBeDefined();
+      expect(opcion(toque)).toBeUndefined();
+      expect(close).toHaveBeenCalledTimes(1);
+      pedido.error(new ProgressEvent('error'));
+      await asentar();
+      expect(opcion(despues)).toBeDefined();
+      expect(registro.lineas.filter((l) => l.nivel === 'error')).toHaveLength(1);
+    },
+  );
+
+  it('e-mail from a row: the row is shut before the dialog; "Enviar" sends the code and the address', async () => {
+    const { alertas, pasos } = await abrir('venta');
+    await tocar('Enviar por e-mail');
+    expect(pasos).toEqual(['fila cerrada', 'diálogo Enviar Reporte']);
+    const [dialogo] = alertas.abiertas;
+    expect(dialogo.mensaje).toBe('Correo Electrónico Destinatario');
+    expect(dialogo.opciones.inputs).toEqual([{ name: 'email', type: 'email', value: '' }]);
+    expect(dialogo.botones.map((b) => [b.text, b.role])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Enviar', undefined],
+    ]);
+    await dialogo.tocar('Enviar', { email: ' ana@correo.test' });
+    const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+    expect(pedido.request.body).toEqual({
+      uuid: 'Debug-UUID',
+      email: ' ana@correo.test',
+      propiedad: 'P-3',
+    });
+    pedido.flush(null);
+  });
+
+  it('"Enviar" with an empty address shows "Debe ingresar un E-Mail." and sends nothing', async () => {
+    const { alertas } = await abrir('venta');
+    await tocar('Enviar por e-mail');
+    await alertas.abiertas[0].tocar('Enviar', { email: '' });
+    await asentar();
+    http.expectNone(API + 'app_reporte_propiedad_enviar.php');
+    expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual([
+      ['Error', 'Debe ingresar un E-Mail.'],
+    ]);
+  });
+
+  it('"Cancelar" logs "Cancel clicked" and sends nothing', async () => {
+    const { alertas, registro } = await abrir('venta');
+    await tocar('Enviar por e-mail');
+    await alertas.abiertas[0].tocar('Cancelar');
+    await asentar();
+    http.expectNone(API + 'app_reporte_propiedad_enviar.php');
+    expect(registro.textos('info')).toContain('Cancel clicked');
+    expect(alertas.abiertas).toEqual([]);
+  });
+
+  it('"Enviar Reporte" in the report mode targets the whole basket with ""', async () => {
+    const { alertas, close } = await abrir('reporte', 'S');
+    const boton = Array.from(el().querySelectorAll('.control ion-button')).find(
+      (b) => b.textContent?.trim() === 'Enviar Reporte',
+    ) as HTMLElement;
+    boton.click();
+    await asentar();
+    expect(close).not.toHaveBeenCalled();
+    await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
+    const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+    expect(pedido.request.body).toEqual({
+      uuid: 'Debug-UUID',
+      email: 'ana@correo.test',
+      propiedad: '',
+    });
+    pedido.flush(null);
+  });
+
+  it('"Borrar resultados" in the report mode empties the basket without asking', async () => {
+    const { alertas } = await abrir('reporte', 'S');
+    fixture.componentInstance.limpiarContenido();
+    await asentar();
+    http.expectOne(API + 'app_reporte_propiedad_vaciar.php').flush(null);
+    http.expectNone(API + 'app_obtener_propiedades.php');
+    expect(alertas.alertas).toEqual([]);
+    expect(el().querySelectorAll('ion-item-sliding')).toHaveLength(0);
+  });
+
+  it('sharing in a browser without a share sheet shuts the row and only logs the failure', async () => {
+    const { hoja, close, registro, alertas } = await abrir('venta');
+    await tocar('Compartir');
+    expect(hoja.compartidos).toEqual([
+      { texto: 'Acceda al reporte completo de esta propiedad', url: 'http://sitio.test/p/P-1' },
+    ]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(registro.lineas.map((l) => (l.partes[0] as Error).message)).toContain(
+      'Este navegador no ofrece la hoja de compartir.',
+    );
+    expect(alertas.alertas).toEqual([]);
+  });
+});
