@@ -6,7 +6,7 @@ export const URL_SERVIDOR = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] ?
 
 // The reference server's demo agent; its password is the server's default setting.
 export const AGENTE = {
-  usuario: process.env['E2E_USUARIO'] ?? 'agente1',
+  usuario: process.env['E2E_USUARIO'] ?? 'lucia',
   clave: process.env['E2E_CLAVE'] ?? 'demo1234',
 };
 
@@ -33,7 +33,7 @@ export async function abrirLogin(page: Page): Promise<void> {
 export async function ingresar(page: Page, agente = AGENTE): Promise<void> {
   await abrirLogin(page);
   await page.getByLabel('Usuario').fill(agente.usuario);
-  await page.getByLabel('Contraseña').fill(agente.clave);
+  await page.getByLabel('Contraseña', { exact: true }).fill(agente.clave);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.getByRole('button', { name: 'Buscar Personas' })).toBeVisible();
 }

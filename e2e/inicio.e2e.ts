@@ -43,7 +43,7 @@ test.describe('arranque y sesión', () => {
   test('un acceso rechazado muestra el mensaje del servidor', async ({ page }) => {
     await abrirLogin(page);
     await page.getByLabel('Usuario').fill(AGENTE.usuario);
-    await page.getByLabel('Contraseña').fill('no-es-la-clave');
+    await page.getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave');
     const respuesta = page.waitForResponse('**/api/app_login_usuario.php');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const { resultado, mensaje } = (await (await respuesta).json()) as Record<string, string>;
@@ -55,7 +55,7 @@ test.describe('arranque y sesión', () => {
 
   test('el botón del ojo muestra y oculta la clave', async ({ page }) => {
     await abrirLogin(page);
-    const clave = page.getByLabel('Contraseña');
+    const clave = page.getByLabel('Contraseña', { exact: true });
     await clave.fill('secreta');
     await expect(clave).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: /mostrar/i }).click();
@@ -209,7 +209,7 @@ test.describe('fallas del servidor', () => {
       await abrirLogin(page);
       await page.route('**/api/app_login_usuario.php', (route) => route.fulfill(respuesta));
       await page.getByLabel('Usuario').fill(AGENTE.usuario);
-      await page.getByLabel('Contraseña').fill(AGENTE.clave);
+      await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.clave);
       const enviado = page.waitForResponse('**/api/app_login_usuario.php');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       await enviado;

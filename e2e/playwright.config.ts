@@ -18,7 +18,7 @@ export default defineConfig({
   reporter: process.env['E2E_JSON']
     ? [['list'], ['json', { outputFile: process.env['E2E_JSON'] }]]
     : [['list']],
-  outputDir: '../test-results/e2e',
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? '../test-results/e2e',
   use: {
     baseURL: urlApp,
     ...devices['Pixel 7'],

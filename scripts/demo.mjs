@@ -76,7 +76,7 @@ try {
 console.log(`
   The app:           ${urlApp}/   (open it at a phone size, e.g. the browser's device mode)
   Reference server:  ${urlServidor}/api/   sent reports: ${urlServidor}/correo
-  Demo agents:       agente1 / demo1234   and   agente2 / demo5678   (see server/README.md)
+  Demo agents:       lucia / demo1234   and   martin / demo5678   (see server/README.md)
   Ctrl-C stops both.
 `);
 

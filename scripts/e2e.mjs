@@ -21,6 +21,8 @@ const env = {
   E2E_SERVER_PORT: String(await puertoLibre()),
   E2E_APP_PORT: String(await puertoLibre()),
   E2E_DATA_DIR: datos,
+  // Each run its own output folder, so runs side by side do not clear each other's.
+  E2E_OUTPUT_DIR: path.join(raiz, 'test-results', `e2e-${process.pid}`),
 };
 const r = spawnSync(
   'npx',
