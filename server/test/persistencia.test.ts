@@ -1,0 +1,106 @@
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CARPETA_SERVIDOR } from '../src/configuracion.js';
+import { carpetaTemporal, ingresar, levantar, pedidoListado } from './servidor-prueba.js';
+
+describe('restart', () => {
+  it('keeps sign-ins, baskets, messages and reports, and seeds only once', async () => {
+    const dir = carpetaTemporal();
+    const primera = await levantar({ dir });
+    await ingresar(primera, 'WEB-R');
+    await primera.post('app_reporte_propiedad_agregar.php', { uuid: 'WEB-R', codigo_propiedad: 'P000100' });
+    await primera.post('app_agregar_mensaje.php', { uuid: 'WEB-R', email_ingresado: '', email_owner: '', texto: 'antes del reinicio' });
+    await primera.post('app_reporte_propiedad_enviar.php', { uuid: 'WEB-R', email: 'c@correo.example', propiedad: '' });
+    await primera.cerrar();
+
+    const segunda = await levantar({ dir });
+    try {
+      const registro = await segunda.post('app_register.php', { uuid: 'WEB-R' });
+      expect(registro.body).toMatchObject({ userEstaLogueado: 'SI', userNombre: 'Lucía Fernández' });
+      const reporte = await segunda.post('app_obtener_propiedades.php', pedidoListado('WEB-R', 'reporte'));
+      expect(reporte.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000100']);
+      const mensajes = await segunda.pedir<any[]>('/api/app_obtener_mensajes.php?uuid=WEB-R');
+      expect(mensajes.body[0].texto).toBe('antes del reinicio');
+      expect((await segunda.pedir<any[]>('/correo.json')).body).toHaveLength(1);
+      const todo = await segunda.post('app_obtener_propiedades.php', pedidoListado('WEB-R', 'todo_avanzado'));
+      expect(todo.body.cantidad_registros).toBe(300);
+      const agentes = segunda.servidor.db.prepare('SELECT count(*) AS n FROM agentes').get() as { n: number };
+      expect(agentes.n).toBe(2);
+      expect(segunda.servidor.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      await segunda.cerrar();
+    }
+  });
+});
+
+function arrancar(env: Record<string, string>) {
+  const dir = carpetaTemporal();
+  const hijo = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+    cwd: CARPETA_SERVIDOR,
+    env: { ...process.env, DB_PATH: path.join(dir, 'x.db'), OUTBOX_DIR: path.join(dir, 'outbox'), SCRYPT_N: '1024', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let salida = '';
+  let errores = '';
+  hijo.stdout.on('data', (c) => (salida += c));
+  hijo.stderr.on('data', (c) => (errores += c));
+  const fin = new Promise<number | null>((ok) => hijo.on('exit', (codigo) => ok(codigo)));
+  return { hijo, fin, salida: () => salida, errores: () => errores };
+}
+
+async function puertoLibre(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const puerto = (s.address() as net.AddressInfo).port;
+  await new Promise<void>((ok) => s.close(() => ok()));
+  return puerto;
+}
+
+describe('the start command', () => {
+  it('listens on PORT and answers /salud once ready, with links built from PUBLIC_URL', async () => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), PUBLIC_URL: 'http://10.0.2.2:1234/' });
+    try {
+      let salud: Response | undefined;
+      for (let i = 0; i < 100 && !salud; i++) {
+        salud = await fetch(`http://127.0.0.1:${puerto}/salud`).catch(() => undefined);
+        if (!salud) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(salud?.status).toBe(200);
+      expect(await salud!.json()).toEqual({ ok: true });
+      const r = await fetch(`http://127.0.0.1:${puerto}/api/app_obtener_propiedades.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ uuid: 'X', codigo_propiedad: 'P000001' }),
+      });
+      expect((await r.json())[0].link).toBe('http://10.0.2.2:1234/sitio/propiedades/P000001');
+    } finally {
+      proceso.hijo.kill('SIGTERM');
+      await proceso.fin;
+    }
+  });
+
+  it('exits with one clear line when the port is taken', async () => {
+    const ocupado = net.createServer();
+    await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', ok));
+    const puerto = (ocupado.address() as net.AddressInfo).port;
+    try {
+      const proceso = arrancar({ PORT: String(puerto) });
+      expect(await proceso.fin).toBe(1);
+      expect(proceso.errores()).toBe(`Port ${puerto} is already in use; set PORT to another port.\n`);
+    } finally {
+      await new Promise<void>((ok) => ocupado.close(() => ok()));
+    }
+  });
+
+  it.each([
+    [{ PORT: 'ochenta' }, 'PORT must be a whole number from 0 to 65535 (got "ochenta").\n'],
+    [{ FORCE_UPDATE: 'quizas' }, 'FORCE_UPDATE must be "SI" or "NO" (got "QUIZAS").\n'],
+  ])('exits with one clear line for a bad setting %j', async (env, linea) => {
+    const proceso = arrancar(env);
+    expect(await proceso.fin).toBe(1);
+    expect(proceso.errores()).toBe(linea);
+  });
+});
