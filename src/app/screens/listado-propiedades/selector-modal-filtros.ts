@@ -71,7 +71,7 @@ const texto = (valor: string) => new FormControl(valor, { nonNullable: true });
 export class SelectorModalFiltros implements OnInit {
   private readonly store = inject(AppInfoServiceProvider);
   private readonly productos = inject(ProductServiceProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modales = inject(ModalController);
   private readonly teclado = inject(TECLADO);
   private readonly registro = inject(RegistroDiagnostico);
 
@@ -177,11 +177,11 @@ export class SelectorModalFiltros implements OnInit {
       precio_hasta: v.precio_hasta,
     };
     this.store.cacheBuscadorAvanzado.set(criterios);
-    await this.modal.dismiss(criterios);
+    await this.modales.dismiss(criterios);
   }
 
   cerrarModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modales.dismiss();
   }
 
   private cascada(cambiado: CriterioCascada): void {

@@ -75,7 +75,7 @@ import { filtrarOpciones } from './filtrar-opciones';
 })
 export class SelectorModal {
   private readonly store = inject(AppInfoServiceProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modales = inject(ModalController);
   private readonly teclado = inject(TECLADO);
 
   /** Read once: a list that changes while the selector is open does not reach it. */
@@ -98,7 +98,7 @@ export class SelectorModal {
 
   async itemClick(item: ItemSelectorPopover): Promise<void> {
     await this.ocultarTeclado();
-    await this.modal.dismiss(item);
+    await this.modales.dismiss(item);
   }
 
   ocultarTeclado(): Promise<void> {
@@ -106,7 +106,7 @@ export class SelectorModal {
   }
 
   cerrarModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modales.dismiss();
   }
 }
 
