@@ -54,7 +54,7 @@ describe('messages', () => {
   });
 
   it('refuses a query without uuid', async () => {
-    const r = await mensajes(`email_owner=${encodeURIComponent(NOMBRE)}`);
+    const r = await prueba.pedir<any>(`/api/app_obtener_mensajes.php?email_owner=${encodeURIComponent(NOMBRE)}`);
     expect(r.status).toBe(400);
     expect(r.body.resultado).toBe('Error');
   });
