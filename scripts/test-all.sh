@@ -16,6 +16,7 @@ bash scripts/instalar.sh || { echo "Installing dependencies failed."; exit 1; }
 paso "lint and format"
 npx ng lint || fallos+=("lint")
 npx prettier --check . || fallos+=("format")
+npm --prefix server run --silent typecheck || fallos+=("server typecheck")
 
 paso "app unit tests"
 npx ng test --watch=false --reporters=default --reporters=json \

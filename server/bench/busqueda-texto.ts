@@ -9,13 +9,23 @@ import { parseArgs } from 'node:util';
 import { crearServidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
 
-const { values } = parseArgs({ options: { db: { type: 'string' }, rounds: { type: 'string', default: '30' } } });
+const { values } = parseArgs({
+  options: { db: { type: 'string' }, rounds: { type: 'string', default: '30' } },
+});
 if (!values.db) {
   console.error('--db <file> is required (make one with npm run seed:large).');
   process.exit(1);
 }
 
-export const TEXTOS = ['palerm', 'departamento', 'luminoso balcón', 'nuñez cochera', 'P0123', 'santa fe 3 ambientes', 'zzzz'];
+export const TEXTOS = [
+  'palerm',
+  'departamento',
+  'luminoso balcón',
+  'nuñez cochera',
+  'P0123',
+  'santa fe 3 ambientes',
+  'zzzz',
+];
 
 export interface Medida {
   texto: string;
@@ -26,13 +36,28 @@ export interface Medida {
 }
 
 export async function medir(db: string, rondas: number): Promise<Medida[]> {
-  const config = leerConfiguracion({ PORT: '0', DB_PATH: path.resolve(process.env['INIT_CWD'] ?? process.cwd(), db) });
+  const config = leerConfiguracion({
+    PORT: '0',
+    DB_PATH: path.resolve(process.env['INIT_CWD'] ?? process.cwd(), db),
+  });
   const servidor = await crearServidor(config);
   const url = await servidor.escuchar();
   const filtros = {
-    codigo_propiedad: '', direccion: '', solo_publicadas: 'N', disponibilidad: 'TODO', disponibilidad_nombre: 'Todas',
-    barrio: 'TODO', barrio_nombre: 'Todos', tipo_propiedad: 'TODO', tipo_propiedad_nombre: 'Todos', dormis: 'TODO',
-    dormis_nombre: 'Todos', periodo: 'TODO', periodo_nombre: 'Todos', precio_desde: '', precio_hasta: '',
+    codigo_propiedad: '',
+    direccion: '',
+    solo_publicadas: 'N',
+    disponibilidad: 'TODO',
+    disponibilidad_nombre: 'Todas',
+    barrio: 'TODO',
+    barrio_nombre: 'Todos',
+    tipo_propiedad: 'TODO',
+    tipo_propiedad_nombre: 'Todos',
+    dormis: 'TODO',
+    dormis_nombre: 'Todos',
+    periodo: 'TODO',
+    periodo_nombre: 'Todos',
+    precio_desde: '',
+    precio_hasta: '',
   };
   const medidas: Medida[] = [];
   try {
@@ -45,7 +70,19 @@ export async function medir(db: string, rondas: number): Promise<Medida[]> {
           const r = await fetch(`${url}/api/app_obtener_propiedades.php`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ uuid: 'BENCH', inmobiliaria: '', region: '', zona: '', tipo_listado: 'todo_simple', texto, codigo_propietario: '', filtros_avanzado: filtros, pagina, order_by: '', tipo_orden: '' }),
+            body: JSON.stringify({
+              uuid: 'BENCH',
+              inmobiliaria: '',
+              region: '',
+              zona: '',
+              tipo_listado: 'todo_simple',
+              texto,
+              codigo_propietario: '',
+              filtros_avanzado: filtros,
+              pagina,
+              order_by: '',
+              tipo_orden: '',
+            }),
           });
           const cuerpo = (await r.json()) as { cantidad_registros: number };
           if (i >= 3) tiempos.push(performance.now() - t0);
@@ -70,5 +107,7 @@ export async function medir(db: string, rondas: number): Promise<Medida[]> {
 const medidas = await medir(values.db, Number(values.rounds));
 console.log('text                     page   matches   median ms   p95 ms');
 for (const m of medidas) {
-  console.log(`${m.texto.padEnd(24)} ${String(m.pagina).padStart(4)} ${String(m.total).padStart(9)} ${m.medianaMs.toFixed(1).padStart(11)} ${m.p95Ms.toFixed(1).padStart(8)}`);
+  console.log(
+    `${m.texto.padEnd(24)} ${String(m.pagina).padStart(4)} ${String(m.total).padStart(9)} ${m.medianaMs.toFixed(1).padStart(11)} ${m.p95Ms.toFixed(1).padStart(8)}`,
+  );
 }

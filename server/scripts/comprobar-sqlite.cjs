@@ -14,7 +14,10 @@ function cargaSqlite() {
 
 if (!cargaSqlite()) {
   console.log('better-sqlite3: native addon missing, building it from source...');
-  execSync('npm rebuild better-sqlite3 --foreground-scripts', { stdio: 'inherit', cwd: __dirname + '/..' });
+  execSync('npm rebuild better-sqlite3 --foreground-scripts', {
+    stdio: 'inherit',
+    cwd: __dirname + '/..',
+  });
   if (!cargaSqlite()) {
     console.error('better-sqlite3 could not be built; check python3, make and g++.');
     process.exit(1);

@@ -19,11 +19,26 @@ const CLARO = '#f1faee';
 const CIELO = '#a8dadc';
 const VERDE = '#52b788';
 
-function casa(l: Lienzo, x: number, y: number, s: number, pared: string, techo: string, puerta = AZUL): void {
+function casa(
+  l: Lienzo,
+  x: number,
+  y: number,
+  s: number,
+  pared: string,
+  techo: string,
+  puerta = AZUL,
+): void {
   // (x, y) is the bottom-left corner; s the width.
   const alto = s * 0.62;
   l.rect(x, y - alto, s, alto, pared);
-  l.poligono([[x - s * 0.1, y - alto + 1], [x + s / 2, y - alto - s * 0.48], [x + s * 1.1, y - alto + 1]], techo);
+  l.poligono(
+    [
+      [x - s * 0.1, y - alto + 1],
+      [x + s / 2, y - alto - s * 0.48],
+      [x + s * 1.1, y - alto + 1],
+    ],
+    techo,
+  );
   l.rect(x + s * 0.72, y - alto - s * 0.42, s * 0.12, s * 0.25, techo);
   l.rectRedondeado(x + s * 0.16, y - s * 0.4, s * 0.22, s * 0.4, s * 0.03, puerta);
   l.rectRedondeado(x + s * 0.52, y - s * 0.46, s * 0.3, s * 0.24, s * 0.03, CIELO);
@@ -42,7 +57,16 @@ function persona(l: Lienzo, cx: number, cy: number, s: number, color: string): v
 }
 
 function etiqueta(l: Lienzo, x: number, y: number, s: number, color: string, texto: string): void {
-  l.poligono([[x, y + s * 0.3], [x + s * 0.3, y], [x + s * 1.2, y], [x + s * 1.2, y + s * 0.6], [x + s * 0.3, y + s * 0.6]], color);
+  l.poligono(
+    [
+      [x, y + s * 0.3],
+      [x + s * 0.3, y],
+      [x + s * 1.2, y],
+      [x + s * 1.2, y + s * 0.6],
+      [x + s * 0.3, y + s * 0.6],
+    ],
+    color,
+  );
   l.circulo(x + s * 0.28, y + s * 0.3, s * 0.07, '#ffffff');
   const modulo = (s * 0.36) / 7;
   const ancho = Lienzo.anchoTexto(texto, modulo);
@@ -80,7 +104,11 @@ function imagenesSitio(): void {
 
   t = baldosa('#e6f4ee');
   casa(t, 20, 110, 64, '#ffffff', TURQUESA);
-  for (const [k, pos] of [[0, 0.3], [1, 0.7], [2, 0.45]] as const) {
+  for (const [k, pos] of [
+    [0, 0.3],
+    [1, 0.7],
+    [2, 0.45],
+  ] as const) {
     const y = 70 + k * 22;
     t.linea(92, y, 132, y, 5, AZUL);
     t.circulo(92 + 40 * pos, y, 7, CORAL);
@@ -130,7 +158,16 @@ function fachada(azar: Azar): Lienzo {
   const l = new Lienzo(640, 480, 2);
   l.degradado(0, 0, 640, 400, '#8ecae6', '#e0f2f7');
   l.circulo(azar.entero(60, 580), azar.entero(40, 90), 26, '#ffe8a3');
-  const paredes = ['#f2e8cf', '#e9d8a6', '#d8e2dc', '#ffcdb2', '#cdb4db', '#bde0fe', '#e5e5e5', '#f4acb7'];
+  const paredes = [
+    '#f2e8cf',
+    '#e9d8a6',
+    '#d8e2dc',
+    '#ffcdb2',
+    '#cdb4db',
+    '#bde0fe',
+    '#e5e5e5',
+    '#f4acb7',
+  ];
   const pared = azar.elegir(paredes);
   const pisos = azar.entero(1, 6);
   const anchoEdificio = azar.entero(300, 420);
@@ -154,7 +191,9 @@ function fachada(azar: Azar): Lienzo {
   l.rect(0, base, 640, 80, '#adb5bd');
   l.rect(0, base + 50, 640, 30, '#6c757d');
   for (let i = 0; i < azar.entero(1, 3); i++) {
-    const tx = azar.probabilidad(0.5) ? azar.entero(20, Math.max(21, x - 30)) : azar.entero(Math.min(600, x + anchoEdificio + 30), 620);
+    const tx = azar.probabilidad(0.5)
+      ? azar.entero(20, Math.max(21, x - 30))
+      : azar.entero(Math.min(600, x + anchoEdificio + 30), 620);
     l.rect(tx - 5, base - 60, 10, 60, '#6d4c41');
     l.circulo(tx, base - 80, 34, azar.elegir(['#2d6a4f', '#40916c', '#52b788']));
   }
@@ -201,8 +240,10 @@ function interior(azar: Azar): Lienzo {
 
 function fotos(): void {
   const azar = new Azar(4242);
-  for (let i = 1; i <= FOTOS_FACHADA; i++) guardar(CARPETA_FOTOS, `fachada-${String(i).padStart(2, '0')}.png`, fachada(azar));
-  for (let i = 1; i <= FOTOS_INTERIOR; i++) guardar(CARPETA_FOTOS, `interior-${String(i).padStart(2, '0')}.png`, interior(azar));
+  for (let i = 1; i <= FOTOS_FACHADA; i++)
+    guardar(CARPETA_FOTOS, `fachada-${String(i).padStart(2, '0')}.png`, fachada(azar));
+  for (let i = 1; i <= FOTOS_INTERIOR; i++)
+    guardar(CARPETA_FOTOS, `interior-${String(i).padStart(2, '0')}.png`, interior(azar));
 }
 
 imagenesSitio();

@@ -42,7 +42,9 @@ const { db } = abrirBaseDatos(ruta);
 db.pragma('synchronous = OFF');
 await sembrarDemo(db, {
   cantidad,
-  agentes: config.agentsFile ? leerArchivoAgentes(config.agentsFile) : agentesPredeterminados(config),
+  agentes: config.agentsFile
+    ? leerArchivoAgentes(config.agentsFile)
+    : agentesPredeterminados(config),
   scryptN: config.scryptN,
   progreso: (n) => process.stdout.write(`\r${n} properties...`),
 });
@@ -51,4 +53,6 @@ db.pragma('wal_checkpoint(TRUNCATE)');
 db.exec('ANALYZE');
 db.close();
 const mb = (fs.statSync(ruta).size / 1024 / 1024).toFixed(1);
-console.log(`\r${cantidad} properties written to ${ruta} (${mb} MiB) in ${((Date.now() - inicio) / 1000).toFixed(1)} s`);
+console.log(
+  `\r${cantidad} properties written to ${ruta} (${mb} MiB) in ${((Date.now() - inicio) / 1000).toFixed(1)} s`,
+);

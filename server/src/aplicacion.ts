@@ -4,7 +4,12 @@ import { abrirBaseDatos, type BaseDatos } from './base-datos.js';
 import type { Configuracion } from './configuracion.js';
 import type { Agente, Contexto } from './contexto.js';
 import { Correo } from './correo.js';
-import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes, sembrarDemo } from './datos-demo.js';
+import {
+  agentesPredeterminados,
+  CANTIDAD_DEMO,
+  leerArchivoAgentes,
+  sembrarDemo,
+} from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
 import { ConsultasPropiedades } from './propiedades.js';
 import { rutasCuenta } from './rutas-cuenta.js';
@@ -31,16 +36,22 @@ const MENSAJES_FASTIFY: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío; se esperaba un objeto JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: `El cuerpo de la solicitud supera el máximo de ${LIMITE_CUERPO / 1024} KiB.`,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'El cuerpo debe enviarse como JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'El cuerpo debe enviarse como JSON (Content-Type: application/json).',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El largo declarado del cuerpo no coincide con el recibido.',
 };
 
 /** Opens (and on first use seeds) the database and builds the HTTP application. */
-export async function crearServidor(config: Configuracion, opciones: OpcionesServidor = {}): Promise<Servidor> {
+export async function crearServidor(
+  config: Configuracion,
+  opciones: OpcionesServidor = {},
+): Promise<Servidor> {
   const { db, nueva } = abrirBaseDatos(config.dbPath);
   try {
     if (nueva) {
-      const agentes = config.agentsFile ? leerArchivoAgentes(config.agentsFile) : agentesPredeterminados(config);
+      const agentes = config.agentsFile
+        ? leerArchivoAgentes(config.agentsFile)
+        : agentesPredeterminados(config);
       await sembrarDemo(db, { cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
     }
   } catch (e) {
@@ -52,7 +63,14 @@ export async function crearServidor(config: Configuracion, opciones: OpcionesSer
     logger: opciones.logger ?? false,
     bodyLimit: LIMITE_CUERPO,
     // Wrong JSON types are errors, not values to convert: "2" is not a page number.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
 
   let direccion = config.publicUrl;
@@ -84,7 +102,9 @@ export async function crearServidor(config: Configuracion, opciones: OpcionesSer
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ resultado: 'Error', mensaje: `Solicitud inválida: ${error.message}.` });
+      return reply
+        .code(400)
+        .send({ resultado: 'Error', mensaje: `Solicitud inválida: ${error.message}.` });
     }
     const estado = error.statusCode ?? 500;
     if (estado >= 400 && estado < 500) {
@@ -96,7 +116,9 @@ export async function crearServidor(config: Configuracion, opciones: OpcionesSer
   });
 
   app.setNotFoundHandler((req, reply) =>
-    reply.code(404).send({ resultado: 'Error', mensaje: `No existe ${req.method} ${req.url.split('?')[0]}.` }),
+    reply
+      .code(404)
+      .send({ resultado: 'Error', mensaje: `No existe ${req.method} ${req.url.split('?')[0]}.` }),
   );
 
   rutasCuenta(app, ctx);

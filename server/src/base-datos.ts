@@ -164,11 +164,12 @@ export function abrirBaseDatos(ruta: string): { db: BaseDatos; nueva: boolean } 
     .get();
   if (existe) {
     const version = db.prepare("SELECT valor FROM meta WHERE clave = 'version_esquema'").get() as
-      | { valor: string }
-      | undefined;
+      { valor: string } | undefined;
     if (version?.valor !== VERSION_ESQUEMA) {
       db.close();
-      throw new Error(`The database ${ruta} has an unknown layout (version ${version?.valor ?? 'none'}).`);
+      throw new Error(
+        `The database ${ruta} has an unknown layout (version ${version?.valor ?? 'none'}).`,
+      );
     }
     const sembrada = db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get();
     return { db, nueva: !sembrada };

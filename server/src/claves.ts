@@ -7,8 +7,12 @@ const LARGO = 32;
 function derivar(clave: string, sal: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // scrypt needs 128 * N * r bytes; node's default limit (32 MiB) stops at N = 2^14.
-    crypto.scrypt(clave, sal, LARGO, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, clave) =>
-      err ? reject(err) : resolve(clave),
+    crypto.scrypt(
+      clave,
+      sal,
+      LARGO,
+      { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 },
+      (err, clave) => (err ? reject(err) : resolve(clave)),
     );
   });
 }
@@ -25,7 +29,13 @@ export async function verificarClave(clave: string, guardado: string): Promise<b
   if (partes.length !== 6 || partes[0] !== 'scrypt') return false;
   const [, n, r, p, sal, hash] = partes as [string, string, string, string, string, string];
   const esperado = Buffer.from(hash, 'base64');
-  const obtenido = await derivar(clave, Buffer.from(sal, 'base64'), Number(n), Number(r), Number(p));
+  const obtenido = await derivar(
+    clave,
+    Buffer.from(sal, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return obtenido.length === esperado.length && crypto.timingSafeEqual(obtenido, esperado);
 }
 

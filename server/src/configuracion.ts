@@ -49,7 +49,9 @@ function entero(env: Entorno, nombre: string, defecto: number, min: number, max:
   const v = valor(env, nombre);
   if (v === undefined) return defecto;
   if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
-    throw new ErrorConfiguracion(`${nombre} must be a whole number from ${min} to ${max} (got "${v}").`);
+    throw new ErrorConfiguracion(
+      `${nombre} must be a whole number from ${min} to ${max} (got "${v}").`,
+    );
   }
   return Number(v);
 }

@@ -42,7 +42,9 @@ export function componerReporte(propiedades: Propiedad[], remitente: Remitente):
   const firma = `${remitente.nombre} - ${remitente.inmobiliaria}`;
 
   const texto = [
-    propiedades.length === 1 ? 'Le enviamos los datos de la propiedad:' : 'Le enviamos los datos de las propiedades:',
+    propiedades.length === 1
+      ? 'Le enviamos los datos de la propiedad:'
+      : 'Le enviamos los datos de las propiedades:',
     '',
     ...propiedades.flatMap((p) => [
       `${p.propiedad} - ${p.direccion}`,
@@ -64,7 +66,10 @@ export function componerReporte(propiedades: Propiedad[], remitente: Remitente):
     <img src="${e(p.foto_principal)}" width="320" alt="${e(p.propiedad)}" style="border-radius:6px;max-width:100%">
     <table style="border-collapse:collapse;margin:8px 0">
       ${atributos(p)
-        .map(([k, v]) => `<tr><td style="padding:2px 12px 2px 0;color:#555">${e(k)}</td><td><b>${e(v)}</b></td></tr>`)
+        .map(
+          ([k, v]) =>
+            `<tr><td style="padding:2px 12px 2px 0;color:#555">${e(k)}</td><td><b>${e(v)}</b></td></tr>`,
+        )
         .join('\n      ')}
     </table>
     ${p.precios.length ? `<p style="margin:8px 0 4px"><b>Precios</b></p><ul style="margin:0">${p.precios.map((x) => `<li>${e(lineaPrecio(x))}</li>`).join('')}</ul>` : ''}
@@ -113,14 +118,24 @@ export class ErrorEnvio extends Error {}
  */
 export class Correo {
   private smtp?: Transporter;
-  private readonly armador = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  private readonly armador = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
 
   constructor(
     private readonly db: BaseDatos,
     private readonly opciones: OpcionesCorreo,
   ) {}
 
-  async enviar(uuid: string, agenteId: number, para: string, remitente: Remitente, reporte: ReporteCompuesto): Promise<CorreoGuardado> {
+  async enviar(
+    uuid: string,
+    agenteId: number,
+    para: string,
+    remitente: Remitente,
+    reporte: ReporteCompuesto,
+  ): Promise<CorreoGuardado> {
     const info = await this.armador.sendMail({
       from: this.opciones.mailFrom,
       to: para,
@@ -138,21 +153,38 @@ export class Correo {
           `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(uuid, agenteId, para, reporte.asunto, reporte.texto, reporte.html, ahora.toISOString(), transporte, transporte === 'smtp' ? 'pendiente' : 'guardado')
-        .lastInsertRowid,
+        .run(
+          uuid,
+          agenteId,
+          para,
+          reporte.asunto,
+          reporte.texto,
+          reporte.html,
+          ahora.toISOString(),
+          transporte,
+          transporte === 'smtp' ? 'pendiente' : 'guardado',
+        ).lastInsertRowid,
     );
     fs.mkdirSync(this.opciones.outboxDir, { recursive: true });
-    const archivo = path.join(this.opciones.outboxDir, `reporte-${String(id).padStart(6, '0')}.eml`);
+    const archivo = path.join(
+      this.opciones.outboxDir,
+      `reporte-${String(id).padStart(6, '0')}.eml`,
+    );
     fs.writeFileSync(archivo, crudo);
     this.db.prepare('UPDATE correos SET archivo_eml = ? WHERE id = ?').run(archivo, id);
 
     if (this.opciones.smtpUrl) {
       this.smtp ??= nodemailer.createTransport(this.opciones.smtpUrl);
       try {
-        await this.smtp.sendMail({ envelope: { from: direccionDe(this.opciones.mailFrom), to: [para] }, raw: crudo });
+        await this.smtp.sendMail({
+          envelope: { from: direccionDe(this.opciones.mailFrom), to: [para] },
+          raw: crudo,
+        });
         this.db.prepare("UPDATE correos SET estado = 'enviado' WHERE id = ?").run(id);
       } catch (e) {
-        this.db.prepare("UPDATE correos SET estado = 'error', error = ? WHERE id = ?").run((e as Error).message, id);
+        this.db
+          .prepare("UPDATE correos SET estado = 'error', error = ? WHERE id = ?")
+          .run((e as Error).message, id);
         throw new ErrorEnvio((e as Error).message);
       }
     }
@@ -181,4 +213,3 @@ export class Correo {
     this.smtp?.close();
   }
 }
-

@@ -52,7 +52,15 @@ export function agentesPredeterminados(config: Configuracion): AgenteDemo[] {
   ];
 }
 
-const CAMPOS_AGENTE = ['usuario', 'clave', 'nombre', 'email', 'inmobiliaria', 'region', 'zona'] as const;
+const CAMPOS_AGENTE = [
+  'usuario',
+  'clave',
+  'nombre',
+  'email',
+  'inmobiliaria',
+  'region',
+  'zona',
+] as const;
 
 /** AGENTS_FILE: a JSON list of agents with the fields of AgenteDemo, all text. */
 export function leerArchivoAgentes(ruta: string): AgenteDemo[] {
@@ -69,7 +77,9 @@ export function leerArchivoAgentes(ruta: string): AgenteDemo[] {
     const registro = (a ?? {}) as Record<string, unknown>;
     for (const campo of CAMPOS_AGENTE) {
       if (typeof registro[campo] !== 'string' || registro[campo] === '') {
-        throw new Error(`AGENTS_FILE ${ruta}: agent ${i + 1} needs the non-empty text field "${campo}".`);
+        throw new Error(
+          `AGENTS_FILE ${ruta}: agent ${i + 1} needs the non-empty text field "${campo}".`,
+        );
       }
     }
     return Object.fromEntries(CAMPOS_AGENTE.map((c) => [c, registro[c]])) as unknown as AgenteDemo;
@@ -141,7 +151,16 @@ export function generarPersona(i: number, azar: Azar): PersonaGenerada {
   const codigo = `C${String(i + 1).padStart(5, '0')}`;
   // One owner with nothing but a code, as old records of the firm are.
   if (i === 7) {
-    return { codigo, apellido: '', nombre: '', direccion: '', mail: '', celular: '', telefono_particular: '', telefono_laboral: '' };
+    return {
+      codigo,
+      apellido: '',
+      nombre: '',
+      direccion: '',
+      mail: '',
+      celular: '',
+      telefono_particular: '',
+      telefono_laboral: '',
+    };
   }
   const empresa = azar.probabilidad(0.06);
   const apellido = empresa
@@ -149,7 +168,10 @@ export function generarPersona(i: number, azar: Azar): PersonaGenerada {
     : azar.elegir(APELLIDOS);
   const nombre = empresa ? '' : azar.elegir(NOMBRES);
   const barrio = azar.elegir(BARRIOS);
-  const usuarioMail = plegar(empresa ? apellido.split(' ')[1]! : `${nombre}.${apellido}`).replace(/[^a-z.]/g, '');
+  const usuarioMail = plegar(empresa ? apellido.split(' ')[1]! : `${nombre}.${apellido}`).replace(
+    /[^a-z.]/g,
+    '',
+  );
   return {
     codigo,
     apellido,
@@ -167,7 +189,13 @@ export function generarPersona(i: number, azar: Azar): PersonaGenerada {
 }
 
 const INICIOS: Record<string, readonly string[]> = {
-  DEPARTAMENTO: ['Luminoso departamento', 'Departamento', 'Excelente departamento', 'Amplio departamento', 'Moderno departamento a estrenar'],
+  DEPARTAMENTO: [
+    'Luminoso departamento',
+    'Departamento',
+    'Excelente departamento',
+    'Amplio departamento',
+    'Moderno departamento a estrenar',
+  ],
   CASA: ['Casa', 'Hermosa casa', 'Casa estilo chalet', 'Casa reciclada a nuevo'],
   PH: ['PH', 'PH al frente', 'PH en planta baja', 'PH reciclado'],
   LOCAL: ['Local comercial', 'Local a la calle', 'Local en esquina'],
@@ -177,30 +205,62 @@ const INICIOS: Record<string, readonly string[]> = {
 };
 
 const DETALLES_VIVIENDA = [
-  'balcón al frente', 'cocina integrada', 'lavadero independiente', 'pisos de madera',
-  'patio con parrilla', 'terraza propia', 'amenities con pileta y SUM', 'calefacción por losa radiante',
-  'aire acondicionado en todos los ambientes', 'placard en los dormitorios', 'baño completo y toilette',
-  'jardín', 'cochera opcional', 'vista abierta',
+  'balcón al frente',
+  'cocina integrada',
+  'lavadero independiente',
+  'pisos de madera',
+  'patio con parrilla',
+  'terraza propia',
+  'amenities con pileta y SUM',
+  'calefacción por losa radiante',
+  'aire acondicionado en todos los ambientes',
+  'placard en los dormitorios',
+  'baño completo y toilette',
+  'jardín',
+  'cochera opcional',
+  'vista abierta',
 ];
-const DETALLES_COMERCIO = ['vidriera amplia', 'baño privado', 'depósito', 'apto gastronomía', 'sala de reuniones', 'recepción', 'piso técnico'];
+const DETALLES_COMERCIO = [
+  'vidriera amplia',
+  'baño privado',
+  'depósito',
+  'apto gastronomía',
+  'sala de reuniones',
+  'recepción',
+  'piso técnico',
+];
 const CIERRES = [
-  'A metros del subte.', 'Cerca de escuelas y comercios.', 'Apto crédito.', 'Apto profesional.',
-  'Excelente orientación norte.', 'Muy buena luz natural.', 'Acepta mascotas.', 'Ideal inversión.',
+  'A metros del subte.',
+  'Cerca de escuelas y comercios.',
+  'Apto crédito.',
+  'Apto profesional.',
+  'Excelente orientación norte.',
+  'Muy buena luz natural.',
+  'Acepta mascotas.',
+  'Ideal inversión.',
 ];
 
-function descripcion(azar: Azar, p: Omit<PropiedadGenerada, 'descripcion' | 'fotos' | 'fecUltAct'>): string {
+function descripcion(
+  azar: Azar,
+  p: Omit<PropiedadGenerada, 'descripcion' | 'fotos' | 'fecUltAct'>,
+): string {
   let texto = azar.elegir(INICIOS[p.tipo.codigo]!);
   if (p.ambientes === 1) texto += ' monoambiente';
   else if (p.ambientes) texto += ` de ${p.ambientes} ambientes`;
   texto += ` en ${p.barrio.nombre}, ${p.superficie} m².`;
   if (p.tipo.codigo !== 'TERRENO' && p.tipo.codigo !== 'COCHERA') {
-    const lista = azar.muestra(p.tipo.conDormitorios ? DETALLES_VIVIENDA : DETALLES_COMERCIO, azar.entero(2, 4));
+    const lista = azar.muestra(
+      p.tipo.conDormitorios ? DETALLES_VIVIENDA : DETALLES_COMERCIO,
+      azar.entero(2, 4),
+    );
     const ultimo = lista.pop()!;
     texto += ` Cuenta con ${lista.join(', ')} y ${ultimo}.`;
   }
   texto += ` ${azar.elegir(CIERRES)}`;
-  if (p.disponibilidad === 'ALQ_MENSUAL') texto += ' Totalmente equipado, ideal para estadías cortas.';
-  if (p.disponibilidad === 'ALQ_ANUAL') texto += ' Requisitos: garantía propietaria o seguro de caución.';
+  if (p.disponibilidad === 'ALQ_MENSUAL')
+    texto += ' Totalmente equipado, ideal para estadías cortas.';
+  if (p.disponibilidad === 'ALQ_ANUAL')
+    texto += ' Requisitos: garantía propietaria o seguro de caución.';
   return texto;
 }
 
@@ -208,15 +268,42 @@ function disponible(azar: Azar, pNo: number): string {
   return azar.probabilidad(pNo) ? 'No Disponible' : 'Disponible';
 }
 
-function preciosDe(azar: Azar, tipo: TipoPropiedad, barrio: Barrio, disp: CodigoDisponibilidad, ambientes: number | null, superficie: number): PrecioGenerado[] {
+function preciosDe(
+  azar: Azar,
+  tipo: TipoPropiedad,
+  barrio: Barrio,
+  disp: CodigoDisponibilidad,
+  ambientes: number | null,
+  superficie: number,
+): PrecioGenerado[] {
   const escala = barrio.factor * (0.8 + azar.siguiente() * 0.5);
-  const porTipo: Record<string, number> = { DEPARTAMENTO: 1, CASA: 1.5, PH: 1.2, LOCAL: 1.3, OFICINA: 1.25, TERRENO: 0.55, COCHERA: 0.4 };
+  const porTipo: Record<string, number> = {
+    DEPARTAMENTO: 1,
+    CASA: 1.5,
+    PH: 1.2,
+    LOCAL: 1.3,
+    OFICINA: 1.25,
+    TERRENO: 0.55,
+    COCHERA: 0.4,
+  };
   const valorVenta = redondear(superficie * 2300 * porTipo[tipo.codigo]! * escala, 1000);
   const precios: PrecioGenerado[] = [];
   if (disp === 'VENTA') {
-    precios.push({ titulo: 'Venta', moneda: 'USD', precio: tipo.codigo === 'COCHERA' ? redondear(30000 * escala, 500) : valorVenta, disponible: disponible(azar, 0.1), periodo: null });
+    precios.push({
+      titulo: 'Venta',
+      moneda: 'USD',
+      precio: tipo.codigo === 'COCHERA' ? redondear(30000 * escala, 500) : valorVenta,
+      disponible: disponible(azar, 0.1),
+      periodo: null,
+    });
   } else if (disp === 'ALQ_ANUAL') {
-    precios.push({ titulo: 'Alquiler mensual (contrato anual)', moneda: 'ARS', precio: redondear(valorVenta * 4.2, 10000), disponible: disponible(azar, 0.12), periodo: null });
+    precios.push({
+      titulo: 'Alquiler mensual (contrato anual)',
+      moneda: 'ARS',
+      precio: redondear(valorVenta * 4.2, 10000),
+      disponible: disponible(azar, 0.12),
+      periodo: null,
+    });
   } else {
     const base = redondear(((ambientes ?? 2) * 220 + 300) * escala, 10);
     const periodos = azar.muestra(PERIODOS, azar.entero(2, 4)).sort((a, b) => a.orden - b.orden);
@@ -232,33 +319,77 @@ function preciosDe(azar: Azar, tipo: TipoPropiedad, barrio: Barrio, disp: Codigo
       });
     }
   }
-  if (disp !== 'ALQ_MENSUAL' && tipo.conDormitorios && tipo.codigo !== 'CASA' && azar.probabilidad(0.45)) {
-    precios.push({ titulo: 'Expensas', moneda: 'ARS', precio: redondear(superficie * 1500 * barrio.factor, 1000), disponible: '', periodo: null });
+  if (
+    disp !== 'ALQ_MENSUAL' &&
+    tipo.conDormitorios &&
+    tipo.codigo !== 'CASA' &&
+    azar.probabilidad(0.45)
+  ) {
+    precios.push({
+      titulo: 'Expensas',
+      moneda: 'ARS',
+      precio: redondear(superficie * 1500 * barrio.factor, 1000),
+      disponible: '',
+      periodo: null,
+    });
   }
   return precios;
 }
 
-export function generarPropiedad(i: number, azar: Azar, cantidadPersonas: number): PropiedadGenerada {
+export function generarPropiedad(
+  i: number,
+  azar: Azar,
+  cantidadPersonas: number,
+): PropiedadGenerada {
   const codigo = `P${String(i + 1).padStart(6, '0')}`;
   const tipo = azar.ponderado(TIPOS_PROPIEDAD.map((t) => [t, t.peso] as const));
   const barrio = azar.elegir(BARRIOS);
   const opciones: [CodigoDisponibilidad, number][] =
     tipo.codigo === 'TERRENO' || tipo.codigo === 'COCHERA' || tipo.codigo === 'LOCAL'
-      ? [['VENTA', 65], ['ALQ_ANUAL', 35]]
+      ? [
+          ['VENTA', 65],
+          ['ALQ_ANUAL', 35],
+        ]
       : tipo.codigo === 'OFICINA'
-        ? [['VENTA', 45], ['ALQ_ANUAL', 55]]
-        : [['VENTA', 50], ['ALQ_ANUAL', 30], ['ALQ_MENSUAL', 20]];
+        ? [
+            ['VENTA', 45],
+            ['ALQ_ANUAL', 55],
+          ]
+        : [
+            ['VENTA', 50],
+            ['ALQ_ANUAL', 30],
+            ['ALQ_MENSUAL', 20],
+          ];
   const disp = azar.ponderado(opciones);
   let dormis: number | null = null;
-  if (tipo.codigo === 'DEPARTAMENTO') dormis = azar.ponderado([[0, 15], [1, 35], [2, 30], [3, 15], [4, 5]]);
+  if (tipo.codigo === 'DEPARTAMENTO')
+    dormis = azar.ponderado([
+      [0, 15],
+      [1, 35],
+      [2, 30],
+      [3, 15],
+      [4, 5],
+    ]);
   else if (tipo.codigo === 'CASA') dormis = azar.entero(2, 5);
   else if (tipo.codigo === 'PH') dormis = azar.entero(1, 4);
-  const ambientes = dormis === null ? (tipo.codigo === 'OFICINA' ? azar.entero(1, 6) : null) : dormis + (tipo.codigo === 'CASA' ? 2 : 1);
+  const ambientes =
+    dormis === null
+      ? tipo.codigo === 'OFICINA'
+        ? azar.entero(1, 6)
+        : null
+      : dormis + (tipo.codigo === 'CASA' ? 2 : 1);
   const superficie =
-    tipo.codigo === 'TERRENO' ? azar.entero(150, 900)
-      : tipo.codigo === 'COCHERA' ? azar.entero(11, 16)
-        : tipo.codigo === 'LOCAL' ? azar.entero(25, 260)
-          : Math.round((ambientes ?? 2) * (tipo.codigo === 'CASA' ? 32 : 22) * (0.85 + azar.siguiente() * 0.4));
+    tipo.codigo === 'TERRENO'
+      ? azar.entero(150, 900)
+      : tipo.codigo === 'COCHERA'
+        ? azar.entero(11, 16)
+        : tipo.codigo === 'LOCAL'
+          ? azar.entero(25, 260)
+          : Math.round(
+              (ambientes ?? 2) *
+                (tipo.codigo === 'CASA' ? 32 : 22) *
+                (0.85 + azar.siguiente() * 0.4),
+            );
   const enAltura = tipo.codigo === 'DEPARTAMENTO' || tipo.codigo === 'OFICINA';
   const direccion = `${azar.elegir(barrio.calles)} ${altura(azar)}${enAltura ? `, ${azar.entero(1, 18)}° ${azar.elegir(['A', 'B', 'C', 'D', 'E', 'F'])}` : tipo.codigo === 'PH' ? `, PH ${azar.entero(1, 4)}` : ''}`;
   const conCoordenadas = azar.probabilidad(0.9);
@@ -275,17 +406,41 @@ export function generarPropiedad(i: number, azar: Azar, cantidadPersonas: number
     publicada,
     destacada: publicada && azar.probabilidad(0.18),
     precios: preciosDe(azar, tipo, barrio, disp, ambientes, superficie),
-    latitud: conCoordenadas ? Number((barrio.latitud + (azar.siguiente() - 0.5) * 0.014).toFixed(6)) : null,
-    longitud: conCoordenadas ? Number((barrio.longitud + (azar.siguiente() - 0.5) * 0.016).toFixed(6)) : null,
-    persona: azar.probabilidad(0.85) ? `C${String(azar.entero(1, cantidadPersonas)).padStart(5, '0')}` : null,
+    latitud: conCoordenadas
+      ? Number((barrio.latitud + (azar.siguiente() - 0.5) * 0.014).toFixed(6))
+      : null,
+    longitud: conCoordenadas
+      ? Number((barrio.longitud + (azar.siguiente() - 0.5) * 0.016).toFixed(6))
+      : null,
+    persona: azar.probabilidad(0.85)
+      ? `C${String(azar.entero(1, cantidadPersonas)).padStart(5, '0')}`
+      : null,
   };
-  const cantidadFotos = azar.ponderado([[0, 10], [1, 8], [2, 10], [3, 14], [4, 16], [5, 14], [6, 12], [7, 8], [8, 8]]);
+  const cantidadFotos = azar.ponderado([
+    [0, 10],
+    [1, 8],
+    [2, 10],
+    [3, 14],
+    [4, 16],
+    [5, 14],
+    [6, 12],
+    [7, 8],
+    [8, 8],
+  ]);
   const conFachada = tipo.codigo !== 'DEPARTAMENTO' || azar.probabilidad(0.4);
-  const interiores = azar.muestra(Array.from({ length: FOTOS_INTERIOR }, (_, k) => `interior-${dos(k + 1)}.png`), 8);
+  const interiores = azar.muestra(
+    Array.from({ length: FOTOS_INTERIOR }, (_, k) => `interior-${dos(k + 1)}.png`),
+    8,
+  );
   const fotos = Array.from({ length: cantidadFotos }, (_, k) =>
     k === 0 && conFachada ? `fachada-${dos(azar.entero(1, FOTOS_FACHADA))}.png` : interiores[k]!,
   );
-  return { ...base, descripcion: descripcion(azar, base), fotos, fecUltAct: fechaFija(azar.entero(30, 400 * 24 * 60)) };
+  return {
+    ...base,
+    descripcion: descripcion(azar, base),
+    fotos,
+    fecUltAct: fechaFija(azar.entero(30, 400 * 24 * 60)),
+  };
 }
 
 function cantidadPersonasPara(cantidad: number): number {
@@ -294,7 +449,10 @@ function cantidadPersonasPara(cantidad: number): number {
 
 const MENSAJES_SEMILLA: [boolean, string][] = [
   [true, 'Hola, ¿pueden confirmarme si el PH de la calle Defensa sigue disponible para visitas?'],
-  [false, 'Hola, sí: el propietario recibe visitas de lunes a viernes por la tarde. Coordinamos por acá.'],
+  [
+    false,
+    'Hola, sí: el propietario recibe visitas de lunes a viernes por la tarde. Coordinamos por acá.',
+  ],
   [true, 'Perfecto. Un cliente pregunta si aceptan permuta por un departamento más chico.'],
   [false, 'Lo consultamos con el propietario y te respondemos mañana. ¡Gracias!'],
   [true, 'Necesito el reglamento de copropiedad del edificio de Av. Cabildo para una reserva.'],
@@ -302,12 +460,47 @@ const MENSAJES_SEMILLA: [boolean, string][] = [
 ];
 
 const NOTIFICACIONES_SEMILLA = [
-  { titulo: 'Nuevas propiedades destacadas', mensaje: 'Sumamos 12 propiedades destacadas en venta en Palermo y Belgrano. Revisalas desde el inicio.', link: '{PUBLIC_URL}/sitio/propiedades/P000012', link_imagen: 'imagenes/notificacion-destacadas.png' },
-  { titulo: 'Capacitación: tasaciones 2026', mensaje: 'El jueves a las 18 h damos una capacitación sobre tasaciones en la oficina central. Inscribite por correo.', link: 'mailto:capacitacion@altos-propiedades.example?subject=Inscripci%C3%B3n%20capacitaci%C3%B3n', link_imagen: '' },
-  { titulo: 'Nueva política de privacidad', mensaje: 'Actualizamos la política de privacidad de la aplicación. Podés leerla completa en el sitio.', link: '{PUBLIC_URL}/sitio/privacy_policy.html', link_imagen: '' },
-  { titulo: 'Temporada de verano', mensaje: 'Ya están publicados los alquileres temporales para enero y febrero. Consultá disponibilidad antes de reservar.', link: 'https://altos-propiedades.example/temporada', link_imagen: 'imagenes/notificacion-temporada.png' },
-  { titulo: 'Soporte de la aplicación', mensaje: '¿Problemas con la app? Llamanos a la mesa de ayuda de lunes a viernes de 9 a 18 h.', link: 'tel:+541148005000', link_imagen: '' },
-  { titulo: 'Bienvenidos a la nueva app', mensaje: 'Desde hoy pueden consultar el stock completo, armar reportes y enviarlos a sus clientes desde el teléfono.', link: 'https://altos-propiedades.example/novedades', link_imagen: 'imagenes/notificacion-bienvenida.png' },
+  {
+    titulo: 'Nuevas propiedades destacadas',
+    mensaje:
+      'Sumamos 12 propiedades destacadas en venta en Palermo y Belgrano. Revisalas desde el inicio.',
+    link: '{PUBLIC_URL}/sitio/propiedades/P000012',
+    link_imagen: 'imagenes/notificacion-destacadas.png',
+  },
+  {
+    titulo: 'Capacitación: tasaciones 2026',
+    mensaje:
+      'El jueves a las 18 h damos una capacitación sobre tasaciones en la oficina central. Inscribite por correo.',
+    link: 'mailto:capacitacion@altos-propiedades.example?subject=Inscripci%C3%B3n%20capacitaci%C3%B3n',
+    link_imagen: '',
+  },
+  {
+    titulo: 'Nueva política de privacidad',
+    mensaje:
+      'Actualizamos la política de privacidad de la aplicación. Podés leerla completa en el sitio.',
+    link: '{PUBLIC_URL}/sitio/privacy_policy.html',
+    link_imagen: '',
+  },
+  {
+    titulo: 'Temporada de verano',
+    mensaje:
+      'Ya están publicados los alquileres temporales para enero y febrero. Consultá disponibilidad antes de reservar.',
+    link: 'https://altos-propiedades.example/temporada',
+    link_imagen: 'imagenes/notificacion-temporada.png',
+  },
+  {
+    titulo: 'Soporte de la aplicación',
+    mensaje: '¿Problemas con la app? Llamanos a la mesa de ayuda de lunes a viernes de 9 a 18 h.',
+    link: 'tel:+541148005000',
+    link_imagen: '',
+  },
+  {
+    titulo: 'Bienvenidos a la nueva app',
+    mensaje:
+      'Desde hoy pueden consultar el stock completo, armar reportes y enviarlos a sus clientes desde el teléfono.',
+    link: 'https://altos-propiedades.example/novedades',
+    link_imagen: 'imagenes/notificacion-bienvenida.png',
+  },
 ];
 
 export interface OpcionesSiembra {
@@ -321,12 +514,16 @@ export interface OpcionesSiembra {
 
 /** Fills a new database with the demo stock, agents, messages and notifications. */
 export async function sembrarDemo(db: BaseDatos, opciones: OpcionesSiembra): Promise<void> {
-  const hashes = await Promise.all(opciones.agentes.map((a) => hashearClave(a.clave, opciones.scryptN)));
+  const hashes = await Promise.all(
+    opciones.agentes.map((a) => hashearClave(a.clave, opciones.scryptN)),
+  );
   const azar = new Azar(opciones.semilla ?? 20261130);
   const cantidadPersonas = cantidadPersonasPara(opciones.cantidad);
 
   const insertar = {
-    barrio: db.prepare('INSERT INTO barrios (codigo, nombre, latitud, longitud) VALUES (?, ?, ?, ?)'),
+    barrio: db.prepare(
+      'INSERT INTO barrios (codigo, nombre, latitud, longitud) VALUES (?, ?, ?, ?)',
+    ),
     tipo: db.prepare('INSERT INTO tipos_propiedad (codigo, nombre, orden) VALUES (?, ?, ?)'),
     periodo: db.prepare('INSERT INTO periodos (codigo, nombre, orden) VALUES (?, ?, ?)'),
     persona: db.prepare(
@@ -338,12 +535,22 @@ export async function sembrarDemo(db: BaseDatos, opciones: OpcionesSiembra): Pro
          direccion_busqueda, descripcion, publicada, destacada, precio, moneda, latitud, longitud, persona, fec_ult_act)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    precio: db.prepare('INSERT INTO precios (propiedad_id, orden, titulo, moneda, precio, disponible, periodo) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    precio: db.prepare(
+      'INSERT INTO precios (propiedad_id, orden, titulo, moneda, precio, disponible, periodo) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
     foto: db.prepare('INSERT INTO fotos (propiedad_id, orden, archivo) VALUES (?, ?, ?)'),
-    fts: db.prepare('INSERT INTO propiedades_fts (rowid, codigo, direccion, barrio, tipo, descripcion) VALUES (?, ?, ?, ?, ?, ?)'),
-    agente: db.prepare('INSERT INTO agentes (id, usuario, clave_hash, nombre, email, inmobiliaria, region, zona) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-    mensaje: db.prepare('INSERT INTO mensajes (agente_id, autor, texto, fecha_alta) VALUES (?, ?, ?, ?)'),
-    notificacion: db.prepare('INSERT INTO notificaciones (titulo, fecha_alta, mensaje, link, link_imagen) VALUES (?, ?, ?, ?, ?)'),
+    fts: db.prepare(
+      'INSERT INTO propiedades_fts (rowid, codigo, direccion, barrio, tipo, descripcion) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    agente: db.prepare(
+      'INSERT INTO agentes (id, usuario, clave_hash, nombre, email, inmobiliaria, region, zona) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    mensaje: db.prepare(
+      'INSERT INTO mensajes (agente_id, autor, texto, fecha_alta) VALUES (?, ?, ?, ?)',
+    ),
+    notificacion: db.prepare(
+      'INSERT INTO notificaciones (titulo, fecha_alta, mensaje, link, link_imagen) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 
   db.transaction(() => {
@@ -354,31 +561,80 @@ export async function sembrarDemo(db: BaseDatos, opciones: OpcionesSiembra): Pro
       const p = generarPersona(i, azar);
       const busqueda = plegar([p.codigo, p.apellido, p.nombre, p.direccion, p.mail].join(' '));
       const orden = plegar(`${p.apellido} ${p.nombre}`).trim();
-      insertar.persona.run(p.codigo, p.apellido, p.nombre, p.direccion, p.mail, p.celular, p.telefono_particular, p.telefono_laboral, busqueda, orden);
+      insertar.persona.run(
+        p.codigo,
+        p.apellido,
+        p.nombre,
+        p.direccion,
+        p.mail,
+        p.celular,
+        p.telefono_particular,
+        p.telefono_laboral,
+        busqueda,
+        orden,
+      );
     }
     for (let i = 0; i < opciones.cantidad; i++) {
       const p = generarPropiedad(i, azar, cantidadPersonas);
       const id = i + 1;
       const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0]!;
       insertar.propiedad.run(
-        id, p.codigo, p.tipo.codigo, p.barrio.codigo, p.disponibilidad, p.dormis, p.ambientes, p.superficie,
-        p.direccion, plegar(p.direccion), p.descripcion, p.publicada ? 1 : 0, p.destacada ? 1 : 0,
-        principal.precio, principal.moneda, p.latitud, p.longitud, p.persona, p.fecUltAct,
+        id,
+        p.codigo,
+        p.tipo.codigo,
+        p.barrio.codigo,
+        p.disponibilidad,
+        p.dormis,
+        p.ambientes,
+        p.superficie,
+        p.direccion,
+        plegar(p.direccion),
+        p.descripcion,
+        p.publicada ? 1 : 0,
+        p.destacada ? 1 : 0,
+        principal.precio,
+        principal.moneda,
+        p.latitud,
+        p.longitud,
+        p.persona,
+        p.fecUltAct,
       );
-      p.precios.forEach((x, k) => insertar.precio.run(id, k + 1, x.titulo, x.moneda, x.precio, x.disponible, x.periodo));
+      p.precios.forEach((x, k) =>
+        insertar.precio.run(id, k + 1, x.titulo, x.moneda, x.precio, x.disponible, x.periodo),
+      );
       p.fotos.forEach((archivo, k) => insertar.foto.run(id, k + 1, archivo));
       insertar.fts.run(id, p.codigo, p.direccion, p.barrio.nombre, p.tipo.nombre, p.descripcion);
       if (opciones.progreso && (i + 1) % 10_000 === 0) opciones.progreso(i + 1);
     }
     opciones.agentes.forEach((a, k) => {
       const id = k + 1;
-      insertar.agente.run(id, a.usuario, hashes[k], a.nombre, a.email, a.inmobiliaria, a.region, a.zona);
+      insertar.agente.run(
+        id,
+        a.usuario,
+        hashes[k],
+        a.nombre,
+        a.email,
+        a.inmobiliaria,
+        a.region,
+        a.zona,
+      );
       MENSAJES_SEMILLA.forEach(([delAgente, texto], m) => {
-        insertar.mensaje.run(id, delAgente ? a.nombre : 'Oficina Central', texto, fechaFija((MENSAJES_SEMILLA.length - m) * 1440 + k * 37));
+        insertar.mensaje.run(
+          id,
+          delAgente ? a.nombre : 'Oficina Central',
+          texto,
+          fechaFija((MENSAJES_SEMILLA.length - m) * 1440 + k * 37),
+        );
       });
     });
     NOTIFICACIONES_SEMILLA.forEach((n, k) => {
-      insertar.notificacion.run(n.titulo, fechaFija((NOTIFICACIONES_SEMILLA.length - k) * 4 * 1440), n.mensaje, n.link, n.link_imagen);
+      insertar.notificacion.run(
+        n.titulo,
+        fechaFija((NOTIFICACIONES_SEMILLA.length - k) * 4 * 1440),
+        n.mensaje,
+        n.link,
+        n.link_imagen,
+      );
     });
     marcarSembrada(db);
   })();

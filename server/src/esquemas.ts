@@ -7,18 +7,35 @@ const uuid = { type: 'string', minLength: 1, maxLength: 200 } as const;
 /** Values the app echoes from the registration answer, in whatever JSON type they came. */
 const escalar = { type: ['string', 'number', 'boolean', 'null'] } as const;
 const pagina = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
-const disponibilidad = { type: 'string', enum: ['TODO', 'VENTA', 'ALQ_ANUAL', 'ALQ_MENSUAL'] } as const;
+const disponibilidad = {
+  type: 'string',
+  enum: ['TODO', 'VENTA', 'ALQ_ANUAL', 'ALQ_MENSUAL'],
+} as const;
 
 const cabecera = { uuid, inmobiliaria: escalar, region: escalar, zona: escalar } as const;
 
 function cuerpo(requeridos: string[], propiedades: Record<string, unknown>) {
-  return { type: 'object', required: ['uuid', ...requeridos], properties: { uuid, ...propiedades } };
+  return {
+    type: 'object',
+    required: ['uuid', ...requeridos],
+    properties: { uuid, ...propiedades },
+  };
 }
 
-export const esquemaRegistro = cuerpo([], { cordova: escalar, model: escalar, version: escalar, platform: escalar });
-export const esquemaLogin = cuerpo(['usuario', 'clave'], { usuario: texto(200), clave: texto(1024) });
+export const esquemaRegistro = cuerpo([], {
+  cordova: escalar,
+  model: escalar,
+  version: escalar,
+  platform: escalar,
+});
+export const esquemaLogin = cuerpo(['usuario', 'clave'], {
+  usuario: texto(200),
+  clave: texto(1024),
+});
 export const esquemaSoloUuid = cuerpo([], {});
-export const esquemaPushToken = cuerpo(['pushToken'], { pushToken: { type: 'string', minLength: 1, maxLength: 4096 } });
+export const esquemaPushToken = cuerpo(['pushToken'], {
+  pushToken: { type: 'string', minLength: 1, maxLength: 4096 },
+});
 export const esquemaAgregarMensaje = cuerpo(['texto'], {
   email_ingresado: texto(254),
   email_owner: escalar,
@@ -96,10 +113,20 @@ function filtro(campos: string[]) {
 export const esquemaFiltroBarrios = filtro(['disponibilidad', 'tipo_propiedad', 'dormis']);
 export const esquemaFiltroTipos = filtro(['disponibilidad', 'barrio', 'dormis']);
 export const esquemaFiltroDormis = filtro(['disponibilidad', 'barrio', 'tipo_propiedad']);
-export const esquemaFiltroPeriodos = filtro(['disponibilidad', 'barrio', 'tipo_propiedad', 'dormis']);
+export const esquemaFiltroPeriodos = filtro([
+  'disponibilidad',
+  'barrio',
+  'tipo_propiedad',
+  'dormis',
+]);
 
-export const esquemaReportePropiedad = cuerpo(['codigo_propiedad'], { codigo_propiedad: { type: 'string', minLength: 1, maxLength: 50 } });
-export const esquemaReporteEnviar = cuerpo(['email', 'propiedad'], { email: texto(320), propiedad: texto(50) });
+export const esquemaReportePropiedad = cuerpo(['codigo_propiedad'], {
+  codigo_propiedad: { type: 'string', minLength: 1, maxLength: 50 },
+});
+export const esquemaReporteEnviar = cuerpo(['email', 'propiedad'], {
+  email: texto(320),
+  propiedad: texto(50),
+});
 export const esquemaPersonas = {
   type: 'object',
   required: ['uuid', 'texto', 'pagina'],

@@ -22,13 +22,18 @@ try {
 
 try {
   const direccion = await servidor.escuchar();
-  servidor.app.log.info(`Listening on ${direccion} (API ${direccion}/api/, site ${direccion}/sitio/)`);
+  servidor.app.log.info(
+    `Listening on ${direccion} (API ${direccion}/api/, site ${direccion}/sitio/)`,
+  );
 } catch (e) {
   const codigo = (e as NodeJS.ErrnoException).code;
   await servidor.cerrar().catch(() => undefined);
-  if (codigo === 'EADDRINUSE') salir(`Port ${config.port} is already in use; set PORT to another port.`);
-  if (codigo === 'EACCES') salir(`Port ${config.port} needs privileges this user lacks; set PORT to another port.`);
-  if (codigo === 'EADDRNOTAVAIL') salir(`HOST ${config.host} is not an address of this machine; set HOST to another address.`);
+  if (codigo === 'EADDRINUSE')
+    salir(`Port ${config.port} is already in use; set PORT to another port.`);
+  if (codigo === 'EACCES')
+    salir(`Port ${config.port} needs privileges this user lacks; set PORT to another port.`);
+  if (codigo === 'EADDRNOTAVAIL')
+    salir(`HOST ${config.host} is not an address of this machine; set HOST to another address.`);
   salir(`Could not listen on ${config.host}:${config.port}: ${(e as Error).message}`);
 }
 

@@ -20,9 +20,13 @@ export function buscarPersonas(
   tamanoPagina: number,
 ): { personas: Persona[]; cantidad_registros: number } {
   const lista = palabras(texto);
-  const where = lista.length ? `WHERE ${lista.map(() => "busqueda LIKE ? ESCAPE '\\'").join(' AND ')}` : '';
+  const where = lista.length
+    ? `WHERE ${lista.map(() => "busqueda LIKE ? ESCAPE '\\'").join(' AND ')}`
+    : '';
   const parametros = lista.map((p) => `%${escaparLike(plegar(p))}%`);
-  const total = (db.prepare(`SELECT count(*) AS n FROM personas ${where}`).get(...parametros) as { n: number }).n;
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM personas ${where}`).get(...parametros) as { n: number }
+  ).n;
   const personas = db
     .prepare(
       `SELECT codigo AS persona, apellido AS apellido_propietario, nombre AS nombre_propietario, direccion, mail,

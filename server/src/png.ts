@@ -15,16 +15,36 @@ function rgba(color: Color): [number, number, number, number] {
 
 /** 5x7 capitals for wordmarks; each row is five bits, left to right. */
 const LETRAS: Record<string, number[]> = {
-  A: [14, 17, 17, 31, 17, 17, 17], B: [30, 17, 17, 30, 17, 17, 30], C: [14, 17, 16, 16, 16, 17, 14],
-  D: [30, 17, 17, 17, 17, 17, 30], E: [31, 16, 16, 30, 16, 16, 31], F: [31, 16, 16, 30, 16, 16, 16],
-  G: [14, 17, 16, 23, 17, 17, 15], H: [17, 17, 17, 31, 17, 17, 17], I: [14, 4, 4, 4, 4, 4, 14],
-  J: [7, 2, 2, 2, 2, 18, 12], K: [17, 18, 20, 24, 20, 18, 17], L: [16, 16, 16, 16, 16, 16, 31],
-  M: [17, 27, 21, 21, 17, 17, 17], N: [17, 17, 25, 21, 19, 17, 17], O: [14, 17, 17, 17, 17, 17, 14],
-  P: [30, 17, 17, 30, 16, 16, 16], Q: [14, 17, 17, 17, 21, 18, 13], R: [30, 17, 17, 30, 20, 18, 17],
-  S: [15, 16, 16, 14, 1, 1, 30], T: [31, 4, 4, 4, 4, 4, 4], U: [17, 17, 17, 17, 17, 17, 14],
-  V: [17, 17, 17, 17, 17, 10, 4], W: [17, 17, 17, 21, 21, 21, 10], X: [17, 17, 10, 4, 10, 17, 17],
-  Y: [17, 17, 10, 4, 4, 4, 4], Z: [31, 1, 2, 4, 8, 16, 31], ' ': [0, 0, 0, 0, 0, 0, 0],
-  '$': [4, 15, 20, 14, 5, 30, 4], '1': [4, 12, 4, 4, 4, 4, 14], '2': [14, 17, 1, 2, 4, 8, 31],
+  A: [14, 17, 17, 31, 17, 17, 17],
+  B: [30, 17, 17, 30, 17, 17, 30],
+  C: [14, 17, 16, 16, 16, 17, 14],
+  D: [30, 17, 17, 17, 17, 17, 30],
+  E: [31, 16, 16, 30, 16, 16, 31],
+  F: [31, 16, 16, 30, 16, 16, 16],
+  G: [14, 17, 16, 23, 17, 17, 15],
+  H: [17, 17, 17, 31, 17, 17, 17],
+  I: [14, 4, 4, 4, 4, 4, 14],
+  J: [7, 2, 2, 2, 2, 18, 12],
+  K: [17, 18, 20, 24, 20, 18, 17],
+  L: [16, 16, 16, 16, 16, 16, 31],
+  M: [17, 27, 21, 21, 17, 17, 17],
+  N: [17, 17, 25, 21, 19, 17, 17],
+  O: [14, 17, 17, 17, 17, 17, 14],
+  P: [30, 17, 17, 30, 16, 16, 16],
+  Q: [14, 17, 17, 17, 21, 18, 13],
+  R: [30, 17, 17, 30, 20, 18, 17],
+  S: [15, 16, 16, 14, 1, 1, 30],
+  T: [31, 4, 4, 4, 4, 4, 4],
+  U: [17, 17, 17, 17, 17, 17, 14],
+  V: [17, 17, 17, 17, 17, 10, 4],
+  W: [17, 17, 17, 21, 21, 21, 10],
+  X: [17, 17, 10, 4, 10, 17, 17],
+  Y: [17, 17, 10, 4, 4, 4, 4],
+  Z: [31, 1, 2, 4, 8, 16, 31],
+  ' ': [0, 0, 0, 0, 0, 0, 0],
+  $: [4, 15, 20, 14, 5, 30, 4],
+  '1': [4, 12, 4, 4, 4, 4, 14],
+  '2': [14, 17, 1, 2, 4, 8, 31],
   '3': [30, 1, 1, 14, 1, 1, 30],
 };
 
@@ -62,7 +82,14 @@ export class Lienzo {
   }
 
   /** Fills where `dentro(x, y)` holds, x and y in final-size units, within a bounding box. */
-  private llenar(x0: number, y0: number, x1: number, y1: number, color: Color, dentro: (x: number, y: number) => boolean): void {
+  private llenar(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    color: Color,
+    dentro: (x: number, y: number) => boolean,
+  ): void {
     const c = rgba(color);
     const e = this.escala;
     const desdeX = Math.max(0, Math.floor(x0 * e));
@@ -91,7 +118,14 @@ export class Lienzo {
   }
 
   circulo(cx: number, cy: number, r: number, color: Color): this {
-    this.llenar(cx - r, cy - r, cx + r, cy + r, color, (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r);
+    this.llenar(
+      cx - r,
+      cy - r,
+      cx + r,
+      cy + r,
+      color,
+      (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r,
+    );
     return this;
   }
 
@@ -106,15 +140,23 @@ export class Lienzo {
   poligono(puntos: [number, number][], color: Color): this {
     const xs = puntos.map((p) => p[0]);
     const ys = puntos.map((p) => p[1]);
-    this.llenar(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), color, (px, py) => {
-      let dentro = false;
-      for (let i = 0, j = puntos.length - 1; i < puntos.length; j = i++) {
-        const [xi, yi] = puntos[i]!;
-        const [xj, yj] = puntos[j]!;
-        if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) dentro = !dentro;
-      }
-      return dentro;
-    });
+    this.llenar(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      color,
+      (px, py) => {
+        let dentro = false;
+        for (let i = 0, j = puntos.length - 1; i < puntos.length; j = i++) {
+          const [xi, yi] = puntos[i]!;
+          const [xj, yj] = puntos[j]!;
+          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi)
+            dentro = !dentro;
+        }
+        return dentro;
+      },
+    );
     return this;
   }
 
@@ -124,10 +166,17 @@ export class Lienzo {
     const dx = x1 - x0;
     const dy = y1 - y0;
     const largo2 = dx * dx + dy * dy || 1;
-    this.llenar(Math.min(x0, x1) - r, Math.min(y0, y1) - r, Math.max(x0, x1) + r, Math.max(y0, y1) + r, color, (px, py) => {
-      const t = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / largo2));
-      return (px - (x0 + t * dx)) ** 2 + (py - (y0 + t * dy)) ** 2 <= r * r;
-    });
+    this.llenar(
+      Math.min(x0, x1) - r,
+      Math.min(y0, y1) - r,
+      Math.max(x0, x1) + r,
+      Math.max(y0, y1) + r,
+      color,
+      (px, py) => {
+        const t = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / largo2));
+        return (px - (x0 + t * dx)) ** 2 + (py - (y0 + t * dy)) ** 2 <= r * r;
+      },
+    );
     return this;
   }
 
@@ -152,7 +201,8 @@ export class Lienzo {
       const filas = LETRAS[letra] ?? LETRAS[' ']!;
       filas.forEach((bits, fila) => {
         for (let col = 0; col < 5; col++) {
-          if (bits & (1 << (4 - col))) this.rect(cursor + col * modulo, y + fila * modulo, modulo, modulo, color);
+          if (bits & (1 << (4 - col)))
+            this.rect(cursor + col * modulo, y + fila * modulo, modulo, modulo, color);
         }
       });
       cursor += 6 * modulo;

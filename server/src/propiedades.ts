@@ -1,6 +1,13 @@
 import type { BaseDatos } from './base-datos.js';
 import { DISPONIBILIDADES, nombreDormis, type CodigoDisponibilidad } from './catalogos.js';
-import { consultaFts, escaparLike, formatearPrecio, leerPrecio, palabras, plegar } from './texto.js';
+import {
+  consultaFts,
+  escaparLike,
+  formatearPrecio,
+  leerPrecio,
+  palabras,
+  plegar,
+} from './texto.js';
 
 export const MODOS_LISTADO = [
   'todo_simple',
@@ -92,7 +99,8 @@ function elegido(valor: string | undefined): valor is string {
 
 /** The cascading criteria: shared by the lists and the filter option lists. */
 function criteriosBasicos(c: Condiciones, criterios: Criterios): void {
-  if (elegido(criterios.disponibilidad)) c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
+  if (elegido(criterios.disponibilidad))
+    c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
   if (elegido(criterios.barrio)) c.agregar('p.barrio = ?', criterios.barrio);
   if (elegido(criterios.tipo_propiedad)) c.agregar('p.tipo = ?', criterios.tipo_propiedad);
   if (elegido(criterios.dormis)) {
@@ -102,7 +110,10 @@ function criteriosBasicos(c: Condiciones, criterios: Criterios): void {
   // A rental period only means something for temporary rent; the in-list pickers change
   // the availability without touching it, and a stale period must not empty the list.
   if (elegido(criterios.periodo) && criterios.disponibilidad === 'ALQ_MENSUAL') {
-    c.agregar('EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)', criterios.periodo);
+    c.agregar(
+      'EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)',
+      criterios.periodo,
+    );
   }
 }
 
@@ -122,7 +133,8 @@ function criteriosCompletos(c: Condiciones, criterios: Criterios): void {
 
 function condicionTexto(c: Condiciones, texto: string): void {
   const fts = consultaFts(texto);
-  if (fts) c.agregar('p.id IN (SELECT rowid FROM propiedades_fts WHERE propiedades_fts MATCH ?)', fts);
+  if (fts)
+    c.agregar('p.id IN (SELECT rowid FROM propiedades_fts WHERE propiedades_fts MATCH ?)', fts);
 }
 
 const DESTACADAS: Partial<Record<ModoListado, CodigoDisponibilidad>> = {
@@ -190,7 +202,10 @@ export class ConsultasPropiedades {
     private readonly tamanoPagina: number,
   ) {}
 
-  listar(uuid: string, pedido: PedidoListado): { propiedades: Propiedad[]; cantidad_registros: number } {
+  listar(
+    uuid: string,
+    pedido: PedidoListado,
+  ): { propiedades: Propiedad[]; cantidad_registros: number } {
     const c = new Condiciones();
     if (pedido.modo === 'reporte') {
       // The basket is shown whole: it is what "Enviar Reporte" mails and the clear action
@@ -203,18 +218,30 @@ export class ConsultasPropiedades {
       criteriosCompletos(c, pedido.criterios);
       condicionTexto(c, pedido.texto);
     }
-    const total = (this.db.prepare(`SELECT count(*) AS n FROM propiedades p ${c.sql}`).get(...c.parametros) as { n: number }).n;
+    const total = (
+      this.db.prepare(`SELECT count(*) AS n FROM propiedades p ${c.sql}`).get(...c.parametros) as {
+        n: number;
+      }
+    ).n;
     const columna = ORDENES[pedido.ordenarPor] ?? 'p.codigo';
     const direccion = pedido.tipoOrden.toUpperCase() === 'DESC' ? 'DESC' : 'ASC';
     const filas = this.db
-      .prepare(`${SELECT_PROPIEDAD} ${c.sql} ORDER BY ${columna} ${direccion}, p.codigo ${direccion} LIMIT ? OFFSET ?`)
-      .all(uuid, ...c.parametros, this.tamanoPagina, (pedido.pagina - 1) * this.tamanoPagina) as FilaPropiedad[];
+      .prepare(
+        `${SELECT_PROPIEDAD} ${c.sql} ORDER BY ${columna} ${direccion}, p.codigo ${direccion} LIMIT ? OFFSET ?`,
+      )
+      .all(
+        uuid,
+        ...c.parametros,
+        this.tamanoPagina,
+        (pedido.pagina - 1) * this.tamanoPagina,
+      ) as FilaPropiedad[];
     return { propiedades: this.armar(filas, false), cantidad_registros: total };
   }
 
   /** The property by its exact code, or undefined. */
   porCodigo(uuid: string, codigo: string, conPropietario: boolean): Propiedad | undefined {
-    const fila = this.db.prepare(`${SELECT_PROPIEDAD} WHERE p.codigo = ?`).get(uuid, codigo) as FilaPropiedad | undefined;
+    const fila = this.db.prepare(`${SELECT_PROPIEDAD} WHERE p.codigo = ?`).get(uuid, codigo) as
+      FilaPropiedad | undefined;
     return fila ? this.armar([fila], conPropietario)[0] : undefined;
   }
 
@@ -227,7 +254,8 @@ export class ConsultasPropiedades {
   }
 
   idDeCodigo(codigo: string): number | undefined {
-    const fila = this.db.prepare('SELECT id FROM propiedades WHERE codigo = ?').get(codigo) as { id: number } | undefined;
+    const fila = this.db.prepare('SELECT id FROM propiedades WHERE codigo = ?').get(codigo) as
+      { id: number } | undefined;
     return fila?.id;
   }
 
@@ -235,7 +263,9 @@ export class ConsultasPropiedades {
     const c = new Condiciones();
     criteriosBasicos(c, { ...criterios, barrio: undefined });
     const filas = this.db
-      .prepare(`SELECT b.codigo, b.nombre FROM barrios b WHERE EXISTS (SELECT 1 FROM propiedades p ${c.sql}${c.sql ? ' AND' : 'WHERE'} p.barrio = b.codigo)`)
+      .prepare(
+        `SELECT b.codigo, b.nombre FROM barrios b WHERE EXISTS (SELECT 1 FROM propiedades p ${c.sql}${c.sql ? ' AND' : 'WHERE'} p.barrio = b.codigo)`,
+      )
       .all(...c.parametros) as { codigo: string; nombre: string }[];
     filas.sort((a, b) => a.nombre.localeCompare(b.nombre, 'es'));
     return [TODOS, ...filas.map((f) => ({ codigo: f.codigo, descripcion: f.nombre }))];
@@ -260,7 +290,10 @@ export class ConsultasPropiedades {
     const filas = this.db
       .prepare(`SELECT DISTINCT p.dormis AS dormis FROM propiedades p ${c.sql} ORDER BY p.dormis`)
       .all(...c.parametros) as { dormis: number }[];
-    return [TODOS, ...filas.map((f) => ({ codigo: String(f.dormis), descripcion: nombreDormis(f.dormis) }))];
+    return [
+      TODOS,
+      ...filas.map((f) => ({ codigo: String(f.dormis), descripcion: nombreDormis(f.dormis) })),
+    ];
   }
 
   opcionesPeriodos(criterios: Criterios): { codigo: string; descripcion: string }[] {
@@ -282,13 +315,21 @@ export class ConsultasPropiedades {
     const ids = filas.map((f) => f.id);
     const marcas = ids.map(() => '?').join(',');
     const fotos = this.db
-      .prepare(`SELECT propiedad_id, orden FROM fotos WHERE propiedad_id IN (${marcas}) ORDER BY propiedad_id, orden`)
+      .prepare(
+        `SELECT propiedad_id, orden FROM fotos WHERE propiedad_id IN (${marcas}) ORDER BY propiedad_id, orden`,
+      )
       .all(...ids) as { propiedad_id: number; orden: number }[];
     const precios = this.db
       .prepare(
         `SELECT propiedad_id, titulo, moneda, precio, disponible FROM precios WHERE propiedad_id IN (${marcas}) ORDER BY propiedad_id, orden`,
       )
-      .all(...ids) as { propiedad_id: number; titulo: string; moneda: string; precio: number; disponible: string }[];
+      .all(...ids) as {
+      propiedad_id: number;
+      titulo: string;
+      moneda: string;
+      precio: number;
+      disponible: string;
+    }[];
     const base = this.urlPublica();
     return filas.map((f) => {
       const codigoUrl = encodeURIComponent(f.codigo);
@@ -308,7 +349,12 @@ export class ConsultasPropiedades {
         fotos: susFotos,
         precios: precios
           .filter((x) => x.propiedad_id === f.id)
-          .map((x) => ({ titulo: x.titulo, moneda: x.moneda, precio: formatearPrecio(x.precio), disponible: x.disponible })),
+          .map((x) => ({
+            titulo: x.titulo,
+            moneda: x.moneda,
+            precio: formatearPrecio(x.precio),
+            disponible: x.disponible,
+          })),
         latitud: f.latitud === null ? '' : f.latitud.toFixed(6),
         longitud: f.longitud === null ? '' : f.longitud.toFixed(6),
         persona: f.persona ?? '',
@@ -330,7 +376,9 @@ export class ConsultasPropiedades {
   private datosPropietario(codigo: string | null): Partial<Propiedad> {
     const p = codigo
       ? (this.db
-          .prepare('SELECT apellido, nombre, mail, celular, telefono_particular, telefono_laboral FROM personas WHERE codigo = ?')
+          .prepare(
+            'SELECT apellido, nombre, mail, celular, telefono_particular, telefono_laboral FROM personas WHERE codigo = ?',
+          )
           .get(codigo) as Record<string, string> | undefined)
       : undefined;
     return {

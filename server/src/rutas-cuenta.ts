@@ -20,41 +20,49 @@ function comoTexto(v: Escalar): string | null {
 /** Registration, sign-in and sign-out, push tokens, messages and notifications. */
 export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
   const { db, config } = ctx;
-  const asegurarDispositivo = db.prepare('INSERT INTO dispositivos (uuid, alta) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING');
-
-  app.post<{ Body: { uuid: string; cordova?: Escalar; model?: Escalar; version?: Escalar; platform?: Escalar } }>(
-    '/api/app_register.php',
-    { schema: { body: esquemaRegistro } },
-    async (req) => {
-      const b = req.body;
-      const ahora = new Date(ctx.ahora()).toISOString();
-      asegurarDispositivo.run(b.uuid, ahora);
-      db.prepare('UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?').run(
-        comoTexto(b.cordova),
-        comoTexto(b.model),
-        comoTexto(b.version),
-        comoTexto(b.platform),
-        ahora,
-        b.uuid,
-      );
-      const agente = ctx.agenteDe(b.uuid);
-      const base = ctx.urlPublica();
-      return {
-        forzarUpdate: config.forzarUpdate,
-        linkAndroid: config.linkAndroid ?? `${base}/sitio/descargar.html#android`,
-        versionAndroid: config.versionAndroid,
-        linkiOS: config.linkIos ?? `${base}/sitio/descargar.html#ios`,
-        versioniOS: config.versionIos,
-        userEstaLogueado: agente ? 'SI' : 'NO',
-        userId: agente ? String(agente.id) : '',
-        userNombre: agente?.nombre ?? '',
-        userEmail: agente?.email ?? '',
-        userInmobiliaria: agente?.inmobiliaria ?? '',
-        userRegion: agente?.region ?? '',
-        userZona: agente?.zona ?? '',
-      };
-    },
+  const asegurarDispositivo = db.prepare(
+    'INSERT INTO dispositivos (uuid, alta) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING',
   );
+
+  app.post<{
+    Body: {
+      uuid: string;
+      cordova?: Escalar;
+      model?: Escalar;
+      version?: Escalar;
+      platform?: Escalar;
+    };
+  }>('/api/app_register.php', { schema: { body: esquemaRegistro } }, async (req) => {
+    const b = req.body;
+    const ahora = new Date(ctx.ahora()).toISOString();
+    asegurarDispositivo.run(b.uuid, ahora);
+    db.prepare(
+      'UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?',
+    ).run(
+      comoTexto(b.cordova),
+      comoTexto(b.model),
+      comoTexto(b.version),
+      comoTexto(b.platform),
+      ahora,
+      b.uuid,
+    );
+    const agente = ctx.agenteDe(b.uuid);
+    const base = ctx.urlPublica();
+    return {
+      forzarUpdate: config.forzarUpdate,
+      linkAndroid: config.linkAndroid ?? `${base}/sitio/descargar.html#android`,
+      versionAndroid: config.versionAndroid,
+      linkiOS: config.linkIos ?? `${base}/sitio/descargar.html#ios`,
+      versioniOS: config.versionIos,
+      userEstaLogueado: agente ? 'SI' : 'NO',
+      userId: agente ? String(agente.id) : '',
+      userNombre: agente?.nombre ?? '',
+      userEmail: agente?.email ?? '',
+      userInmobiliaria: agente?.inmobiliaria ?? '',
+      userRegion: agente?.region ?? '',
+      userZona: agente?.zona ?? '',
+    };
+  });
 
   const buscarAgente = db.prepare('SELECT id, clave_hash FROM agentes WHERE usuario = ?');
   const REFUSAL = 'Usuario o contraseña incorrectos.';
@@ -76,7 +84,8 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
           mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(espera / 1000)} segundos e intente nuevamente.`,
         };
       }
-      const agente = buscarAgente.get(usuario.trim()) as { id: number; clave_hash: string } | undefined;
+      const agente = buscarAgente.get(usuario.trim()) as
+        { id: number; clave_hash: string } | undefined;
       let correcta = false;
       if (agente) correcta = await verificarClave(clave, agente.clave_hash);
       // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
@@ -93,17 +102,24 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.post<{ Body: { uuid: string } }>('/api/app_cerrar_sesion.php', { schema: { body: esquemaSoloUuid } }, async (req) => {
-    db.prepare('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?').run(req.body.uuid);
-    return { resultado: 'OK', mensaje: 'Sesión cerrada.' };
-  });
+  app.post<{ Body: { uuid: string } }>(
+    '/api/app_cerrar_sesion.php',
+    { schema: { body: esquemaSoloUuid } },
+    async (req) => {
+      db.prepare('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?').run(req.body.uuid);
+      return { resultado: 'OK', mensaje: 'Sesión cerrada.' };
+    },
+  );
 
   app.post<{ Body: { uuid: string; pushToken: string } }>(
     '/api/app_registrar_push_token.php',
     { schema: { body: esquemaPushToken } },
     async (req) => {
       asegurarDispositivo.run(req.body.uuid, new Date(ctx.ahora()).toISOString());
-      db.prepare('UPDATE dispositivos SET push_token = ? WHERE uuid = ?').run(req.body.pushToken, req.body.uuid);
+      db.prepare('UPDATE dispositivos SET push_token = ? WHERE uuid = ?').run(
+        req.body.pushToken,
+        req.body.uuid,
+      );
       return { resultado: 'OK' };
     },
   );
@@ -117,11 +133,23 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
       // The device's sign-in decides whose conversation this is; a name that is not that
       // agent's (a stale or forged one) gets nothing rather than somebody's messages.
       const nombre = req.query.email_owner;
-      if (nombre !== undefined && nombre !== '' && nombre.normalize('NFC') !== agente.nombre.normalize('NFC')) return [];
+      if (
+        nombre !== undefined &&
+        nombre !== '' &&
+        nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
+      )
+        return [];
       const filas = db
-        .prepare('SELECT autor, texto, fecha_alta FROM mensajes WHERE agente_id = ? ORDER BY id DESC')
+        .prepare(
+          'SELECT autor, texto, fecha_alta FROM mensajes WHERE agente_id = ? ORDER BY id DESC',
+        )
         .all(agente.id) as { autor: string; texto: string; fecha_alta: string }[];
-      return filas.map((m) => ({ owner: agente.nombre, texto: m.texto, author: m.autor, fecha_alta: m.fecha_alta }));
+      return filas.map((m) => ({
+        owner: agente.nombre,
+        texto: m.texto,
+        author: m.autor,
+        fecha_alta: m.fecha_alta,
+      }));
     },
   );
 
@@ -131,7 +159,9 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     async (req, reply) => {
       const agente = ctx.agenteDe(req.body.uuid);
       if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar consultas.');
-      db.prepare('INSERT INTO mensajes (agente_id, autor, texto, email_ingresado, fecha_alta) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO mensajes (agente_id, autor, texto, email_ingresado, fecha_alta) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         agente.id,
         agente.nombre,
         req.body.texto,
@@ -145,8 +175,16 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
   app.get('/api/app_obtener_notificaciones.php', async () => {
     const base = ctx.urlPublica();
     const filas = db
-      .prepare('SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC')
-      .all() as { titulo: string; fecha_alta: string; mensaje: string; link: string; link_imagen: string }[];
+      .prepare(
+        'SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC',
+      )
+      .all() as {
+      titulo: string;
+      fecha_alta: string;
+      mensaje: string;
+      link: string;
+      link_imagen: string;
+    }[];
     return filas.map((n) => ({
       titulo: n.titulo,
       fecha_alta: n.fecha_alta,

@@ -81,13 +81,18 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
     'SELECT f.archivo FROM fotos f JOIN propiedades p ON p.id = f.propiedad_id WHERE p.codigo = ? AND f.orden = ?',
   );
 
-  app.get<{ Params: { codigo: string; archivo: string } }>('/sitio/fotos/:codigo/:archivo', async (req, reply) => {
-    const orden = /^(\d{1,3})\.png$/.exec(req.params.archivo)?.[1];
-    const fila = orden ? (fotoDe.get(req.params.codigo, Number(orden)) as { archivo: string } | undefined) : undefined;
-    if (!fila) return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
-    // The file name comes from our own table, never from the address.
-    return reply.sendFile(fila.archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
-  });
+  app.get<{ Params: { codigo: string; archivo: string } }>(
+    '/sitio/fotos/:codigo/:archivo',
+    async (req, reply) => {
+      const orden = /^(\d{1,3})\.png$/.exec(req.params.archivo)?.[1];
+      const fila = orden
+        ? (fotoDe.get(req.params.codigo, Number(orden)) as { archivo: string } | undefined)
+        : undefined;
+      if (!fila) return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
+      // The file name comes from our own table, never from the address.
+      return reply.sendFile(fila.archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+    },
+  );
 
   app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', async (req, reply) => {
     const p = ctx.consultas.porCodigo('', req.params.codigo, false);
@@ -95,7 +100,12 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
     if (!p) {
       return reply
         .code(404)
-        .send(paginaHtml('Propiedad inexistente', `<h1>Propiedad inexistente</h1><p>No existe la propiedad ${e(req.params.codigo)}.</p>`));
+        .send(
+          paginaHtml(
+            'Propiedad inexistente',
+            `<h1>Propiedad inexistente</h1><p>No existe la propiedad ${e(req.params.codigo)}.</p>`,
+          ),
+        );
     }
     return paginaPropiedad(p);
   });

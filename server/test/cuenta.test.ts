@@ -16,17 +16,26 @@ const CAMPOS_REGISTRO = [
   'userZona',
 ];
 
-const DISPOSITIVO = { cordova: 'Debug-Cordova', model: 'Debug-Model', version: 'Debug-Version', platform: 'Debug-Platform' };
+const DISPOSITIVO = {
+  cordova: 'Debug-Cordova',
+  model: 'Debug-Model',
+  version: 'Debug-Version',
+  platform: 'Debug-Platform',
+};
 
 let reloj = Date.UTC(2026, 10, 1);
 let prueba: Prueba;
 
 beforeAll(async () => {
-  prueba = await levantar({ ahora: () => reloj, env: { FORCE_UPDATE: 'SI', VERSION_ANDROID: '2.3.0', LINK_IOS: 'https://tienda.example/ios' } });
+  prueba = await levantar({
+    ahora: () => reloj,
+    env: { FORCE_UPDATE: 'SI', VERSION_ANDROID: '2.3.0', LINK_IOS: 'https://tienda.example/ios' },
+  });
 });
 afterAll(() => prueba.cerrar());
 
-const registrar = (uuid: string, extra = {}) => prueba.post('app_register.php', { uuid, ...DISPOSITIVO, ...extra });
+const registrar = (uuid: string, extra = {}) =>
+  prueba.post('app_register.php', { uuid, ...DISPOSITIVO, ...extra });
 
 describe('registration', () => {
   it('answers all twelve fields as text, agent fields empty when nobody is signed in', async () => {
@@ -50,9 +59,16 @@ describe('registration', () => {
   });
 
   it('takes any scalar or nothing for the device description', async () => {
-    const r = await prueba.post('app_register.php', { uuid: 'WEB-101', cordova: null, model: 7, version: true });
+    const r = await prueba.post('app_register.php', {
+      uuid: 'WEB-101',
+      cordova: null,
+      model: 7,
+      version: true,
+    });
     expect(r.status).toBe(200);
-    const fila = prueba.servidor.db.prepare('SELECT cordova, model, version, platform FROM dispositivos WHERE uuid = ?').get('WEB-101');
+    const fila = prueba.servidor.db
+      .prepare('SELECT cordova, model, version, platform FROM dispositivos WHERE uuid = ?')
+      .get('WEB-101');
     expect(fila).toEqual({ cordova: null, model: '7', version: 'true', platform: null });
   });
 
@@ -83,24 +99,45 @@ describe('registration', () => {
 
 describe('sign-in', () => {
   it('answers "OK" on success', async () => {
-    const r = await prueba.post('app_login_usuario.php', { uuid: 'WEB-300', usuario: 'lucia', clave: 'demo1234' });
+    const r = await prueba.post('app_login_usuario.php', {
+      uuid: 'WEB-300',
+      usuario: 'lucia',
+      clave: 'demo1234',
+    });
     expect(r.status).toBe(200);
     expect(r.body.resultado).toBe('OK');
   });
 
   it('refuses an unknown user and a wrong password with the same answer', async () => {
-    const desconocido = await prueba.post('app_login_usuario.php', { uuid: 'WEB-301', usuario: 'nadie', clave: 'demo1234' });
-    const equivocada = await prueba.post('app_login_usuario.php', { uuid: 'WEB-302', usuario: 'lucia', clave: 'demo12345' });
-    const vacia = await prueba.post('app_login_usuario.php', { uuid: 'WEB-303', usuario: 'lucia', clave: '' });
+    const desconocido = await prueba.post('app_login_usuario.php', {
+      uuid: 'WEB-301',
+      usuario: 'nadie',
+      clave: 'demo1234',
+    });
+    const equivocada = await prueba.post('app_login_usuario.php', {
+      uuid: 'WEB-302',
+      usuario: 'lucia',
+      clave: 'demo12345',
+    });
+    const vacia = await prueba.post('app_login_usuario.php', {
+      uuid: 'WEB-303',
+      usuario: 'lucia',
+      clave: '',
+    });
     expect(desconocido.status).toBe(200);
-    expect(desconocido.body).toEqual({ resultado: 'Error', mensaje: 'Usuario o contraseña incorrectos.' });
+    expect(desconocido.body).toEqual({
+      resultado: 'Error',
+      mensaje: 'Usuario o contraseña incorrectos.',
+    });
     expect(equivocada.body).toEqual(desconocido.body);
     expect(vacia.body).toEqual(desconocido.body);
     expect((await registrar('WEB-302')).body.userEstaLogueado).toBe('NO');
   });
 
   it('keeps only salted scrypt hashes of the passwords', () => {
-    const filas = prueba.servidor.db.prepare('SELECT clave_hash FROM agentes ORDER BY id').all() as { clave_hash: string }[];
+    const filas = prueba.servidor.db
+      .prepare('SELECT clave_hash FROM agentes ORDER BY id')
+      .all() as { clave_hash: string }[];
     expect(filas).toHaveLength(2);
     for (const { clave_hash } of filas) {
       expect(clave_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
@@ -112,28 +149,55 @@ describe('sign-in', () => {
   it('locks a device out after five failures, even for the right password, for a minute', async () => {
     const uuid = 'WEB-400';
     for (let i = 0; i < 5; i++) {
-      const r = await prueba.post('app_login_usuario.php', { uuid, usuario: 'lucia', clave: `mala-${i}` });
+      const r = await prueba.post('app_login_usuario.php', {
+        uuid,
+        usuario: 'lucia',
+        clave: `mala-${i}`,
+      });
       expect(r.body.mensaje).toBe('Usuario o contraseña incorrectos.');
     }
-    const bloqueado = await prueba.post('app_login_usuario.php', { uuid, usuario: 'lucia', clave: 'demo1234' });
+    const bloqueado = await prueba.post('app_login_usuario.php', {
+      uuid,
+      usuario: 'lucia',
+      clave: 'demo1234',
+    });
     expect(bloqueado.status).toBe(200);
     expect(bloqueado.body.resultado).toBe('Error');
     expect(bloqueado.body.mensaje).toMatch(/^Demasiados intentos fallidos\. Espere 60 segundos/);
     expect((await registrar(uuid)).body.userEstaLogueado).toBe('NO');
 
     // Another device of the same address is not locked by one device's failures.
-    expect((await prueba.post('app_login_usuario.php', { uuid: 'WEB-401', usuario: 'lucia', clave: 'demo1234' })).body.resultado).toBe('OK');
+    expect(
+      (
+        await prueba.post('app_login_usuario.php', {
+          uuid: 'WEB-401',
+          usuario: 'lucia',
+          clave: 'demo1234',
+        })
+      ).body.resultado,
+    ).toBe('OK');
 
     reloj += 61_000;
-    expect((await prueba.post('app_login_usuario.php', { uuid, usuario: 'lucia', clave: 'demo1234' })).body.resultado).toBe('OK');
+    expect(
+      (await prueba.post('app_login_usuario.php', { uuid, usuario: 'lucia', clave: 'demo1234' }))
+        .body.resultado,
+    ).toBe('OK');
   });
 
   it('locks an address out when many devices fail from it', async () => {
     reloj += 60 * 60_000;
     for (let i = 0; i < 20; i++) {
-      await prueba.post('app_login_usuario.php', { uuid: `WEB-5${String(i).padStart(2, '0')}`, usuario: 'x', clave: 'y' });
+      await prueba.post('app_login_usuario.php', {
+        uuid: `WEB-5${String(i).padStart(2, '0')}`,
+        usuario: 'x',
+        clave: 'y',
+      });
     }
-    const r = await prueba.post('app_login_usuario.php', { uuid: 'WEB-599', usuario: 'lucia', clave: 'demo1234' });
+    const r = await prueba.post('app_login_usuario.php', {
+      uuid: 'WEB-599',
+      usuario: 'lucia',
+      clave: 'demo1234',
+    });
     expect(r.body.mensaje).toMatch(/^Demasiados intentos fallidos/);
     reloj += 61_000;
   });
@@ -141,11 +205,16 @@ describe('sign-in', () => {
 
 describe('push token', () => {
   it('is kept per device', async () => {
-    expect((await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-600', pushToken: 'tok-a' })).status).toBe(200);
+    expect(
+      (await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-600', pushToken: 'tok-a' }))
+        .status,
+    ).toBe(200);
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-601', pushToken: 'tok-b' });
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-600', pushToken: 'tok-c' });
     const filas = prueba.servidor.db
-      .prepare("SELECT uuid, push_token FROM dispositivos WHERE uuid IN ('WEB-600', 'WEB-601') ORDER BY uuid")
+      .prepare(
+        "SELECT uuid, push_token FROM dispositivos WHERE uuid IN ('WEB-600', 'WEB-601') ORDER BY uuid",
+      )
       .all();
     expect(filas).toEqual([
       { uuid: 'WEB-600', push_token: 'tok-c' },

@@ -8,36 +8,110 @@ beforeAll(async () => {
 afterAll(() => prueba.cerrar());
 
 const listado = pedidoListado('WEB-1', 'todo_avanzado');
-const sin = (obj: Record<string, unknown>, campo: string) => Object.fromEntries(Object.entries(obj).filter(([k]) => k !== campo));
+const sin = (obj: Record<string, unknown>, campo: string) =>
+  Object.fromEntries(Object.entries(obj).filter(([k]) => k !== campo));
 
 describe('bad requests get a JSON error, never a 500', () => {
   it.each<[string, string, string | object, number, string?]>([
-    ['malformed JSON', 'app_obtener_propiedades.php', '{"uuid": "WEB-1", ', 400, 'El cuerpo de la solicitud no es JSON válido.'],
+    [
+      'malformed JSON',
+      'app_obtener_propiedades.php',
+      '{"uuid": "WEB-1", ',
+      400,
+      'El cuerpo de la solicitud no es JSON válido.',
+    ],
     ['a JSON list instead of an object', 'app_register.php', '[1, 2]', 400],
     ['a JSON text instead of an object', 'app_register.php', '"WEB-1"', 400],
     ['an empty body', 'app_register.php', '', 400],
     ['a prototype-poisoning body', 'app_register.php', '{"uuid": "W", "__proto__": {"x": 1}}', 400],
-    ['a page number as text', 'app_obtener_propiedades.php', { ...listado, pagina: '1' }, 400, 'Solicitud inválida: body/pagina must be integer.'],
+    [
+      'a page number as text',
+      'app_obtener_propiedades.php',
+      { ...listado, pagina: '1' },
+      400,
+      'Solicitud inválida: body/pagina must be integer.',
+    ],
     ['page 0', 'app_obtener_propiedades.php', { ...listado, pagina: 0 }, 400],
     ['a page with decimals', 'app_obtener_propiedades.php', { ...listado, pagina: 1.5 }, 400],
     ['a number as uuid', 'app_obtener_propiedades.php', { ...listado, uuid: 5 }, 400],
     ['an empty uuid', 'app_register.php', { uuid: '' }, 400],
-    ['criteria as text', 'app_obtener_propiedades.php', { ...listado, filtros_avanzado: 'TODO' }, 400],
-    ['an unknown availability', 'app_obtener_propiedades.php', { ...listado, filtros_avanzado: { ...FILTROS_VACIOS, disponibilidad: 'PERMUTA' } }, 400],
-    ['a criterion missing', 'app_obtener_propiedades.php', { ...listado, filtros_avanzado: sin(FILTROS_VACIOS, 'barrio') }, 400],
-    ['an unknown list mode', 'app_obtener_propiedades.php', { ...listado, tipo_listado: 'todo' }, 400],
-    ['an unknown order', 'app_obtener_propiedades.php', { ...listado, order_by: 'id; DROP TABLE x' }, 400],
+    [
+      'criteria as text',
+      'app_obtener_propiedades.php',
+      { ...listado, filtros_avanzado: 'TODO' },
+      400,
+    ],
+    [
+      'an unknown availability',
+      'app_obtener_propiedades.php',
+      { ...listado, filtros_avanzado: { ...FILTROS_VACIOS, disponibilidad: 'PERMUTA' } },
+      400,
+    ],
+    [
+      'a criterion missing',
+      'app_obtener_propiedades.php',
+      { ...listado, filtros_avanzado: sin(FILTROS_VACIOS, 'barrio') },
+      400,
+    ],
+    [
+      'an unknown list mode',
+      'app_obtener_propiedades.php',
+      { ...listado, tipo_listado: 'todo' },
+      400,
+    ],
+    [
+      'an unknown order',
+      'app_obtener_propiedades.php',
+      { ...listado, order_by: 'id; DROP TABLE x' },
+      400,
+    ],
     ['a list request without page', 'app_obtener_propiedades.php', sin(listado, 'pagina'), 400],
     ['a detail request without code', 'app_obtener_propiedades.php', { uuid: 'WEB-1' }, 400],
-    ['a sign-in without password', 'app_login_usuario.php', { uuid: 'WEB-1', usuario: 'lucia' }, 400],
-    ['a password as number', 'app_login_usuario.php', { uuid: 'WEB-1', usuario: 'lucia', clave: 1234 }, 400],
+    [
+      'a sign-in without password',
+      'app_login_usuario.php',
+      { uuid: 'WEB-1', usuario: 'lucia' },
+      400,
+    ],
+    [
+      'a password as number',
+      'app_login_usuario.php',
+      { uuid: 'WEB-1', usuario: 'lucia', clave: 1234 },
+      400,
+    ],
     ['no uuid', 'app_cerrar_sesion.php', {}, 400],
-    ['a filter without availability', 'app_obtener_filtro_barrios.php', { uuid: 'WEB-1', tipo_propiedad: 'TODO', dormis: 'TODO' }, 400],
+    [
+      'a filter without availability',
+      'app_obtener_filtro_barrios.php',
+      { uuid: 'WEB-1', tipo_propiedad: 'TODO', dormis: 'TODO' },
+      400,
+    ],
     ['a basket call without code', 'app_reporte_propiedad_agregar.php', { uuid: 'WEB-1' }, 400],
-    ['an e-mail as list', 'app_reporte_propiedad_enviar.php', { uuid: 'WEB-1', email: ['a@b.example'], propiedad: '' }, 400],
-    ['a persons page as text', 'app_obtener_personas.php', { uuid: 'WEB-1', texto: 'x', pagina: '2' }, 400],
-    ['an empty message', 'app_agregar_mensaje.php', { uuid: 'WEB-1', email_ingresado: '', email_owner: 'x', texto: '' }, 400],
-    ['an unknown endpoint', 'app_borrar_todo.php', { uuid: 'WEB-1' }, 404, 'No existe POST /api/app_borrar_todo.php.'],
+    [
+      'an e-mail as list',
+      'app_reporte_propiedad_enviar.php',
+      { uuid: 'WEB-1', email: ['a@b.example'], propiedad: '' },
+      400,
+    ],
+    [
+      'a persons page as text',
+      'app_obtener_personas.php',
+      { uuid: 'WEB-1', texto: 'x', pagina: '2' },
+      400,
+    ],
+    [
+      'an empty message',
+      'app_agregar_mensaje.php',
+      { uuid: 'WEB-1', email_ingresado: '', email_owner: 'x', texto: '' },
+      400,
+    ],
+    [
+      'an unknown endpoint',
+      'app_borrar_todo.php',
+      { uuid: 'WEB-1' },
+      404,
+      'No existe POST /api/app_borrar_todo.php.',
+    ],
   ])('%s', async (_caso, endpoint, cuerpo, estado, mensaje) => {
     const r = await prueba.post(endpoint, cuerpo);
     expect(r.status).toBe(estado);
@@ -49,7 +123,10 @@ describe('bad requests get a JSON error, never a 500', () => {
   });
 
   it('refuses a body over 64 KiB with 413', async () => {
-    const r = await prueba.post('app_register.php', { uuid: 'WEB-1', model: 'x'.repeat(70 * 1024) });
+    const r = await prueba.post('app_register.php', {
+      uuid: 'WEB-1',
+      model: 'x'.repeat(70 * 1024),
+    });
     expect(r.status).toBe(413);
     expect(r.body.mensaje).toBe('El cuerpo de la solicitud supera el máximo de 64 KiB.');
   });
@@ -58,7 +135,11 @@ describe('bad requests get a JSON error, never a 500', () => {
     ['text/plain', 400],
     ['application/x-www-form-urlencoded', 415],
   ])('refuses a %s body', async (tipo, estado) => {
-    const r = await prueba.pedir('/api/app_register.php', { method: 'POST', headers: { 'content-type': tipo }, body: 'uuid=1' });
+    const r = await prueba.pedir('/api/app_register.php', {
+      method: 'POST',
+      headers: { 'content-type': tipo },
+      body: 'uuid=1',
+    });
     expect(r.status).toBe(estado);
     expect((r.body as any).resultado).toBe('Error');
   });
@@ -69,7 +150,11 @@ describe('bad requests get a JSON error, never a 500', () => {
     ['GET', '/nada'],
     ['POST', '/api/app_obtener_notificaciones.php'],
   ])('answers 404 JSON for %s %s', async (method, ruta) => {
-    const r = await prueba.pedir(ruta, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    const r = await prueba.pedir(ruta, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
     expect(r.status).toBe(404);
     expect((r.body as any).resultado).toBe('Error');
   });
@@ -89,7 +174,10 @@ describe('what the app may legitimately send', () => {
   });
 
   it('takes the order fields left out, and fields it does not know', async () => {
-    const r = await prueba.post('app_obtener_propiedades.php', { ...sin(sin(listado, 'order_by'), 'tipo_orden'), extra: [1] });
+    const r = await prueba.post('app_obtener_propiedades.php', {
+      ...sin(sin(listado, 'order_by'), 'tipo_orden'),
+      extra: [1],
+    });
     expect(r.status).toBe(200);
   });
 });
@@ -98,20 +186,27 @@ describe('CORS', () => {
   const preflight = (origen: string) =>
     fetch(`${prueba.url}/api/app_register.php`, {
       method: 'OPTIONS',
-      headers: { origin: origen, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: origen,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
 
-  it.each(['http://localhost:4200', 'http://127.0.0.1:4200', 'capacitor://localhost', 'https://localhost', 'http://localhost'])(
-    'allows the app’s origin %s, without credentials',
-    async (origen) => {
-      const r = await preflight(origen);
-      expect(r.status).toBe(204);
-      expect(r.headers.get('access-control-allow-origin')).toBe(origen);
-      expect(r.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-      expect(r.headers.get('access-control-allow-credentials')).toBeNull();
-    },
-  );
+  it.each([
+    'http://localhost:4200',
+    'http://127.0.0.1:4200',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+  ])('allows the app’s origin %s, without credentials', async (origen) => {
+    const r = await preflight(origen);
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(origen);
+    expect(r.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    expect(r.headers.get('access-control-allow-credentials')).toBeNull();
+  });
 
   it('does not allow another origin', async () => {
     const r = await preflight('http://intruso.example');
@@ -125,7 +220,9 @@ describe('CORS', () => {
   });
 
   it('reads the allowed origins from CORS_ORIGINS', async () => {
-    const otra = await levantar({ env: { CORS_ORIGINS: 'http://127.0.0.1:9999, http://app.test' } });
+    const otra = await levantar({
+      env: { CORS_ORIGINS: 'http://127.0.0.1:9999, http://app.test' },
+    });
     try {
       const r = await fetch(`${otra.url}/api/app_register.php`, {
         method: 'OPTIONS',

@@ -12,8 +12,24 @@ beforeAll(async () => {
   fs.writeFileSync(
     agentes,
     JSON.stringify([
-      { usuario: 'ana', clave: 'clave-ana', nombre: NOMBRE, email: 'ana@co.example', inmobiliaria: 'Co & Hijos', region: 'Norte', zona: 'Z1' },
-      { usuario: 'beto', clave: 'clave-beto', nombre: 'Beto Ruiz', email: 'beto@co.example', inmobiliaria: 'Sur', region: 'Sur', zona: 'Z2' },
+      {
+        usuario: 'ana',
+        clave: 'clave-ana',
+        nombre: NOMBRE,
+        email: 'ana@co.example',
+        inmobiliaria: 'Co & Hijos',
+        region: 'Norte',
+        zona: 'Z1',
+      },
+      {
+        usuario: 'beto',
+        clave: 'clave-beto',
+        nombre: 'Beto Ruiz',
+        email: 'beto@co.example',
+        inmobiliaria: 'Sur',
+        region: 'Sur',
+        zona: 'Z2',
+      },
     ]),
   );
   prueba = await levantar({ dir, env: { AGENTS_FILE: agentes } });
@@ -22,29 +38,46 @@ beforeAll(async () => {
 });
 afterAll(() => prueba.cerrar());
 
-const mensajes = (consulta: string) => prueba.pedir<any[]>(`/api/app_obtener_mensajes.php?${consulta}`);
+const mensajes = (consulta: string) =>
+  prueba.pedir<any[]>(`/api/app_obtener_mensajes.php?${consulta}`);
 
 describe('messages', () => {
   it.each([
     ['encodeURIComponent', `uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE)}`],
     ['a form encoder', new URLSearchParams({ uuid: 'DEV-ANA', email_owner: NOMBRE }).toString()],
     ['no name at all', 'uuid=DEV-ANA'],
-  ])('decodes the agent name intact from %s and answers that agent’s conversation', async (_como, consulta) => {
-    const r = await mensajes(consulta);
-    expect(r.status).toBe(200);
-    expect(r.body).toHaveLength(6);
-    for (const m of r.body) {
-      expect(Object.keys(m)).toEqual(['owner', 'texto', 'author', 'fecha_alta']);
-      expect(m.owner).toBe(NOMBRE);
-    }
-    expect(r.body.map((m) => m.author)).toEqual(['Oficina Central', NOMBRE, 'Oficina Central', NOMBRE, 'Oficina Central', NOMBRE]);
-    const fechas = r.body.map((m) => m.fecha_alta);
-    expect([...fechas].sort().reverse()).toEqual(fechas);
-  });
+  ])(
+    'decodes the agent name intact from %s and answers that agent’s conversation',
+    async (_como, consulta) => {
+      const r = await mensajes(consulta);
+      expect(r.status).toBe(200);
+      expect(r.body).toHaveLength(6);
+      for (const m of r.body) {
+        expect(Object.keys(m)).toEqual(['owner', 'texto', 'author', 'fecha_alta']);
+        expect(m.owner).toBe(NOMBRE);
+      }
+      expect(r.body.map((m) => m.author)).toEqual([
+        'Oficina Central',
+        NOMBRE,
+        'Oficina Central',
+        NOMBRE,
+        'Oficina Central',
+        NOMBRE,
+      ]);
+      const fechas = r.body.map((m) => m.fecha_alta);
+      expect([...fechas].sort().reverse()).toEqual(fechas);
+    },
+  );
 
   it.each([
-    ['a name that is not the signed-in agent’s', `uuid=DEV-ANA&email_owner=${encodeURIComponent('Beto Ruiz')}`],
-    ['the name with "+" read as a space', `uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE).replace(/%20/g, '+').replace('%2B', '+')}`],
+    [
+      'a name that is not the signed-in agent’s',
+      `uuid=DEV-ANA&email_owner=${encodeURIComponent('Beto Ruiz')}`,
+    ],
+    [
+      'the name with "+" read as a space',
+      `uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE).replace(/%20/g, '+').replace('%2B', '+')}`,
+    ],
     ['a device nobody is signed in on', `uuid=DEV-NADIE&email_owner=${encodeURIComponent(NOMBRE)}`],
     ['broken percent-encoding', 'uuid=DEV-ANA&email_owner=%E0%A4%A'],
   ])('answers an empty list for %s', async (_caso, consulta) => {
@@ -54,21 +87,37 @@ describe('messages', () => {
   });
 
   it('refuses a query without uuid', async () => {
-    const r = await prueba.pedir<any>(`/api/app_obtener_mensajes.php?email_owner=${encodeURIComponent(NOMBRE)}`);
+    const r = await prueba.pedir<any>(
+      `/api/app_obtener_mensajes.php?email_owner=${encodeURIComponent(NOMBRE)}`,
+    );
     expect(r.status).toBe(400);
     expect(r.body.resultado).toBe('Error');
   });
 
   it('stores a new message for the signed-in agent only, newest first', async () => {
-    const r = await prueba.post('app_agregar_mensaje.php', { uuid: 'DEV-ANA', email_ingresado: '', email_owner: NOMBRE, texto: '¿Hay novedades del PH?' });
+    const r = await prueba.post('app_agregar_mensaje.php', {
+      uuid: 'DEV-ANA',
+      email_ingresado: '',
+      email_owner: NOMBRE,
+      texto: '¿Hay novedades del PH?',
+    });
     expect(r.status).toBe(200);
     const ana = (await mensajes(`uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE)}`)).body;
     expect(ana).toHaveLength(7);
-    expect(ana[0]).toMatchObject({ owner: NOMBRE, author: NOMBRE, texto: '¿Hay novedades del PH?' });
+    expect(ana[0]).toMatchObject({
+      owner: NOMBRE,
+      author: NOMBRE,
+      texto: '¿Hay novedades del PH?',
+    });
     expect(ana[0].fecha_alta).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
     // The claimed owner does not matter: the message is filed under the device's agent.
-    await prueba.post('app_agregar_mensaje.php', { uuid: 'DEV-BETO', email_ingresado: '', email_owner: NOMBRE, texto: 'de Beto' });
+    await prueba.post('app_agregar_mensaje.php', {
+      uuid: 'DEV-BETO',
+      email_ingresado: '',
+      email_owner: NOMBRE,
+      texto: 'de Beto',
+    });
     const beto = (await mensajes('uuid=DEV-BETO&email_owner=Beto%20Ruiz')).body;
     expect(beto[0]).toMatchObject({ owner: 'Beto Ruiz', author: 'Beto Ruiz', texto: 'de Beto' });
     expect(beto.some((m) => m.texto === '¿Hay novedades del PH?')).toBe(false);
@@ -76,7 +125,12 @@ describe('messages', () => {
   });
 
   it('refuses a message from a device nobody is signed in on', async () => {
-    const r = await prueba.post('app_agregar_mensaje.php', { uuid: 'DEV-NADIE', email_ingresado: '', email_owner: NOMBRE, texto: 'hola' });
+    const r = await prueba.post('app_agregar_mensaje.php', {
+      uuid: 'DEV-NADIE',
+      email_ingresado: '',
+      email_owner: NOMBRE,
+      texto: 'hola',
+    });
     expect(r.status).toBe(403);
     expect(r.body.resultado).toBe('Error');
   });

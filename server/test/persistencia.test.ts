@@ -10,23 +10,46 @@ describe('restart', () => {
     const dir = carpetaTemporal();
     const primera = await levantar({ dir });
     await ingresar(primera, 'WEB-R');
-    await primera.post('app_reporte_propiedad_agregar.php', { uuid: 'WEB-R', codigo_propiedad: 'P000100' });
-    await primera.post('app_agregar_mensaje.php', { uuid: 'WEB-R', email_ingresado: '', email_owner: '', texto: 'antes del reinicio' });
-    await primera.post('app_reporte_propiedad_enviar.php', { uuid: 'WEB-R', email: 'c@correo.example', propiedad: '' });
+    await primera.post('app_reporte_propiedad_agregar.php', {
+      uuid: 'WEB-R',
+      codigo_propiedad: 'P000100',
+    });
+    await primera.post('app_agregar_mensaje.php', {
+      uuid: 'WEB-R',
+      email_ingresado: '',
+      email_owner: '',
+      texto: 'antes del reinicio',
+    });
+    await primera.post('app_reporte_propiedad_enviar.php', {
+      uuid: 'WEB-R',
+      email: 'c@correo.example',
+      propiedad: '',
+    });
     await primera.cerrar();
 
     const segunda = await levantar({ dir });
     try {
       const registro = await segunda.post('app_register.php', { uuid: 'WEB-R' });
-      expect(registro.body).toMatchObject({ userEstaLogueado: 'SI', userNombre: 'Lucía Fernández' });
-      const reporte = await segunda.post('app_obtener_propiedades.php', pedidoListado('WEB-R', 'reporte'));
+      expect(registro.body).toMatchObject({
+        userEstaLogueado: 'SI',
+        userNombre: 'Lucía Fernández',
+      });
+      const reporte = await segunda.post(
+        'app_obtener_propiedades.php',
+        pedidoListado('WEB-R', 'reporte'),
+      );
       expect(reporte.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000100']);
       const mensajes = await segunda.pedir<any[]>('/api/app_obtener_mensajes.php?uuid=WEB-R');
       expect(mensajes.body[0].texto).toBe('antes del reinicio');
       expect((await segunda.pedir<any[]>('/correo.json')).body).toHaveLength(1);
-      const todo = await segunda.post('app_obtener_propiedades.php', pedidoListado('WEB-R', 'todo_avanzado'));
+      const todo = await segunda.post(
+        'app_obtener_propiedades.php',
+        pedidoListado('WEB-R', 'todo_avanzado'),
+      );
       expect(todo.body.cantidad_registros).toBe(300);
-      const agentes = segunda.servidor.db.prepare('SELECT count(*) AS n FROM agentes').get() as { n: number };
+      const agentes = segunda.servidor.db.prepare('SELECT count(*) AS n FROM agentes').get() as {
+        n: number;
+      };
       expect(agentes.n).toBe(2);
       expect(segunda.servidor.db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
@@ -39,7 +62,14 @@ function arrancar(env: Record<string, string>) {
   const dir = carpetaTemporal();
   const hijo = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
     cwd: CARPETA_SERVIDOR,
-    env: { ...process.env, DB_PATH: path.join(dir, 'x.db'), OUTBOX_DIR: path.join(dir, 'outbox'), SCRYPT_N: '1024', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      DB_PATH: path.join(dir, 'x.db'),
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let salida = '';
@@ -89,7 +119,9 @@ describe('the start command', () => {
     try {
       const proceso = arrancar({ PORT: String(puerto) });
       expect(await proceso.fin).toBe(1);
-      expect(proceso.errores()).toBe(`Port ${puerto} is already in use; set PORT to another port.\n`);
+      expect(proceso.errores()).toBe(
+        `Port ${puerto} is already in use; set PORT to another port.\n`,
+      );
     } finally {
       await new Promise<void>((ok) => ocupado.close(() => ok()));
     }

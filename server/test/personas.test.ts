@@ -12,7 +12,14 @@ beforeAll(async () => {
 afterAll(() => prueba.cerrar());
 
 const buscar = (texto: string, pagina = 1, uuid = UUID) =>
-  prueba.post('app_obtener_personas.php', { uuid, inmobiliaria: 'Altos Propiedades Palermo', region: 'CABA Norte', zona: 'Palermo', texto, pagina });
+  prueba.post('app_obtener_personas.php', {
+    uuid,
+    inmobiliaria: 'Altos Propiedades Palermo',
+    region: 'CABA Norte',
+    zona: 'Palermo',
+    texto,
+    pagina,
+  });
 
 async function todas(texto: string): Promise<{ personas: any[]; total: number }> {
   const personas: any[] = [];
@@ -31,22 +38,42 @@ describe('persons search', () => {
     expect(total).toBe(100);
     expect(personas).toHaveLength(100);
     for (const p of personas) {
-      expect(Object.keys(p)).toEqual(['persona', 'apellido_propietario', 'nombre_propietario', 'direccion', 'mail', 'celular', 'telefono_particular', 'telefono_laboral']);
+      expect(Object.keys(p)).toEqual([
+        'persona',
+        'apellido_propietario',
+        'nombre_propietario',
+        'direccion',
+        'mail',
+        'celular',
+        'telefono_particular',
+        'telefono_laboral',
+      ]);
       for (const v of Object.values(p)) expect(typeof v).toBe('string');
     }
-    expect(personas.some((p) => Object.entries(p).every(([k, v]) => k === 'persona' || v === ''))).toBe(true);
+    expect(
+      personas.some((p) => Object.entries(p).every(([k, v]) => k === 'persona' || v === '')),
+    ).toBe(true);
   });
 
   const coincide = (p: any, texto: string) => {
-    const suyo = plegar([p.persona, p.apellido_propietario, p.nombre_propietario, p.direccion, p.mail].join(' '));
-    return plegar(texto).split(/[^\p{L}\p{N}]+/u).filter(Boolean).every((w) => suyo.includes(w));
+    const suyo = plegar(
+      [p.persona, p.apellido_propietario, p.nombre_propietario, p.direccion, p.mail].join(' '),
+    );
+    return plegar(texto)
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean)
+      .every((w) => suyo.includes(w));
   };
-  const conNombre = (l: any[]) => l.find((p) => p.nombre_propietario && p.apellido_propietario && p.direccion)!;
+  const conNombre = (l: any[]) =>
+    l.find((p) => p.nombre_propietario && p.apellido_propietario && p.direccion)!;
 
   it.each<[string, (l: any[]) => string]>([
     ['a surname without its accent', () => 'gonzalez'],
     ['a surname in capitals with accent', () => 'GONZÁLEZ'],
-    ['a first name and surname', (l) => `${conNombre(l).nombre_propietario} ${conNombre(l).apellido_propietario}`],
+    [
+      'a first name and surname',
+      (l) => `${conNombre(l).nombre_propietario} ${conNombre(l).apellido_propietario}`,
+    ],
     ['a code', () => 'C00042'],
     ['part of an e-mail', () => 'estudio.example'],
     ['a street', (l) => conNombre(l).direccion.split(' ')[0]!],
@@ -54,7 +81,10 @@ describe('persons search', () => {
     const todasLasPersonas = (await todas('')).personas;
     const texto = textoDe(todasLasPersonas);
     const { personas, total } = await todas(texto);
-    const esperadas = todasLasPersonas.filter((p) => coincide(p, texto)).map((p) => p.persona).sort();
+    const esperadas = todasLasPersonas
+      .filter((p) => coincide(p, texto))
+      .map((p) => p.persona)
+      .sort();
     expect(esperadas.length).toBeGreaterThan(0);
     expect(personas.map((p) => p.persona).sort()).toEqual(esperadas);
     expect(total).toBe(esperadas.length);
@@ -62,13 +92,18 @@ describe('persons search', () => {
 
   it('pages in a stable order: by surname and name', async () => {
     const { personas } = await todas('');
-    const claves = personas.map((p) => plegar(`${p.apellido_propietario} ${p.nombre_propietario}`).trim());
+    const claves = personas.map((p) =>
+      plegar(`${p.apellido_propietario} ${p.nombre_propietario}`).trim(),
+    );
     expect(claves).toEqual([...claves].sort());
   });
 
   it('is for signed-in agents only', async () => {
     const r = await buscar('gonzalez', 1, 'WEB-SIN-SESION');
     expect(r.status).toBe(403);
-    expect(r.body).toEqual({ resultado: 'Error', mensaje: 'Debe iniciar sesión para buscar personas.' });
+    expect(r.body).toEqual({
+      resultado: 'Error',
+      mensaje: 'Debe iniciar sesión para buscar personas.',
+    });
   });
 });

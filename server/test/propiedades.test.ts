@@ -1,12 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ingresar, levantar, pedidoListado, todasLasPaginas, type Prueba } from './servidor-prueba.js';
+import {
+  ingresar,
+  levantar,
+  pedidoListado,
+  todasLasPaginas,
+  type Prueba,
+} from './servidor-prueba.js';
 
 const plegar = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-const palabras = (s: string) => plegar(s).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const palabras = (s: string) =>
+  plegar(s)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 
 /** What the free text should find, computed from the records themselves. */
 function coincideTexto(p: any, texto: string): boolean {
-  const suyas = palabras([p.propiedad, p.direccion, p.barrio, p.tipo_propiedad, p.descripcion].join(' '));
+  const suyas = palabras(
+    [p.propiedad, p.direccion, p.barrio, p.tipo_propiedad, p.descripcion].join(' '),
+  );
   return palabras(texto).every((t) => suyas.some((w) => w.startsWith(t)));
 }
 
@@ -30,7 +41,21 @@ const codigos = (lista: any[]) => lista.map((p) => p.propiedad).sort();
 describe('property records', () => {
   it('carry every field as text, lists of photos and prices, positions in the city', () => {
     expect(stock).toHaveLength(300);
-    const textos = ['propiedad', 'foto_principal', 'disponibilidad', 'tipo_propiedad', 'barrio', 'dormis', 'direccion', 'link', 'latitud', 'longitud', 'persona', 'descripcion', 'fec_ult_act'];
+    const textos = [
+      'propiedad',
+      'foto_principal',
+      'disponibilidad',
+      'tipo_propiedad',
+      'barrio',
+      'dormis',
+      'direccion',
+      'link',
+      'latitud',
+      'longitud',
+      'persona',
+      'descripcion',
+      'fec_ult_act',
+    ];
     for (const p of stock) {
       for (const campo of textos) expect(typeof p[campo], `${p.propiedad}.${campo}`).toBe('string');
       expect(p.en_reporte).toBe('N');
@@ -64,17 +89,23 @@ describe('property records', () => {
     const disponibles = new Set(stock.flatMap((p) => p.precios.map((x: any) => x.disponible)));
     expect(disponibles).toEqual(new Set(['Disponible', 'No Disponible', '']));
     expect(new Set(stock.map((p) => p.precios[0].moneda))).toEqual(new Set(['USD', 'ARS']));
-    expect(new Set(stock.map((p) => p.disponibilidad))).toEqual(new Set(['Venta', 'Alquiler Anual', 'Alquiler Temporal']));
+    expect(new Set(stock.map((p) => p.disponibilidad))).toEqual(
+      new Set(['Venta', 'Alquiler Anual', 'Alquiler Temporal']),
+    );
   });
 
   it('never repeat a photo address within a property', () => {
-    for (const p of stock) expect(new Set(p.fotos.map((f: any) => f.url)).size).toBe(p.fotos.length);
+    for (const p of stock)
+      expect(new Set(p.fotos.map((f: any) => f.url)).size).toBe(p.fotos.length);
   });
 });
 
 describe('paging', () => {
   it('pages in code order with the total as a number', async () => {
-    const r = await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'));
+    const r = await prueba.post(
+      'app_obtener_propiedades.php',
+      pedidoListado(UUID, 'todo_avanzado'),
+    );
     expect(r.body.cantidad_registros).toBe(300);
     expect(r.body.propiedades).toHaveLength(20);
     expect(codigos(stock)).toEqual(stock.map((p) => p.propiedad));
@@ -88,9 +119,15 @@ describe('paging', () => {
     const todo = await todasLasPaginas(prueba, UUID, 'todo_avanzado', { filtros });
     expect(todo.total).toBe(esperado);
     expect(todo.paginas).toBe(Math.ceil(esperado / 20));
-    const ultima = await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado', { filtros, pagina: todo.paginas }));
+    const ultima = await prueba.post(
+      'app_obtener_propiedades.php',
+      pedidoListado(UUID, 'todo_avanzado', { filtros, pagina: todo.paginas }),
+    );
     expect(ultima.body.propiedades).toHaveLength(esperado % 20);
-    const despues = await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado', { filtros, pagina: todo.paginas + 1 }));
+    const despues = await prueba.post(
+      'app_obtener_propiedades.php',
+      pedidoListado(UUID, 'todo_avanzado', { filtros, pagina: todo.paginas + 1 }),
+    );
     expect(despues.body).toEqual({ propiedades: [], cantidad_registros: esperado });
   });
 
@@ -107,18 +144,60 @@ describe('paging', () => {
 
 describe('list modes', () => {
   const destacada = (d: string) => (p: any) => p.destacada === 'S' && p.codigo_disponibilidad === d;
-  it.each<[string, string, (s: any[]) => Parameters<typeof pedidoListado>[2], (p: any) => boolean]>([
-    ['featured for sale', 'venta', () => ({}), destacada('VENTA')],
-    ['featured for annual rent', 'alq_anual', () => ({}), destacada('ALQ_ANUAL')],
-    ['featured for temporary rent', 'alq_temporal', () => ({}), destacada('ALQ_MENSUAL')],
-    ['featured, narrowed by a criterion', 'venta', () => ({ filtros: { tipo_propiedad: 'DEPARTAMENTO' } }), (p) => destacada('VENTA')(p) && p.codigo_tipo_propiedad === 'DEPARTAMENTO'],
-    ['free text by prefix', 'todo_simple', () => ({ texto: 'palerm' }), (p) => coincideTexto(p, 'palerm')],
-    ['free text narrowed by a criterion', 'todo_simple', () => ({ texto: 'balcón', filtros: { disponibilidad: 'VENTA' } }), (p) => coincideTexto(p, 'balcon') && p.codigo_disponibilidad === 'VENTA'],
-    ['in-list pickers', 'todo_recursivo', () => ({ filtros: { disponibilidad: 'ALQ_ANUAL', tipo_propiedad: 'DEPARTAMENTO', dormis: '1' } }), (p) => p.codigo_disponibilidad === 'ALQ_ANUAL' && p.codigo_tipo_propiedad === 'DEPARTAMENTO' && p.dormis === '1 dormitorio'],
-    ['advanced with text', 'todo_avanzado', () => ({ texto: 'luminoso', filtros: { barrio: 'PALERMO' } }), (p) => coincideTexto(p, 'luminoso') && p.codigo_barrio === 'PALERMO'],
-    ['owner', 'propietario', (s) => ({ codigo_propietario: dueñoConVarias(s) }), (p) => p.persona === dueñoConVarias(stock)],
-    ['owner, narrowed by a criterion', 'propietario', (s) => ({ codigo_propietario: dueñoConVarias(s), filtros: { solo_publicadas: 'S' } }), (p) => p.persona === dueñoConVarias(stock) && p.publicada === 'S'],
-  ])('%s (%s)', async (_caso, modo, extra, esperado) => {
+  it.each<[string, string, (s: any[]) => Parameters<typeof pedidoListado>[2], (p: any) => boolean]>(
+    [
+      ['featured for sale', 'venta', () => ({}), destacada('VENTA')],
+      ['featured for annual rent', 'alq_anual', () => ({}), destacada('ALQ_ANUAL')],
+      ['featured for temporary rent', 'alq_temporal', () => ({}), destacada('ALQ_MENSUAL')],
+      [
+        'featured, narrowed by a criterion',
+        'venta',
+        () => ({ filtros: { tipo_propiedad: 'DEPARTAMENTO' } }),
+        (p) => destacada('VENTA')(p) && p.codigo_tipo_propiedad === 'DEPARTAMENTO',
+      ],
+      [
+        'free text by prefix',
+        'todo_simple',
+        () => ({ texto: 'palerm' }),
+        (p) => coincideTexto(p, 'palerm'),
+      ],
+      [
+        'free text narrowed by a criterion',
+        'todo_simple',
+        () => ({ texto: 'balcón', filtros: { disponibilidad: 'VENTA' } }),
+        (p) => coincideTexto(p, 'balcon') && p.codigo_disponibilidad === 'VENTA',
+      ],
+      [
+        'in-list pickers',
+        'todo_recursivo',
+        () => ({
+          filtros: { disponibilidad: 'ALQ_ANUAL', tipo_propiedad: 'DEPARTAMENTO', dormis: '1' },
+        }),
+        (p) =>
+          p.codigo_disponibilidad === 'ALQ_ANUAL' &&
+          p.codigo_tipo_propiedad === 'DEPARTAMENTO' &&
+          p.dormis === '1 dormitorio',
+      ],
+      [
+        'advanced with text',
+        'todo_avanzado',
+        () => ({ texto: 'luminoso', filtros: { barrio: 'PALERMO' } }),
+        (p) => coincideTexto(p, 'luminoso') && p.codigo_barrio === 'PALERMO',
+      ],
+      [
+        'owner',
+        'propietario',
+        (s) => ({ codigo_propietario: dueñoConVarias(s) }),
+        (p) => p.persona === dueñoConVarias(stock),
+      ],
+      [
+        'owner, narrowed by a criterion',
+        'propietario',
+        (s) => ({ codigo_propietario: dueñoConVarias(s), filtros: { solo_publicadas: 'S' } }),
+        (p) => p.persona === dueñoConVarias(stock) && p.publicada === 'S',
+      ],
+    ],
+  )('%s (%s)', async (_caso, modo, extra, esperado) => {
     const r = await todasLasPaginas(prueba, UUID, modo, extra(stock));
     const esperados = stock.filter(esperado);
     expect(esperados.length).toBeGreaterThan(0);
@@ -142,19 +221,63 @@ describe('criteria', () => {
   it.each<[string, Record<string, string>, (p: any) => boolean]>([
     ['"TODO" everywhere restricts nothing', {}, () => true],
     ['published only', { solo_publicadas: 'S' }, (p) => p.publicada === 'S'],
-    ['code prefix, any case', { codigo_propiedad: 'p00012' }, (p) => p.propiedad.startsWith('P00012')],
-    ['address words, accents folded', { direccion: 'alvarez THOMAS' }, (p) => plegar(p.direccion).includes('alvarez thomas')],
-    ['an address of symbols only (LIKE wildcards) restricts nothing', { direccion: '%_' }, () => true],
-    ['availability', { disponibilidad: 'ALQ_ANUAL' }, (p) => p.codigo_disponibilidad === 'ALQ_ANUAL'],
+    [
+      'code prefix, any case',
+      { codigo_propiedad: 'p00012' },
+      (p) => p.propiedad.startsWith('P00012'),
+    ],
+    [
+      'address words, accents folded',
+      { direccion: 'alvarez THOMAS' },
+      (p) => plegar(p.direccion).includes('alvarez thomas'),
+    ],
+    [
+      'an address of symbols only (LIKE wildcards) restricts nothing',
+      { direccion: '%_' },
+      () => true,
+    ],
+    [
+      'availability',
+      { disponibilidad: 'ALQ_ANUAL' },
+      (p) => p.codigo_disponibilidad === 'ALQ_ANUAL',
+    ],
     ['neighbourhood', { barrio: 'NUNEZ' }, (p) => p.barrio === 'Núñez'],
     ['property type', { tipo_propiedad: 'CASA' }, (p) => p.tipo_propiedad === 'Casa'],
     ['bedrooms 0', { dormis: '0' }, (p) => p.dormis === 'Monoambiente'],
     ['bedrooms 2', { dormis: '2' }, (p) => p.dormis === '2 dormitorios'],
-    ['rental period with temporary rent', { disponibilidad: 'ALQ_MENSUAL', periodo: 'QUINCENA' }, (p) => p.precios.some((x: any) => x.titulo.endsWith('- Quincena'))],
-    ['a stale rental period does not empty a sale search', { disponibilidad: 'VENTA', periodo: 'QUINCENA' }, (p) => p.codigo_disponibilidad === 'VENTA'],
-    ['price range as typed', { disponibilidad: 'VENTA', precio_desde: '100.000', precio_hasta: 'USD 200000' }, (p) => p.codigo_disponibilidad === 'VENTA' && precioPrincipal(p) >= 100000 && precioPrincipal(p) <= 200000],
+    [
+      'rental period with temporary rent',
+      { disponibilidad: 'ALQ_MENSUAL', periodo: 'QUINCENA' },
+      (p) => p.precios.some((x: any) => x.titulo.endsWith('- Quincena')),
+    ],
+    [
+      'a stale rental period does not empty a sale search',
+      { disponibilidad: 'VENTA', periodo: 'QUINCENA' },
+      (p) => p.codigo_disponibilidad === 'VENTA',
+    ],
+    [
+      'price range as typed',
+      { disponibilidad: 'VENTA', precio_desde: '100.000', precio_hasta: 'USD 200000' },
+      (p) =>
+        p.codigo_disponibilidad === 'VENTA' &&
+        precioPrincipal(p) >= 100000 &&
+        precioPrincipal(p) <= 200000,
+    ],
     ['a price that is no number restricts nothing', { precio_desde: 'abc' }, () => true],
-    ['all together', { barrio: 'PALERMO', tipo_propiedad: 'DEPARTAMENTO', solo_publicadas: 'S', disponibilidad: 'VENTA' }, (p) => p.codigo_barrio === 'PALERMO' && p.codigo_tipo_propiedad === 'DEPARTAMENTO' && p.publicada === 'S' && p.codigo_disponibilidad === 'VENTA'],
+    [
+      'all together',
+      {
+        barrio: 'PALERMO',
+        tipo_propiedad: 'DEPARTAMENTO',
+        solo_publicadas: 'S',
+        disponibilidad: 'VENTA',
+      },
+      (p) =>
+        p.codigo_barrio === 'PALERMO' &&
+        p.codigo_tipo_propiedad === 'DEPARTAMENTO' &&
+        p.publicada === 'S' &&
+        p.codigo_disponibilidad === 'VENTA',
+    ],
     ['an unknown code matches nothing', { barrio: 'ATLANTIDA' }, () => false],
   ])('%s', async (_caso, filtros, esperado) => {
     const r = await todasLasPaginas(prueba, UUID, 'todo_avanzado', { filtros });
@@ -163,13 +286,18 @@ describe('criteria', () => {
 });
 
 describe('free text', () => {
-  it.each(['nunez', 'NÚÑEZ', 'Nuñez'])('folds case and accents: %s finds every property of Núñez', async (texto) => {
-    const r = await todasLasPaginas(prueba, UUID, 'todo_simple', { texto });
-    const nunez = stock.filter((p) => p.barrio === 'Núñez');
-    expect(nunez.length).toBeGreaterThan(0);
-    expect(codigos(r.propiedades)).toEqual(codigos(stock.filter((p) => coincideTexto(p, 'nunez'))));
-    for (const p of nunez) expect(codigos(r.propiedades)).toContain(p.propiedad);
-  });
+  it.each(['nunez', 'NÚÑEZ', 'Nuñez'])(
+    'folds case and accents: %s finds every property of Núñez',
+    async (texto) => {
+      const r = await todasLasPaginas(prueba, UUID, 'todo_simple', { texto });
+      const nunez = stock.filter((p) => p.barrio === 'Núñez');
+      expect(nunez.length).toBeGreaterThan(0);
+      expect(codigos(r.propiedades)).toEqual(
+        codigos(stock.filter((p) => coincideTexto(p, 'nunez'))),
+      );
+      for (const p of nunez) expect(codigos(r.propiedades)).toContain(p.propiedad);
+    },
+  );
 
   it('finds a property by its code', async () => {
     const r = await todasLasPaginas(prueba, UUID, 'todo_simple', { texto: 'P000123' });
@@ -193,15 +321,27 @@ describe('free text', () => {
   });
 
   it('still has its whole stock after hostile texts', async () => {
-    const r = await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_simple', { texto: 'x' }));
+    const r = await prueba.post(
+      'app_obtener_propiedades.php',
+      pedidoListado(UUID, 'todo_simple', { texto: 'x' }),
+    );
     expect(r.status).toBe(200);
-    expect((await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'))).body.cantidad_registros).toBe(300);
+    expect(
+      (await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'))).body
+        .cantidad_registros,
+    ).toBe(300);
   });
 });
 
 describe('one property by code', () => {
   const porCodigo = (uuid: string, codigo: string) =>
-    prueba.post('app_obtener_propiedades.php', { uuid, inmobiliaria: '', region: '', zona: '', codigo_propiedad: codigo });
+    prueba.post('app_obtener_propiedades.php', {
+      uuid,
+      inmobiliaria: '',
+      region: '',
+      zona: '',
+      codigo_propiedad: codigo,
+    });
 
   it('answers a list holding the record, or an empty list', async () => {
     const r = await porCodigo(UUID, 'P000042');
@@ -217,7 +357,9 @@ describe('one property by code', () => {
     const afuera = (await porCodigo(UUID, conDueño.propiedad)).body[0];
     expect(afuera.mail).toBeUndefined();
     const adentro = (await porCodigo('WEB-AGENTE', conDueño.propiedad)).body[0];
-    const dueño = prueba.servidor.db.prepare('SELECT * FROM personas WHERE codigo = ?').get(conDueño.persona) as any;
+    const dueño = prueba.servidor.db
+      .prepare('SELECT * FROM personas WHERE codigo = ?')
+      .get(conDueño.persona) as any;
     expect(adentro).toMatchObject({
       apellido_propietario: dueño.apellido,
       nombre_propietario: dueño.nombre,
@@ -228,14 +370,25 @@ describe('one property by code', () => {
       direccion: conDueño.direccion,
     });
     const sinDueño = stock.find((p) => p.persona === '')!;
-    expect((await porCodigo('WEB-AGENTE', sinDueño.propiedad)).body[0]).toMatchObject({ apellido_propietario: '', mail: '', celular: '' });
+    expect((await porCodigo('WEB-AGENTE', sinDueño.propiedad)).body[0]).toMatchObject({
+      apellido_propietario: '',
+      mail: '',
+      celular: '',
+    });
   });
 
   it('reflects this device’s basket in en_reporte, in lists and by code', async () => {
-    await prueba.post('app_reporte_propiedad_agregar.php', { uuid: UUID, codigo_propiedad: 'P000003' });
+    await prueba.post('app_reporte_propiedad_agregar.php', {
+      uuid: UUID,
+      codigo_propiedad: 'P000003',
+    });
     expect((await porCodigo(UUID, 'P000003')).body[0].en_reporte).toBe('S');
     expect((await porCodigo('WEB-OTRO', 'P000003')).body[0].en_reporte).toBe('N');
-    const pagina = (await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'))).body.propiedades;
-    expect(pagina.filter((p: any) => p.en_reporte === 'S').map((p: any) => p.propiedad)).toEqual(['P000003']);
+    const pagina = (
+      await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'))
+    ).body.propiedades;
+    expect(pagina.filter((p: any) => p.en_reporte === 'S').map((p: any) => p.propiedad)).toEqual([
+      'P000003',
+    ]);
   });
 });

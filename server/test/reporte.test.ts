@@ -11,7 +11,10 @@ const A = 'WEB-A';
 const B = 'WEB-B';
 
 async function listaReporte(prueba: Prueba, uuid: string, filtros = {}) {
-  const r = await prueba.post('app_obtener_propiedades.php', pedidoListado(uuid, 'reporte', { filtros }));
+  const r = await prueba.post(
+    'app_obtener_propiedades.php',
+    pedidoListado(uuid, 'reporte', { filtros }),
+  );
   return r.body.propiedades.map((p: any) => [p.propiedad, p.en_reporte]);
 }
 
@@ -22,17 +25,26 @@ describe('report basket', () => {
   });
   afterAll(() => prueba.cerrar());
 
-  const agregar = (uuid: string, codigo: string) => prueba.post('app_reporte_propiedad_agregar.php', { uuid, codigo_propiedad: codigo });
+  const agregar = (uuid: string, codigo: string) =>
+    prueba.post('app_reporte_propiedad_agregar.php', { uuid, codigo_propiedad: codigo });
 
   it('is kept per device: adding, removing and emptying touch only that device', async () => {
-    for (const c of ['P000010', 'P000002', 'P000030', 'P000002']) expect((await agregar(A, c)).status).toBe(200);
+    for (const c of ['P000010', 'P000002', 'P000030', 'P000002'])
+      expect((await agregar(A, c)).status).toBe(200);
     await agregar(B, 'P000030');
-    expect(await listaReporte(prueba, A)).toEqual([['P000002', 'S'], ['P000010', 'S'], ['P000030', 'S']]);
+    expect(await listaReporte(prueba, A)).toEqual([
+      ['P000002', 'S'],
+      ['P000010', 'S'],
+      ['P000030', 'S'],
+    ]);
     expect(await listaReporte(prueba, B)).toEqual([['P000030', 'S']]);
 
     await prueba.post('app_reporte_propiedad_quitar.php', { uuid: B, codigo_propiedad: 'P000010' });
     await prueba.post('app_reporte_propiedad_quitar.php', { uuid: A, codigo_propiedad: 'P000010' });
-    expect(await listaReporte(prueba, A)).toEqual([['P000002', 'S'], ['P000030', 'S']]);
+    expect(await listaReporte(prueba, A)).toEqual([
+      ['P000002', 'S'],
+      ['P000030', 'S'],
+    ]);
 
     await prueba.post('app_reporte_propiedad_vaciar.php', { uuid: A });
     expect(await listaReporte(prueba, A)).toEqual([]);
@@ -42,8 +54,15 @@ describe('report basket', () => {
   it('is listed whole whatever search criteria are left over', async () => {
     await agregar(A, 'P000001');
     await agregar(A, 'P000005');
-    const lista = await listaReporte(prueba, A, { barrio: 'ATLANTIDA', solo_publicadas: 'S', disponibilidad: 'VENTA' });
-    expect(lista).toEqual([['P000001', 'S'], ['P000005', 'S']]);
+    const lista = await listaReporte(prueba, A, {
+      barrio: 'ATLANTIDA',
+      solo_publicadas: 'S',
+      disponibilidad: 'VENTA',
+    });
+    expect(lista).toEqual([
+      ['P000001', 'S'],
+      ['P000005', 'S'],
+    ]);
   });
 
   it('refuses an unknown property', async () => {
@@ -69,12 +88,23 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
     const r = await enviar(A, 'cliente@correo.example', 'P000042');
     expect(r.status).toBe(200);
     expect(r.body.resultado).toBe('OK');
-    const p = (await prueba.post('app_obtener_propiedades.php', { uuid: A, codigo_propiedad: 'P000042' })).body[0];
+    const p = (
+      await prueba.post('app_obtener_propiedades.php', { uuid: A, codigo_propiedad: 'P000042' })
+    ).body[0];
     const [correo] = await bandeja();
-    expect(Object.keys(correo)).toEqual(expect.arrayContaining(['to', 'subject', 'text', 'html', 'date']));
+    expect(Object.keys(correo)).toEqual(
+      expect.arrayContaining(['to', 'subject', 'text', 'html', 'date']),
+    );
     expect(correo.to).toBe('cliente@correo.example');
     expect(correo.subject).toBe(`Propiedad P000042 - ${p.direccion}`);
-    for (const parte of [p.propiedad, p.direccion, p.barrio, p.tipo_propiedad, p.link, p.precios[0].precio]) {
+    for (const parte of [
+      p.propiedad,
+      p.direccion,
+      p.barrio,
+      p.tipo_propiedad,
+      p.link,
+      p.precios[0].precio,
+    ]) {
       expect(correo.text).toContain(parte);
       expect(correo.html).toContain(parte);
     }
@@ -89,7 +119,8 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
   });
 
   it('mails the whole basket, newest mail first in the outbox', async () => {
-    for (const c of ['P000007', 'P000008', 'P000009']) await prueba.post('app_reporte_propiedad_agregar.php', { uuid: A, codigo_propiedad: c });
+    for (const c of ['P000007', 'P000008', 'P000009'])
+      await prueba.post('app_reporte_propiedad_agregar.php', { uuid: A, codigo_propiedad: c });
     expect((await enviar(A, 'otro@correo.example', '')).status).toBe(200);
     const [ultimo, anterior] = await bandeja();
     expect(ultimo.subject).toBe('Reporte de 3 propiedades');
@@ -146,7 +177,12 @@ describe('report e-mail through SMTP', () => {
     });
     await new Promise<void>((ok) => smtp.listen(0, '127.0.0.1', ok));
     const puerto = (smtp.server.address() as net.AddressInfo).port;
-    prueba = await levantar({ env: { SMTP_URL: `smtp://127.0.0.1:${puerto}`, MAIL_FROM: 'Oficina <reportes@altos.example>' } });
+    prueba = await levantar({
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        MAIL_FROM: 'Oficina <reportes@altos.example>',
+      },
+    });
     await ingresar(prueba, A);
   });
   afterAll(async () => {
@@ -155,7 +191,11 @@ describe('report e-mail through SMTP', () => {
   });
 
   it('delivers the report to a real SMTP listener and keeps a copy in the outbox', async () => {
-    const r = await prueba.post('app_reporte_propiedad_enviar.php', { uuid: A, email: 'comprador@correo.example', propiedad: 'P000011' });
+    const r = await prueba.post('app_reporte_propiedad_enviar.php', {
+      uuid: A,
+      email: 'comprador@correo.example',
+      propiedad: 'P000011',
+    });
     expect(r.status).toBe(200);
     expect(recibidos).toHaveLength(1);
     expect(recibidos[0]!.de).toBe('reportes@altos.example');
@@ -163,7 +203,11 @@ describe('report e-mail through SMTP', () => {
     expect(recibidos[0]!.datos).toMatch(/^Subject: =\?UTF-8\?Q\?Propiedad_P000011_-_/m);
     expect(recibidos[0]!.datos).toMatch(/^Reply-To: lucia\.fernandez@altos-propiedades\.example$/m);
     const [copia] = (await prueba.pedir<any[]>('/correo.json')).body;
-    expect(copia).toMatchObject({ to: 'comprador@correo.example', transporte: 'smtp', estado: 'enviado' });
+    expect(copia).toMatchObject({
+      to: 'comprador@correo.example',
+      transporte: 'smtp',
+      estado: 'enviado',
+    });
   });
 });
 
@@ -176,7 +220,11 @@ describe('report e-mail with SMTP down', () => {
     const prueba = await levantar({ env: { SMTP_URL: `smtp://127.0.0.1:${puerto}` } });
     try {
       await ingresar(prueba, A);
-      const r = await prueba.post('app_reporte_propiedad_enviar.php', { uuid: A, email: 'x@correo.example', propiedad: 'P000011' });
+      const r = await prueba.post('app_reporte_propiedad_enviar.php', {
+        uuid: A,
+        email: 'x@correo.example',
+        propiedad: 'P000011',
+      });
       expect(r.status).toBe(502);
       expect(r.body.resultado).toBe('Error');
       const [copia] = (await prueba.pedir<any[]>('/correo.json')).body;
@@ -201,9 +249,15 @@ describe('report composition', () => {
       descripcion: '<img src=x onerror=alert(1)>',
       link: 'http://x.example/?a=1&b="2"',
       foto_principal: 'http://x.example/f.png" onload="alert(1)',
-      precios: [{ titulo: '<i>Venta</i>', moneda: 'USD', precio: '1.000', disponible: 'Disponible' }],
+      precios: [
+        { titulo: '<i>Venta</i>', moneda: 'USD', precio: '1.000', disponible: 'Disponible' },
+      ],
     } as unknown as Propiedad;
-    const { html, texto } = componerReporte([p], { nombre: 'Ana <Co>', email: 'a@b.example', inmobiliaria: 'X & Y' });
+    const { html, texto } = componerReporte([p], {
+      nombre: 'Ana <Co>',
+      email: 'a@b.example',
+      inmobiliaria: 'X & Y',
+    });
     expect(html).not.toMatch(/<script|<img src=x|<b>123|<i>Venta|onload="|<Co>/);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).toContain('Calle &quot;Falsa&quot; &amp; &lt;b&gt;123&lt;/b&gt;');

@@ -83,7 +83,12 @@ export const FILTROS_VACIOS = {
 export function pedidoListado(
   uuid: string,
   tipo: string,
-  extra: { texto?: string; codigo_propietario?: string; filtros?: Partial<typeof FILTROS_VACIOS>; pagina?: number } = {},
+  extra: {
+    texto?: string;
+    codigo_propietario?: string;
+    filtros?: Partial<typeof FILTROS_VACIOS>;
+    pagina?: number;
+  } = {},
 ) {
   return {
     uuid,
@@ -112,7 +117,10 @@ export async function todasLasPaginas(
   let total = 0;
   let pagina = 1;
   for (;;) {
-    const r = await prueba.post('app_obtener_propiedades.php', pedidoListado(uuid, tipo, { ...extra, pagina }));
+    const r = await prueba.post(
+      'app_obtener_propiedades.php',
+      pedidoListado(uuid, tipo, { ...extra, pagina }),
+    );
     if (r.status !== 200) throw new Error(`page ${pagina}: ${r.status} ${r.texto}`);
     total = r.body.cantidad_registros;
     propiedades.push(...r.body.propiedades);
@@ -122,7 +130,12 @@ export async function todasLasPaginas(
   return { propiedades, total, paginas: pagina };
 }
 
-export async function ingresar(prueba: Prueba, uuid: string, usuario = 'lucia', clave = 'demo1234') {
+export async function ingresar(
+  prueba: Prueba,
+  uuid: string,
+  usuario = 'lucia',
+  clave = 'demo1234',
+) {
   const r = await prueba.post('app_login_usuario.php', { uuid, usuario, clave });
   if (r.body.resultado === 'Error') throw new Error(`login refused: ${r.body.mensaje}`);
   return r;

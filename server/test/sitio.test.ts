@@ -59,27 +59,37 @@ describe('the firm’s site', () => {
       const { ancho, alto } = await png(f.url);
       expect([ancho, alto]).toEqual([640, 480]);
     }
-    expect((await prueba.pedir(`/sitio/fotos/${conFotos.propiedad}/${conFotos.fotos.length + 1}.png`)).status).toBe(404);
+    expect(
+      (await prueba.pedir(`/sitio/fotos/${conFotos.propiedad}/${conFotos.fotos.length + 1}.png`))
+        .status,
+    ).toBe(404);
     expect((await prueba.pedir('/sitio/fotos/P999999/1.png')).status).toBe(404);
-    expect((await prueba.pedir(`/sitio/fotos/${conFotos.propiedad}/..%2F..%2Fpackage.json`)).status).toBe(404);
+    expect(
+      (await prueba.pedir(`/sitio/fotos/${conFotos.propiedad}/..%2F..%2Fpackage.json`)).status,
+    ).toBe(404);
   });
 
-  it.each(['/sitio/../package.json', '/sitio/%2e%2e/package.json', '/sitio/..%2Fsrc%2Fmain.ts', '/sitio/imagenes/../../src/main.ts'])(
-    'does not serve files outside the site: %s',
-    async (ruta) => {
-      const r = await prueba.pedir(ruta);
-      expect(r.status).not.toBe(200);
-      expect(r.texto).not.toContain('"dependencies"');
-      expect(r.texto).not.toContain('crearServidor');
-    },
-  );
+  it.each([
+    '/sitio/../package.json',
+    '/sitio/%2e%2e/package.json',
+    '/sitio/..%2Fsrc%2Fmain.ts',
+    '/sitio/imagenes/../../src/main.ts',
+  ])('does not serve files outside the site: %s', async (ruta) => {
+    const r = await prueba.pedir(ruta);
+    expect(r.status).not.toBe(200);
+    expect(r.texto).not.toContain('"dependencies"');
+    expect(r.texto).not.toContain('crearServidor');
+  });
 
   it('serves each property’s public page with its data', async () => {
-    const p = (await prueba.post('app_obtener_propiedades.php', { uuid: 'W', codigo_propiedad: 'P000042' })).body[0];
+    const p = (
+      await prueba.post('app_obtener_propiedades.php', { uuid: 'W', codigo_propiedad: 'P000042' })
+    ).body[0];
     const r = await prueba.pedir(new URL(p.link).pathname);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/^text\/html/);
-    for (const parte of [p.propiedad, p.barrio, p.tipo_propiedad, p.precios[0].precio]) expect(r.texto).toContain(parte);
+    for (const parte of [p.propiedad, p.barrio, p.tipo_propiedad, p.precios[0].precio])
+      expect(r.texto).toContain(parte);
     expect(r.texto).toContain(p.direccion.replace(/"/g, '&quot;'));
     const inexistente = await prueba.pedir('/sitio/propiedades/%3Cscript%3E');
     expect(inexistente.status).toBe(404);
