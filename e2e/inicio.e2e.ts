@@ -129,13 +129,15 @@ test.describe('arranque y sesión', () => {
       ['Inicio/Home', /\/home$/],
     ];
     for (const [entrada, destino] of destinos) {
-      await page.keyboard.press('Escape');
-      const modal = page.locator('ion-modal');
-      if (await modal.count()) await modal.last().evaluate((m: HTMLIonModalElement) => m.dismiss());
       await abrirMenu(page);
       await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
       await expect(page).toHaveURL(destino);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      if (entrada === 'Buscador Avanzado') {
+        // That mode opens its filter form at once.
+        await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      }
     }
   });
 

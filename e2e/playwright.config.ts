@@ -47,6 +47,7 @@ export default defineConfig({
         OUTBOX_DIR: `${datos}/outbox`,
         PUBLIC_URL: urlServidor,
         CORS_ORIGINS: urlApp,
+        LOG_LEVEL: 'warn',
       },
     },
     {

@@ -38,6 +38,7 @@ const servidor = spawn('npm', ['--prefix', 'server', 'start'], {
     HOST: host,
     PORT: String(puertoServidor),
     PUBLIC_URL: urlServidor,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     CORS_ORIGINS: [urlApp, `http://localhost:${puertoApp}`, process.env.CORS_ORIGINS]
       .filter(Boolean)
       .join(','),
