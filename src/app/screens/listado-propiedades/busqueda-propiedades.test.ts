@@ -90,6 +90,20 @@ describe('BusquedaPropiedades', () => {
     expect(busqueda.filas()[0]).toBe(primeras[0]);
   });
 
+  it('stops paging when a further page brings no rows although the total says more', async () => {
+    void busqueda.nueva(criterios('casa'));
+    await responder(0, paginaPrueba(1, 20, 57));
+    busqueda.doInfiniteScroll({ complete: vi.fn() });
+    await vi.advanceTimersByTimeAsync(1000);
+    await responder(1, paginaPrueba(21, 0, 57));
+    expect(busqueda.hayMasPaginas()).toBe(false);
+    expect(busqueda.leyendaRegistrosEncontrados()).toBe('Mostrando 20 de 57');
+
+    void busqueda.nueva(criterios('casa'));
+    await responder(2, paginaPrueba(1, 20, 57));
+    expect(busqueda.hayMasPaginas()).toBe(true);
+  });
+
   it.each([
     [0, 'No se encontraron Propiedades.'],
     ['0', 'No se encontraron Propiedades.'],

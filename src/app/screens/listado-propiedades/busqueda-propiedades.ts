@@ -45,9 +45,14 @@ export class BusquedaPropiedades {
   readonly filas = signal<readonly FilaPropiedad[]>([]);
   readonly cantidadTotalRegistros = signal(0);
   readonly leyendaRegistrosEncontrados = signal(LEYENDA_INICIAL);
-  readonly hayMasPaginas = computed(() => this.filas().length < this.cantidadTotalRegistros());
+  readonly hayMasPaginas = computed(
+    () => !this.paginasAgotadas() && this.filas().length < this.cantidadTotalRegistros(),
+  );
   readonly propiedades = computed(() => this.filas().map((f) => f.propiedad));
 
+  // A further page that brings no rows ends the paging, even when the total says
+  // there are more: otherwise the scroll would ask again every second for ever.
+  private readonly paginasAgotadas = signal(false);
   private paginaSiguiente = 1;
   private generacion = 0;
   private criterios: CriteriosBusqueda | null = null;
@@ -91,6 +96,7 @@ export class BusquedaPropiedades {
     const desde = pagina === 1 ? 0 : this.filas().length;
     const nuevas = (respuesta.propiedades ?? []).map((p, i) => crearFila(p, desde + i));
     this.filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
+    this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
     const total = aEntero(respuesta.cantidad_registros);
     this.cantidadTotalRegistros.set(total);
     this.leyendaRegistrosEncontrados.set(`Mostrando ${this.filas().length} de ${total}`);
