@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AGENTE, abrirLogin, captura, pantallaActual } from './entorno';
+import { abrirPantalla, captura, deslizarTactil, ingresar, pantallaActual } from './entorno';
 
 interface FotoLista {
   url: string;
@@ -12,46 +12,11 @@ interface PropiedadLista {
   precios: unknown[];
 }
 
-// "Contraseña" matched exactly: the eye button's name "Mostrar contraseña" matches it too.
-async function ingresar(page: Page): Promise<void> {
-  await abrirLogin(page);
-  await page.getByLabel('Usuario', { exact: true }).fill(AGENTE.usuario);
-  await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.clave);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await expect(page.getByRole('button', { name: 'Buscar Personas' })).toBeVisible();
-}
-
-/**
- * Runs `accion`, which opens a screen, and waits until its entering transition has ended:
- * the screen that was on top is then hidden.
- */
-async function abrirPantalla(page: Page, accion: () => Promise<unknown>): Promise<void> {
-  const anterior = await pantallaActual(page).elementHandle();
-  await accion();
-  await expect
-    .poll(() => anterior?.evaluate((e) => e.classList.contains('ion-page-hidden')))
-    .toBe(true);
-}
-
 /** One horizontal touch swipe across `zona` (a mouse drag does not move the pager). */
-async function deslizar(page: Page, zona: Locator, haciaLaIzquierda = true): Promise<void> {
-  const caja = await zona.boundingBox();
-  if (!caja) throw new Error('La zona a deslizar no se ve.');
-  const y = caja.y + caja.height / 2;
-  const [desde, hasta] = haciaLaIzquierda
-    ? [caja.x + caja.width * 0.85, caja.x + caja.width * 0.15]
-    : [caja.x + caja.width * 0.15, caja.x + caja.width * 0.85];
-  const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await toque('touchStart', desde);
-  for (let paso = 1; paso <= 8; paso++)
-    await toque('touchMove', desde + ((hasta - desde) * paso) / 8);
-  await toque('touchEnd', hasta);
-  await cdp.detach();
+function deslizar(page: Page, zona: Locator, haciaLaIzquierda = true): Promise<void> {
+  return haciaLaIzquierda
+    ? deslizarTactil(page, zona, 0.85, 0.15)
+    : deslizarTactil(page, zona, 0.15, 0.85);
 }
 
 /**

@@ -1,14 +1,14 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { AGENTE, abrirLogin, aceptarDialogo, captura, ingresar, pantallaActual } from './entorno';
-
-function cuerpo(req: Request): Record<string, unknown> {
-  return JSON.parse(req.postData() ?? '{}') as Record<string, unknown>;
-}
-
-async function abrirMenu(page: Page): Promise<void> {
-  await pantallaActual(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
+import { expect, test, type Request } from '@playwright/test';
+import {
+  AGENTE,
+  abrirLogin,
+  abrirMenu,
+  aceptarDialogo,
+  captura,
+  cuerpo,
+  ingresar,
+  pantallaActual,
+} from './entorno';
 
 test.describe('arranque y sesión', () => {
   test('el primer arranque muestra el indicador y luego el acceso', async ({ page }) => {

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { AGENTE, URL_SERVIDOR, abrirLogin, captura, pantallaActual } from './entorno';
+import {
+  URL_SERVIDOR,
+  abrirPantalla,
+  captura,
+  cuerpo,
+  deslizarTactil,
+  desplazarAlFinal,
+  ingresar,
+  pantallaActual,
+} from './entorno';
 
 interface PaginaLista {
   propiedades: { propiedad: string; en_reporte: string }[];
@@ -9,27 +18,6 @@ interface Correo {
   to: string;
   subject: string;
   text: string;
-}
-
-function cuerpo(req: Request): Record<string, unknown> {
-  return JSON.parse(req.postData() ?? '{}') as Record<string, unknown>;
-}
-
-async function ingresar(page: Page): Promise<void> {
-  await abrirLogin(page);
-  await page.getByLabel('Usuario', { exact: true }).fill(AGENTE.usuario);
-  await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.clave);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await expect(page.getByRole('button', { name: 'Buscar Personas' })).toBeVisible();
-}
-
-/** Runs `accion`, which opens a screen, and waits until the screen that was on top is hidden. */
-async function abrirPantalla(page: Page, accion: () => Promise<unknown>): Promise<void> {
-  const anterior = await pantallaActual(page).elementHandle();
-  await accion();
-  await expect
-    .poll(() => anterior?.evaluate((e) => e.classList.contains('ion-page-hidden')))
-    .toBe(true);
 }
 
 /** Opens a side-menu entry; a screen opened forward has a back button instead, so back first. */
@@ -48,22 +36,8 @@ const leyenda = (page: Page) => pantallaActual(page).locator('.leyenda');
 const filas = (page: Page) => pantallaActual(page).locator('ion-item-sliding');
 
 /** A touch swipe towards the start, which uncovers a row's options. */
-async function deslizarFila(page: Page, fila: Locator): Promise<void> {
-  const caja = await fila.boundingBox();
-  if (!caja) throw new Error('La fila no se ve.');
-  const y = caja.y + caja.height / 2;
-  const [desde, hasta] = [caja.x + caja.width * 0.9, caja.x + caja.width * 0.2];
-  const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await toque('touchStart', desde);
-  for (let paso = 1; paso <= 10; paso++)
-    await toque('touchMove', desde + ((hasta - desde) * paso) / 10);
-  await toque('touchEnd', hasta);
-  await cdp.detach();
+function deslizarFila(page: Page, fila: Locator): Promise<void> {
+  return deslizarTactil(page, fila, 0.9, 0.2, 10);
 }
 
 /** Stars the first row of "Destacadas En Venta" from its swipe options; gives its code. */
@@ -117,9 +91,7 @@ test.describe('lista de propiedades', () => {
     let cargadas = 20;
     while (cargadas < total) {
       const siguiente = page.waitForRequest('**/api/app_obtener_propiedades.php');
-      await pantallaActual(page)
-        .locator('ion-content')
-        .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await desplazarAlFinal(page);
       expect(cuerpo(await siguiente)).toMatchObject({ texto: 'casa', pagina: cargadas / 20 + 1 });
       cargadas = Math.min(cargadas + 20, total);
       await expect(leyenda(page)).toHaveText(`Mostrando ${cargadas} de ${total}`);

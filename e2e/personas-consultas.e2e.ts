@@ -1,20 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AGENTE, abrirLogin, captura, pantallaActual } from './entorno';
-
-// As entorno's `ingresar`, but "Contraseña" matched exactly: the eye button's
-// name "Mostrar contraseña" matches it too.
-async function ingresar(page: Page): Promise<void> {
-  await abrirLogin(page);
-  await page.getByLabel('Usuario', { exact: true }).fill(AGENTE.usuario);
-  await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.clave);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await expect(page.getByRole('button', { name: 'Buscar Personas' })).toBeVisible();
-}
-
-async function abrirMenu(page: Page): Promise<void> {
-  await pantallaActual(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
+import { abrirMenu, captura, desplazarAlFinal, ingresar, pantallaActual } from './entorno';
 
 async function irPorMenu(page: Page, entrada: string, destino: RegExp): Promise<void> {
   await abrirMenu(page);
@@ -56,9 +41,7 @@ test.describe('personas', () => {
 
     // The next page comes about a second after the end of the list is reached.
     const pedido = page.waitForRequest('**/api/app_obtener_personas.php');
-    await pantalla
-      .locator('ion-content')
-      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await desplazarAlFinal(page);
     await expect(pantalla.getByText('Cargando personas...')).toBeVisible();
     const cuerpo = JSON.parse((await pedido).postData() ?? '{}') as Record<string, unknown>;
     expect(cuerpo['texto']).toBe('a');

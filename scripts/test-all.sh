@@ -17,6 +17,7 @@ paso "lint and format"
 npx ng lint || fallos+=("lint")
 npx prettier --check . || fallos+=("format")
 npm --prefix server run --silent typecheck || fallos+=("server typecheck")
+npx tsc -p e2e/tsconfig.json || fallos+=("e2e typecheck")
 
 paso "app unit tests"
 npx ng test --watch=false --reporters=default --reporters=json \
