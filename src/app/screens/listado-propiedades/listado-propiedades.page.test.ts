@@ -406,7 +406,7 @@ describe('ListadoPropiedadesPage clear action', () => {
     ['propietario', '', false, true],
     ['reporte', '', true, false],
   ])(
-    'in %s clears rows, text and criteria; empties the basket: %s; searches again: %s',
+    'in %s with shared text %j clears rows, text and criteria; empties the basket: %s; searches again: %s',
     async (tipo, inicial, vacia, buscaDeNuevo) => {
       const { productos, store } = await abrir(tipo, { texto: inicial, propietario: duenio });
       await responder(productos, 0, paginaPrueba(1, 20, 57));
@@ -519,6 +519,19 @@ describe('ListadoPropiedadesPage report and owner', () => {
       { texto: 'Tel Particular: +54 11 5555', enlace: 'tel:+54 11 5555' },
       { texto: 'Tel Laboral: 4444', enlace: 'tel:4444' },
     ]);
+  });
+
+  it('keeps its own owner when a later owner list hands over another one', async () => {
+    const { productos, store } = await abrir('propietario', { propietario: duenio });
+    await responder(productos, 0, paginaPrueba(1, 20, 57));
+    // A detail opened further up the stack leaves its property as the next list's owner.
+    store.parametroPropietario.set(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
+    await asentar();
+    expect(texto('.propietario')).toContain('Mitre 10');
+    expect(texto('.propietario')).not.toContain('Otra 1');
+    boton('Borrar resultados')!.click();
+    await asentar();
+    expect(productos.listados[1]).toMatchObject({ pagina: 1, codigoPropietario: 'PER-1' });
   });
 
   it('swipe options call the actions with the row handle, and the star redraws at once', async () => {

@@ -43,7 +43,13 @@ import { AppConfigServiceProvider } from '../../core/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../core/registro-diagnostico';
 import { ProductServiceProvider } from '../../net/product-service-provider';
-import type { FilaDeslizable, FiltrosAvanzado, OpcionFiltro, Propiedad } from '../../net/records';
+import type {
+  FilaDeslizable,
+  FiltrosAvanzado,
+  OpcionFiltro,
+  Persona,
+  Propiedad,
+} from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../shell/navegacion';
 import { BuscadorRecursivo } from './buscador-recursivo';
@@ -153,9 +159,9 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly esDatosPropietario = computed(() =>
     modo.esDatosPropietario(this.tipoListado()),
   );
-  protected readonly lineasPropietario = computed(() =>
-    lineasPropietario(this.store.parametroPropietario()),
-  );
+  /** The owner handed over when this list was created; a later owner list leaves it alone. */
+  private readonly propietario = signal<Persona | Propiedad | undefined>(undefined);
+  protected readonly lineasPropietario = computed(() => lineasPropietario(this.propietario()));
   protected readonly hayPropiedades = computed(() => this.filas().length > 0);
   protected readonly mostrarBorrarResultados = computed(
     () => this.hayPropiedades() || this.store.cacheBuscadorSimpleTexto() !== '',
@@ -175,13 +181,16 @@ export class ListadoPropiedadesPage implements OnInit {
     this.entrarPrimeraVez();
   }
 
-  /** Entry steps at creation: the mode, and the shared text only a free-text list inherits. */
+  /** Entry steps at creation: the mode, the shared text only a free-text list inherits, the owner. */
   private crear(): void {
     this.tipoListado.set(this.ruta?.snapshot.paramMap.get('tipo') ?? modo.LISTADO_TIPO_TODO_SIMPLE);
     if (!modo.esBuscadorSimple(this.tipoListado())) {
       this.store.cacheBuscadorSimpleTexto.set('');
     }
     this.formularioBuscador.setValue({ textoBuscar: this.store.cacheBuscadorSimpleTexto() });
+    if (modo.esDatosPropietario(this.tipoListado())) {
+      this.propietario.set(this.store.parametroPropietario());
+    }
   }
 
   private entrarPrimeraVez(): void {
@@ -306,7 +315,7 @@ export class ListadoPropiedadesPage implements OnInit {
 
   private criteriosActuales(): CriteriosBusqueda {
     const propietario = modo.esDatosPropietario(this.tipoListado())
-      ? String(this.store.parametroPropietario()?.persona ?? '')
+      ? String(this.propietario()?.persona ?? '')
       : '';
     return {
       tipoListado: this.tipoListado(),
