@@ -130,6 +130,20 @@ describe('ConsultasPage', () => {
     expect(indicador.dismiss).toHaveBeenCalled();
   });
 
+  it.each([
+    ['the send cell, away from its button', '.celda-enviar'],
+    ['the button in it', '.celda-enviar ion-button'],
+  ])('sends once on a tap on %s', async (_caso, selector) => {
+    const { fixture, pagina, conversacion } = await abrir();
+    conversacion.flush([]);
+    pagina.textoNuevoMensaje.set('Hola');
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)?.click();
+    await asentar(fixture);
+    http.expectOne('http://api.test/app_agregar_mensaje.php').flush(null);
+    await asentar(fixture);
+    expect(burbujas(fixture).map((b) => b[2])).toEqual(['Hola']);
+  });
+
   it('keeps the text and the list when the send fails, without a dialog', async () => {
     const { fixture, pagina, conversacion, indicador, registro, mostrarMensaje } = await abrir();
     conversacion.flush(oficina);
