@@ -39,7 +39,11 @@ export async function verificarClave(clave: string, guardado: string): Promise<b
   return obtenido.length === esperado.length && crypto.timingSafeEqual(obtenido, esperado);
 }
 
-/** Spends the same work as a real check, for user names that do not exist. */
-export async function gastarComoVerificacion(clave: string, n: number): Promise<void> {
-  await derivar(clave, crypto.randomBytes(16), n, R, P);
+/**
+ * Spends the same work as checking a password against `referencia`, a stored hash, for user
+ * names that do not exist: the stored hashes keep the cost they were made with, which need
+ * not be today's setting.
+ */
+export async function gastarComoVerificacion(clave: string, referencia: string): Promise<void> {
+  await verificarClave(clave, referencia);
 }

@@ -10,6 +10,8 @@ interface Registro {
  */
 export class LimitadorAccesos {
   private readonly registros = new Map<string, Registro>();
+  /** Attempts still being checked: a burst sent together must not outrun the count. */
+  private readonly enCurso = new Map<string, number>();
 
   constructor(
     private readonly maximoFallos: number,
@@ -23,6 +25,28 @@ export class LimitadorAccesos {
     const r = this.registros.get(clave);
     if (!r) return 0;
     return Math.max(0, r.bloqueadoHasta - this.ahora());
+  }
+
+  /**
+   * Starts an attempt: 0 when it may go ahead (it then counts until `terminar`), otherwise the
+   * milliseconds to wait. Attempts under way count as failures until they are known not to be.
+   */
+  comenzar(clave: string): number {
+    const espera = this.esperaRestante(clave);
+    if (espera > 0) return espera;
+    const t = this.ahora();
+    const r = this.registros.get(clave);
+    const fallos = r && t - r.desde <= this.ventanaMs ? r.fallos : 0;
+    const curso = this.enCurso.get(clave) ?? 0;
+    if (fallos + curso >= this.maximoFallos) return this.bloqueoMs;
+    this.enCurso.set(clave, curso + 1);
+    return 0;
+  }
+
+  terminar(clave: string): void {
+    const curso = (this.enCurso.get(clave) ?? 0) - 1;
+    if (curso > 0) this.enCurso.set(clave, curso);
+    else this.enCurso.delete(clave);
   }
 
   registrarFallo(clave: string): void {

@@ -65,6 +65,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
   });
 
   const buscarAgente = db.prepare('SELECT id, clave_hash FROM agentes WHERE usuario = ?');
+  const hashReferencia = db.prepare('SELECT clave_hash FROM agentes ORDER BY id LIMIT 1');
   const REFUSAL = 'Usuario o contraseña incorrectos.';
 
   app.post<{ Body: { uuid: string; usuario: string; clave: string } }>(
@@ -74,27 +75,36 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
       const { uuid, usuario, clave } = req.body;
       const claveDispositivo = `uuid:${uuid}`;
       const claveDireccion = `ip:${req.ip}`;
-      const espera = Math.max(
-        ctx.limitadorDispositivo.esperaRestante(claveDispositivo),
-        ctx.limitadorDireccion.esperaRestante(claveDireccion),
-      );
+      const esperaDispositivo = ctx.limitadorDispositivo.comenzar(claveDispositivo);
+      const esperaDireccion =
+        esperaDispositivo > 0 ? 0 : ctx.limitadorDireccion.comenzar(claveDireccion);
+      const espera = Math.max(esperaDispositivo, esperaDireccion);
       if (espera > 0) {
+        if (esperaDispositivo === 0) ctx.limitadorDispositivo.terminar(claveDispositivo);
         return {
           resultado: 'Error',
           mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(espera / 1000)} segundos e intente nuevamente.`,
         };
       }
-      const agente = buscarAgente.get(usuario.trim()) as
-        { id: number; clave_hash: string } | undefined;
+      let agente: { id: number; clave_hash: string } | undefined;
       let correcta = false;
-      if (agente) correcta = await verificarClave(clave, agente.clave_hash);
-      // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
-      else await gastarComoVerificacion(clave, config.scryptN);
-      if (!agente || !correcta) {
-        ctx.limitadorDispositivo.registrarFallo(claveDispositivo);
-        ctx.limitadorDireccion.registrarFallo(claveDireccion);
-        return { resultado: 'Error', mensaje: REFUSAL };
+      try {
+        agente = buscarAgente.get(usuario.trim()) as typeof agente;
+        if (agente) correcta = await verificarClave(clave, agente.clave_hash);
+        else {
+          // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
+          const referencia = hashReferencia.get() as { clave_hash: string } | undefined;
+          if (referencia) await gastarComoVerificacion(clave, referencia.clave_hash);
+        }
+        if (!agente || !correcta) {
+          ctx.limitadorDispositivo.registrarFallo(claveDispositivo);
+          ctx.limitadorDireccion.registrarFallo(claveDireccion);
+        }
+      } finally {
+        ctx.limitadorDispositivo.terminar(claveDispositivo);
+        ctx.limitadorDireccion.terminar(claveDireccion);
       }
+      if (!agente || !correcta) return { resultado: 'Error', mensaje: REFUSAL };
       ctx.limitadorDispositivo.olvidar(claveDispositivo);
       asegurarDispositivo.run(uuid, new Date(ctx.ahora()).toISOString());
       db.prepare('UPDATE dispositivos SET agente_id = ? WHERE uuid = ?').run(agente.id, uuid);

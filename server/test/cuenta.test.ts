@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ingresar, levantar, type Prueba } from './servidor-prueba.js';
+import { carpetaTemporal, ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 const CAMPOS_REGISTRO = [
   'forzarUpdate',
@@ -200,6 +200,56 @@ describe('sign-in', () => {
     });
     expect(r.body.mensaje).toMatch(/^Demasiados intentos fallidos/);
     reloj += 61_000;
+  });
+});
+
+describe('sign-in attempts sent together', () => {
+  it.each([
+    ['one device', 5, (_i: number) => 'WEB-700'],
+    ['one address', 20, (i: number) => `WEB-7${String(i).padStart(2, '0')}`],
+  ])('from %s are checked at most up to the limit', async (_caso, limite, uuid) => {
+    // A slower hash, so that the whole burst is under way before the first check ends.
+    const otra = await levantar({ env: { SCRYPT_N: '16384' } });
+    try {
+      const respuestas = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          otra.post('app_login_usuario.php', {
+            uuid: uuid(i),
+            usuario: 'lucia',
+            clave: `mala-${i}`,
+          }),
+        ),
+      );
+      const mensajes = respuestas.map((r) => r.body.mensaje as string);
+      expect(mensajes.filter((m) => m === 'Usuario o contraseña incorrectos.')).toHaveLength(
+        limite,
+      );
+      expect(mensajes.filter((m) => m.startsWith('Demasiados intentos fallidos'))).toHaveLength(
+        30 - limite,
+      );
+    } finally {
+      await otra.cerrar();
+    }
+  });
+});
+
+describe('an unknown user', () => {
+  it('costs the hashing of the stored passwords, not of a later, cheaper setting', async () => {
+    const dir = carpetaTemporal();
+    await (await levantar({ dir, env: { SCRYPT_N: '32768' } })).cerrar();
+    const otra = await levantar({ dir, env: { SCRYPT_N: '16' } });
+    const duracion = async (usuario: string, i: number) => {
+      const t = performance.now();
+      await otra.post('app_login_usuario.php', { uuid: `WEB-80${i}`, usuario, clave: 'mala' });
+      return performance.now() - t;
+    };
+    try {
+      const mala = Math.min(await duracion('lucia', 0), await duracion('lucia', 1));
+      const nadie = Math.min(await duracion('nadie', 2), await duracion('nadie', 3));
+      expect(nadie).toBeGreaterThan(mala / 3);
+    } finally {
+      await otra.cerrar();
+    }
   });
 });
 
