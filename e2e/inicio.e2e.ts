@@ -141,6 +141,23 @@ test.describe('arranque y sesión', () => {
     }
   });
 
+  test('una entrada del menú hacia la pantalla que se ve la crea de nuevo', async ({ page }) => {
+    await ingresar(page);
+    for (const [entrada, pedido, destino] of [
+      ['Inicio/Home', '**/api/app_register.php', /\/home;vez=\d+$/],
+      ['Reporte', '**/api/app_obtener_propiedades.php', /\/listado-propiedades\/reporte$/],
+      ['Reporte', '**/api/app_obtener_propiedades.php', /\/listado-propiedades\/reporte;vez=\d+$/],
+    ] as const) {
+      await abrirMenu(page);
+      const enviado = page.waitForRequest(pedido);
+      await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
+      await enviado;
+      await expect(page).toHaveURL(destino);
+      // A root navigation leaves the new screen alone in the stack.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    }
+  });
+
   test('el perfil pide confirmación antes de cerrar la sesión', async ({ page }) => {
     await ingresar(page);
     await abrirMenu(page);

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+
+/** The matrix parameter that tells a new screen apart from the one already showing. */
+export const MARCA_PANTALLA_NUEVA = 'vez';
 
 /**
  * The three navigation verbs. Paths are written without a leading "/".
@@ -8,16 +12,43 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Injectable({ providedIn: 'root' })
 export class Navegacion {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private veces = 0;
 
   adelante(ruta: string): Promise<boolean> {
-    return this.nav.navigateForward('/' + ruta);
+    return this.nav.navigateForward(this.destino(ruta));
   }
 
   raiz(ruta: string): Promise<boolean> {
-    return this.nav.navigateRoot('/' + ruta);
+    return this.nav.navigateRoot(this.destino(ruta));
   }
 
   atras(): void {
     this.nav.back();
   }
+
+  /**
+   * The router ignores a navigation to the address already showing, and Ionic's
+   * outlet would keep the screen it has for that address; a fresh mark on the
+   * last segment gives the same path a new address, so a new screen.
+   */
+  private destino(ruta: string): string {
+    const arbol = this.router.parseUrl('/' + ruta);
+    if (!mismoCamino(arbol, this.router.parseUrl(this.router.url))) return '/' + ruta;
+    const segmentos = arbol.root.children['primary']?.segments ?? [];
+    const ultimo = segmentos[segmentos.length - 1];
+    if (ultimo) {
+      ultimo.parameters = { ...ultimo.parameters, [MARCA_PANTALLA_NUEVA]: String(++this.veces) };
+    }
+    return this.router.serializeUrl(arbol);
+  }
+}
+
+function camino(arbol: UrlTree): string[] {
+  return (arbol.root.children['primary']?.segments ?? []).map((s) => s.path);
+}
+
+function mismoCamino(a: UrlTree, b: UrlTree): boolean {
+  const [x, y] = [camino(a), camino(b)];
+  return x.length === y.length && x.every((parte, i) => parte === y[i]);
 }
