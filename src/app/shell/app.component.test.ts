@@ -197,6 +197,21 @@ describe('AppComponent', () => {
       expect(nav.pasos).toEqual([]);
     });
 
+    it.each(['Destacadas', 'OXA'])(
+      'the section header "%s" closes the menu and goes nowhere',
+      async (texto) => {
+        const fixture = await crear();
+        const cabecera = [
+          ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+            'ion-menu ion-list-header',
+          ),
+        ].find((c) => c.textContent!.trim() === texto);
+        cabecera!.click();
+        expect(menu.close).toHaveBeenCalledTimes(1);
+        expect([nav.pasos, navegador.abiertas]).toEqual([[], []]);
+      },
+    );
+
     it('is off on the update screen even for a signed-in agent', async () => {
       const fixture = await crear();
       await TestBed.inject(Router).navigateByUrl('/update-app');

@@ -145,6 +145,11 @@ export class AppComponent implements OnInit {
     else void this.goToPoliticaPrivacidad();
   }
 
+  /** Every row below the title shuts the menu, a section header too. */
+  protected cerrarMenu(): void {
+    void this.menu.close();
+  }
+
   protected irAMiPerfil(): void {
     void this.menu.close();
     void this.nav.raiz('mi-perfil');
