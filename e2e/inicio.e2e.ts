@@ -158,6 +158,25 @@ test.describe('arranque y sesión', () => {
     }
   });
 
+  test('"Inicio/Home" sobre una lista abierta desde el inicio crea un inicio nuevo', async ({
+    page,
+  }) => {
+    await ingresar(page);
+    await pantallaActual(page).getByRole('button', { name: 'Destacadas En Venta' }).click();
+    await expect(page).toHaveURL(/\/listado-propiedades\/venta$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    // A screen with a back button opens the menu by the edge swipe.
+    await page
+      .locator('ion-menu')
+      .evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open());
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const registro = page.waitForRequest('**/api/app_register.php');
+    await page.locator('ion-menu').getByText('Inicio/Home', { exact: true }).click();
+    await registro;
+    await expect(page).toHaveURL(/\/home;vez=\d+$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
   test('el perfil pide confirmación antes de cerrar la sesión', async ({ page }) => {
     await ingresar(page);
     await abrirMenu(page);

@@ -41,7 +41,7 @@ import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
 import { EntradaMenu, FILAS_MENU } from './menu-lateral';
-import { Navegacion } from './navegacion';
+import { CambioPila, Navegacion } from './navegacion';
 import { NotificacionesPush } from './notificaciones-push';
 
 // The root hosts the router outlet, so it keeps the default change detection.
@@ -143,6 +143,10 @@ export class AppComponent implements OnInit {
     if (fila.tipo === 'ruta') void this.nav.raiz(fila.ruta);
     else if (fila.destino === 'creditos') void this.goToCreditos();
     else void this.goToPoliticaPrivacidad();
+  }
+
+  protected pilaCambiada(cambio: CambioPila): void {
+    this.nav.pilaCambiada(cambio);
   }
 
   /** Every row below the title shuts the menu, a section header too. */

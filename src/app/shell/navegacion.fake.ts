@@ -6,7 +6,10 @@ export interface PasoNavegacion {
 }
 
 /** Records the navigations instead of making them. */
-export class NavegacionFake implements Pick<Navegacion, 'adelante' | 'raiz' | 'atras'> {
+export class NavegacionFake implements Pick<
+  Navegacion,
+  'adelante' | 'raiz' | 'atras' | 'pilaCambiada'
+> {
   readonly pasos: PasoNavegacion[] = [];
 
   adelante(ruta: string): Promise<boolean> {
@@ -21,5 +24,9 @@ export class NavegacionFake implements Pick<Navegacion, 'adelante' | 'raiz' | 'a
 
   atras(): void {
     this.pasos.push({ verbo: 'atras' });
+  }
+
+  pilaCambiada(): void {
+    // The fake makes no screens, so there is no stack to follow.
   }
 }

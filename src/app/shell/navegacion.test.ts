@@ -59,6 +59,76 @@ describe('Navegacion', () => {
     expect(router.url).toBe(esperada);
   });
 
+  const vista = (url: string) => ({ url });
+  const [home, venta, detalle] = [
+    vista('/home'),
+    vista('/listado-propiedades/venta'),
+    vista('/detalle-propiedad/9'),
+  ];
+
+  it.each([
+    [
+      'root to a screen lower in the stack',
+      [
+        ['root', home],
+        ['forward', venta],
+      ],
+      'raiz',
+      'home',
+      '/home;vez=1',
+    ],
+    [
+      'forward to a screen lower in the stack',
+      [
+        ['root', venta],
+        ['forward', detalle],
+      ],
+      'adelante',
+      'listado-propiedades/venta',
+      '/listado-propiedades/venta;vez=1',
+    ],
+    [
+      'root to a screen a root navigation closed',
+      [
+        ['root', home],
+        ['forward', venta],
+        ['root', detalle],
+      ],
+      'raiz',
+      'home',
+      '/home',
+    ],
+    [
+      'forward to a screen a back closed',
+      [
+        ['root', home],
+        ['forward', venta],
+        ['forward', detalle],
+        ['back', venta],
+      ],
+      'adelante',
+      'detalle-propiedad/9',
+      '/detalle-propiedad/9',
+    ],
+    [
+      'forward to a screen still below after a back',
+      [
+        ['root', home],
+        ['forward', venta],
+        ['forward', detalle],
+        ['back', venta],
+      ],
+      'adelante',
+      'home',
+      '/home;vez=1',
+    ],
+  ] as const)('%s', async (_caso, cambios, verbo, ruta, esperada) => {
+    const nav = await desde('/listado-propiedades/alq_anual');
+    for (const [direction, enteringView] of cambios) nav.pilaCambiada({ direction, enteringView });
+    await nav[verbo](ruta);
+    expect(pedidas).toEqual([[verbo, esperada]]);
+  });
+
   it('gives every repeat to the screen showing an address of its own', async () => {
     const nav = await desde('/home');
     await nav.raiz('home');
