@@ -4,7 +4,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { comprobarPuerto } from './puertos.mjs';
-import { configuracionPara, servirApp } from './servir-app.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -27,6 +26,8 @@ try {
 }
 
 correr('bash', ['scripts/instalar.sh']);
+// Loaded only now: on a fresh clone its static-file library arrives with the install.
+const { configuracionPara, servirApp } = await import('./servir-app.mjs');
 correr('npx', ['ng', 'build']);
 
 const servidor = spawn('npm', ['--prefix', 'server', 'start'], {
