@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { crearServidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
+import { FILTROS_VACIOS } from '../test/servidor-prueba.js';
 
 const { values } = parseArgs({
   options: { db: { type: 'string' }, rounds: { type: 'string', default: '30' } },
@@ -42,23 +43,7 @@ export async function medir(db: string, rondas: number): Promise<Medida[]> {
   });
   const servidor = await crearServidor(config);
   const url = await servidor.escuchar();
-  const filtros = {
-    codigo_propiedad: '',
-    direccion: '',
-    solo_publicadas: 'N',
-    disponibilidad: 'TODO',
-    disponibilidad_nombre: 'Todas',
-    barrio: 'TODO',
-    barrio_nombre: 'Todos',
-    tipo_propiedad: 'TODO',
-    tipo_propiedad_nombre: 'Todos',
-    dormis: 'TODO',
-    dormis_nombre: 'Todos',
-    periodo: 'TODO',
-    periodo_nombre: 'Todos',
-    precio_desde: '',
-    precio_hasta: '',
-  };
+  const filtros = FILTROS_VACIOS;
   const medidas: Medida[] = [];
   try {
     for (const texto of TEXTOS) {
