@@ -1,14 +1,8 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import {
-  URL_SERVIDOR,
-  abrirPantalla,
-  captura,
-  cuerpo,
-  deslizarTactil,
-  desplazarAlFinal,
-  ingresar,
-  pantallaActual,
-} from './entorno';
+import type { Request } from '@playwright/test';
+import { test, expect } from './dispositivo';
+import { URL_SERVIDOR, captura, cuerpo } from './entorno';
+import type { Home } from './pantallas/home';
+import type { ListadoPropiedades } from './pantallas/listado-propiedades';
 
 interface PaginaLista {
   propiedades: { propiedad: string; en_reporte: string }[];
@@ -20,36 +14,15 @@ interface Correo {
   text: string;
 }
 
-/** Opens a side-menu entry; a screen opened forward has a back button instead, so back first. */
-async function abrirDesdeMenu(page: Page, entrada: string): Promise<void> {
-  while ((await pantallaActual(page).locator('ion-back-button').count()) > 0) {
-    await pantallaActual(page).locator('ion-back-button').click();
-    await page.waitForTimeout(400);
-  }
-  await pantallaActual(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item').filter({ hasText: entrada }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-const leyenda = (page: Page) => pantallaActual(page).locator('.leyenda');
-const filas = (page: Page) => pantallaActual(page).locator('ion-item-sliding');
-
-/** A touch swipe towards the start, which uncovers a row's options. */
-function deslizarFila(page: Page, fila: Locator): Promise<void> {
-  return deslizarTactil(page, fila, 0.9, 0.2, 10);
-}
-
 /** Stars the first row of "Destacadas En Venta" from its swipe options; gives its code. */
-async function agregarPrimeraDeVenta(page: Page): Promise<string> {
+async function agregarPrimeraDeVenta(home: Home, lista: ListadoPropiedades): Promise<string> {
+  const page = home.page;
   const pagina = page.waitForResponse('**/api/app_obtener_propiedades.php');
-  await abrirPantalla(page, () =>
-    page.getByRole('button', { name: 'Destacadas En Venta' }).click(),
-  );
+  await home.tocar('Destacadas En Venta');
   const { propiedades } = (await (await pagina).json()) as PaginaLista;
   const codigo = propiedades[0].propiedad;
-  const fila = filas(page).filter({ hasText: codigo }).first();
-  await deslizarFila(page, fila);
+  const fila = lista.fila(codigo);
+  await lista.deslizarFila(codigo);
   const agregar = fila.getByRole('button', { name: 'Agregar al reporte' });
   await expect(agregar).toBeVisible();
   const [pedido] = await Promise.all([
@@ -66,12 +39,14 @@ async function agregarPrimeraDeVenta(page: Page): Promise<string> {
 }
 
 test.describe('lista de propiedades', () => {
-  test('búsqueda de texto desde el inicio, paginando hasta el final', async ({ page }) => {
-    await ingresar(page);
+  test('búsqueda de texto desde el inicio, paginando hasta el final', async ({
+    page,
+    home,
+    lista,
+  }) => {
+    await home.abrir();
     const primera = page.waitForRequest('**/api/app_obtener_propiedades.php');
-    const texto = pantallaActual(page).locator('ion-searchbar input');
-    await texto.fill('casa');
-    await abrirPantalla(page, () => texto.press('Enter'));
+    await home.buscar('casa');
     await expect(page).toHaveURL(/\/listado-propiedades\/todo_simple$/);
     const pedido = await primera;
     expect(cuerpo(pedido)).toMatchObject({
@@ -85,74 +60,80 @@ test.describe('lista de propiedades', () => {
     const { cantidad_registros } = (await (await pedido.response())!.json()) as PaginaLista;
     const total = Number(cantidad_registros);
     expect(total).toBeGreaterThan(20);
-    await expect(leyenda(page)).toHaveText(`Mostrando 20 de ${total}`);
+    await expect(lista.leyenda).toHaveText(`Mostrando 20 de ${total}`);
     await captura(page, 'listado-texto');
 
     let cargadas = 20;
     while (cargadas < total) {
+      await expect(lista.cargandoMas).toHaveCount(1);
       const siguiente = page.waitForRequest('**/api/app_obtener_propiedades.php');
-      await desplazarAlFinal(page);
+      await lista.desplazarAlFinal();
       expect(cuerpo(await siguiente)).toMatchObject({ texto: 'casa', pagina: cargadas / 20 + 1 });
       cargadas = Math.min(cargadas + 20, total);
-      await expect(leyenda(page)).toHaveText(`Mostrando ${cargadas} de ${total}`);
+      await expect(lista.leyenda).toHaveText(`Mostrando ${cargadas} de ${total}`);
     }
-    await expect(filas(page)).toHaveCount(total);
-    await expect(pantallaActual(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(lista.filas).toHaveCount(total);
+    // The infinite scroll is gone once the last page is in.
+    await expect(lista.cargandoMas).toHaveCount(0);
     await captura(page, 'listado-texto-final');
   });
 
-  test('una destacada abre una búsqueda de texto y al volver sigue igual', async ({ page }) => {
-    await ingresar(page);
-    await abrirPantalla(page, () =>
-      page.getByRole('button', { name: 'Destacadas Alquiler Anual' }).click(),
-    );
-    const destacada = pantallaActual(page);
-    await expect(destacada.locator('ion-title')).toHaveText(/ - Alq\. Anual$/);
-    await expect(leyenda(page)).toHaveText(/^Mostrando \d+ de \d+$/);
-    const antes = await leyenda(page).textContent();
-    const texto = destacada.locator('ion-searchbar input');
-    await texto.fill('luminoso');
+  test('una destacada abre una búsqueda de texto y al volver sigue igual', async ({
+    page,
+    home,
+    lista,
+  }) => {
+    await home.abrir();
+    await home.tocar('Destacadas Alquiler Anual');
+    await expect(lista.titulo).toHaveText(/ - Alq\. Anual$/);
+    await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
+    const antes = await lista.leyenda.textContent();
     const pedido = page.waitForRequest('**/api/app_obtener_propiedades.php');
-    await abrirPantalla(page, () => texto.press('Enter'));
+    await lista.buscar('luminoso');
     await expect(page).toHaveURL(/\/listado-propiedades\/todo_simple$/);
     expect(cuerpo(await pedido)).toMatchObject({ tipo_listado: 'todo_simple', texto: 'luminoso' });
-    await expect(pantallaActual(page).locator('ion-title')).not.toHaveText(/ - /);
-    await expect(leyenda(page)).toHaveText(
+    await expect(lista.titulo).not.toHaveText(/ - /);
+    await expect(lista.leyenda).toHaveText(
       /^(Mostrando \d+ de \d+|No se encontraron Propiedades\.)$/,
     );
     await captura(page, 'destacada-a-texto');
 
-    await pantallaActual(page).locator('ion-back-button').click();
+    await lista.volver();
     await expect(page).toHaveURL(/\/listado-propiedades\/alq_anual$/);
-    await expect(leyenda(page)).toHaveText(antes!);
-    await expect(pantallaActual(page).locator('ion-searchbar input')).toHaveValue('luminoso');
+    await expect(lista.leyenda).toHaveText(antes!);
+    await expect(lista.buscador).toHaveValue('luminoso');
   });
 
-  test('filtros avanzados: "Cerrar" no busca y "Buscar" busca con lo elegido', async ({ page }) => {
-    await ingresar(page);
+  test('filtros avanzados: "Cerrar" no busca y "Buscar" busca con lo elegido', async ({
+    page,
+    home,
+    lista,
+    filtros,
+  }) => {
+    await home.abrir();
     const pedidos: Request[] = [];
-    page.on('request', (r) => r.url().endsWith('app_obtener_propiedades.php') && pedidos.push(r));
-    await page.getByRole('button', { name: 'Buscador Avanzado' }).click();
-    const modal = page.locator('ion-modal');
-    await expect(modal.locator('ion-title')).toHaveText('Filtros Avanzados');
+    page.on('request', (r) => {
+      if (r.url().endsWith('app_obtener_propiedades.php')) pedidos.push(r);
+    });
+    await home.baldosa('Buscador Avanzado').click();
+    await expect(filtros.titulo).toBeVisible();
     await captura(page, 'filtros-avanzados');
-    await modal.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(modal).toHaveCount(0);
-    await expect(leyenda(page)).toHaveText('Resultados obtenidos');
+    await filtros.botonCerrar.click();
+    await expect(filtros.modales).toHaveCount(0);
+    await expect(lista.leyenda).toHaveText('Resultados obtenidos');
     expect(pedidos).toHaveLength(0);
 
-    await pantallaActual(page).getByRole('button', { name: 'Filtros Avanzados' }).click();
-    await expect(modal.locator('ion-title')).toHaveText('Filtros Avanzados');
+    await lista.botonFiltrosAvanzados.click();
+    await expect(filtros.titulo).toBeVisible();
     const barrios = page.waitForRequest('**/api/app_obtener_filtro_barrios.php');
-    await modal.locator('ion-select[label="Disponibilidad"]').click();
-    await page.locator('ion-popover').getByText('Venta', { exact: true }).click();
+    await filtros.elegir('Disponibilidad', 'Venta');
     expect(cuerpo(await barrios)).toMatchObject({
       disponibilidad: 'VENTA',
       tipo_propiedad: 'TODO',
     });
-    await expect(modal.locator('ion-select[label="Periodo de Alquiler"]')).toHaveCount(0);
+    await expect(filtros.etiqueta('Periodo de Alquiler')).toHaveCount(0);
     const busqueda = page.waitForRequest('**/api/app_obtener_propiedades.php');
-    await modal.getByRole('button', { name: 'Buscar' }).first().click();
+    await filtros.botonBuscar.click();
     const enviado = cuerpo(await busqueda);
     expect(enviado).toMatchObject({ tipo_listado: 'todo_avanzado', texto: '', pagina: 1 });
     expect(enviado['filtros_avanzado']).toMatchObject({
@@ -160,30 +141,31 @@ test.describe('lista de propiedades', () => {
       disponibilidad_nombre: 'Venta',
       barrio: 'TODO',
     });
-    await expect(modal).toHaveCount(0);
-    await expect(leyenda(page)).toHaveText(/^Mostrando \d+ de \d+$/);
+    await expect(filtros.modales).toHaveCount(0);
+    await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
     await captura(page, 'filtros-avanzados-resultado');
   });
 
-  test('búsqueda con selectores: elegir busca y recarga las otras listas', async ({ page }) => {
-    await ingresar(page);
-    await abrirPantalla(page, () =>
-      page.getByRole('button', { name: 'Buscador con Selectores' }).click(),
-    );
-    const lista = pantallaActual(page);
-    const disponibilidad = lista.locator('.control ion-button').first();
-    await expect(disponibilidad).toHaveText(/Disponibilidad:\s*Todas/);
-    await expect(leyenda(page)).toHaveText('Resultados obtenidos');
+  test('búsqueda con selectores: elegir busca y recarga las otras listas', async ({
+    page,
+    home,
+    lista,
+    selector,
+  }) => {
+    await home.abrir();
+    await home.tocar('Buscador con Selectores');
+    const disponibilidad = lista.selector('Disponibilidad');
+    await expect(disponibilidad).toHaveAccessibleName(/Disponibilidad:\s*Todas/);
+    await expect(lista.leyenda).toHaveText('Resultados obtenidos');
     await disponibilidad.click();
-    const selector = page.locator('ion-modal');
-    await expect(selector.locator('ion-title')).toHaveText('Selector');
-    await selector.locator('ion-searchbar input').fill('alq');
-    await expect(selector.locator('ion-item')).toHaveText(['Alquiler Anual', 'Alquiler Temporal']);
+    await expect(selector.titulo).toBeVisible();
+    await selector.filtrar('alq');
+    await expect(selector.opciones).toHaveText(['Alquiler Anual', 'Alquiler Temporal']);
     await captura(page, 'selector');
     const [busqueda, tipos] = await Promise.all([
       page.waitForRequest('**/api/app_obtener_propiedades.php'),
       page.waitForRequest('**/api/app_obtener_filtro_tipos_propiedad.php'),
-      selector.locator('ion-item').filter({ hasText: 'Alquiler Anual' }).click(),
+      selector.elegir('Alquiler Anual'),
     ]);
     expect(cuerpo(busqueda)).toMatchObject({ tipo_listado: 'todo_recursivo', pagina: 1 });
     expect(cuerpo(busqueda)['filtros_avanzado']).toMatchObject({
@@ -195,25 +177,33 @@ test.describe('lista de propiedades', () => {
       barrio: 'TODO',
       dormis: 'TODO',
     });
-    await expect(disponibilidad).toHaveText(/Disponibilidad:\s*Alquiler Anual/);
-    await expect(leyenda(page)).toHaveText(/^Mostrando \d+ de \d+$/);
+    await expect(disponibilidad).toHaveAccessibleName(/Disponibilidad:\s*Alquiler Anual/);
+    await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
     await captura(page, 'selectores-resultado');
   });
 
-  test('estrella en una fila, la propiedad en "Reporte" y el correo enviado', async ({ page }) => {
-    await ingresar(page);
-    const codigo = await agregarPrimeraDeVenta(page);
+  test('estrella en una fila, la propiedad en "Reporte" y el correo enviado', async ({
+    page,
+    home,
+    lista,
+    menu,
+    dialogos,
+  }) => {
+    await home.abrir();
+    const codigo = await agregarPrimeraDeVenta(home, lista);
     await captura(page, 'fila-en-reporte');
 
-    await abrirDesdeMenu(page, 'Reporte');
+    await lista.volver();
+    await menu.abrir();
+    await menu.elegir('Reporte');
     await expect(page).toHaveURL(/\/listado-propiedades\/reporte$/);
-    await expect(pantallaActual(page).locator('ion-title')).toHaveText(/ - En Reporte$/);
-    await expect(filas(page).filter({ hasText: codigo })).toHaveCount(1);
-    await pantallaActual(page).getByRole('button', { name: 'Enviar Reporte' }).click();
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.locator('.alert-title')).toHaveText('Enviar Reporte');
+    await expect(lista.titulo).toHaveText(/ - En Reporte$/);
+    await expect(lista.enlace(codigo)).toHaveCount(1);
+    await lista.botonEnviarReporte.click();
+    const alerta = dialogos.conTitulo('Enviar Reporte');
+    await expect(alerta).toBeVisible();
     const destino = `agente.${Date.now()}@correo.test`;
-    await alerta.locator('input[type="email"]').fill(destino);
+    await alerta.getByRole('textbox').fill(destino);
     await captura(page, 'enviar-reporte');
     const [envio] = await Promise.all([
       page.waitForRequest('**/api/app_reporte_propiedad_enviar.php'),
@@ -235,28 +225,37 @@ test.describe('lista de propiedades', () => {
       .toBe(true);
   });
 
-  test('"Borrar resultados" en "Reporte" vacía la canasta sin preguntar', async ({ page }) => {
-    await ingresar(page);
-    await agregarPrimeraDeVenta(page);
-    await abrirDesdeMenu(page, 'Reporte');
-    await expect(filas(page)).not.toHaveCount(0);
-    const lista = pantallaActual(page);
-    await lista.getByRole('button', { name: 'Opciones' }).click();
-    const borrar = lista.getByRole('button', { name: 'Borrar resultados' });
-    await expect(borrar).toBeVisible();
+  test('"Borrar resultados" en "Reporte" vacía la canasta sin preguntar', async ({
+    page,
+    home,
+    lista,
+    menu,
+    dialogos,
+    dispositivo,
+  }) => {
+    await home.abrir();
+    await agregarPrimeraDeVenta(home, lista);
+    await lista.volver();
+    await menu.abrir();
+    await menu.elegir('Reporte');
+    await expect(lista.filas).not.toHaveCount(0);
+    await lista.mostrarBorrarResultados();
     await captura(page, 'borrar-resultados');
     const [vaciar] = await Promise.all([
       page.waitForRequest('**/api/app_reporte_propiedad_vaciar.php'),
-      borrar.click(),
+      lista.botonBorrarResultados.click(),
     ]);
     expect(Object.keys(cuerpo(vaciar))).toEqual(['uuid']);
-    await expect(filas(page)).toHaveCount(0);
-    await expect(leyenda(page)).toHaveText('Resultados obtenidos');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(cuerpo(vaciar)['uuid']).toBe(dispositivo.uuid);
+    await expect(lista.filas).toHaveCount(0);
+    await expect(lista.leyenda).toHaveText('Resultados obtenidos');
+    await expect(dialogos.todos).toHaveCount(0);
 
     // A root navigation to the route on screen makes no new screen: pass by the home first.
-    await abrirDesdeMenu(page, 'Inicio/Home');
-    await abrirDesdeMenu(page, 'Reporte');
-    await expect(leyenda(page)).toHaveText('No se encontraron Propiedades.');
+    await menu.abrir();
+    await menu.elegir('Inicio/Home');
+    await menu.abrir();
+    await menu.elegir('Reporte');
+    await expect(lista.leyenda).toHaveText('No se encontraron Propiedades.');
   });
 });

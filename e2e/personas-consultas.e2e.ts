@@ -1,161 +1,159 @@
-import { expect, test, type Page } from '@playwright/test';
-import { abrirMenu, captura, desplazarAlFinal, ingresar, pantallaActual } from './entorno';
-
-async function irPorMenu(page: Page, entrada: string, destino: RegExp): Promise<void> {
-  await abrirMenu(page);
-  await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
-  await expect(page).toHaveURL(destino);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-async function buscarPersonas(page: Page, texto: string): Promise<void> {
-  const barra = pantallaActual(page).locator('ion-searchbar input');
-  await barra.fill(texto);
-  await barra.press('Enter');
-}
-
-/** The loaded count and the total of the legend "Mostrando N de M". */
-async function leyendaMostrando(page: Page): Promise<[number, number]> {
-  const leyenda = pantallaActual(page).locator('.leyenda');
-  await expect(leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
-  const [, n, m] = /^Mostrando (\d+) de (\d+)$/.exec((await leyenda.textContent()) ?? '') ?? [];
-  return [Number(n), Number(m)];
-}
+import { test, expect } from './dispositivo';
+import { captura, cuerpo } from './entorno';
 
 test.describe('personas', () => {
-  test('buscar, paginar, abrir un propietario y volver a la misma lista', async ({ page }) => {
-    await ingresar(page);
-    await page.getByRole('button', { name: 'Buscar Personas' }).click();
+  test('buscar, paginar, abrir un propietario y volver a la misma lista', async ({
+    page,
+    home,
+    personas,
+    lista,
+  }) => {
+    await home.abrir();
+    await home.tocar('Buscar Personas');
     await expect(page).toHaveURL(/\/listado-personas$/);
-    const pantalla = pantallaActual(page);
-    await expect(pantalla.locator('ion-title')).toHaveText(/ - Personas$/);
-    await expect(pantalla.locator('.leyenda')).toHaveText('Resultados obtenidos');
-    await expect(pantalla.locator('ion-back-button')).toBeVisible();
+    await expect(personas.titulo).toHaveText(/ - Personas$/);
+    await expect(personas.leyenda).toHaveText('Resultados obtenidos');
+    await expect(personas.botonVolver).toBeVisible();
 
-    await buscarPersonas(page, 'a');
-    const [primeras, total] = await leyendaMostrando(page);
+    await personas.buscar('a');
+    const [primeras, total] = await personas.mostrando();
     expect(primeras).toBeGreaterThan(0);
     expect(total).toBeGreaterThan(primeras);
-    await expect(pantalla.locator('ion-item')).toHaveCount(primeras);
+    await expect(personas.filas).toHaveCount(primeras);
     await captura(page, 'personas-resultados');
 
     // The next page comes about a second after the end of the list is reached.
     const pedido = page.waitForRequest('**/api/app_obtener_personas.php');
-    await desplazarAlFinal(page);
-    await expect(pantalla.getByText('Cargando personas...')).toBeVisible();
-    const cuerpo = JSON.parse((await pedido).postData() ?? '{}') as Record<string, unknown>;
-    expect(cuerpo['texto']).toBe('a');
-    expect(cuerpo['pagina']).toBe(2);
-    await expect(pantalla.locator('.leyenda')).toHaveText(
-      `Mostrando ${Math.min(primeras * 2, total)} de ${total}`,
-    );
+    await personas.desplazarAlFinal();
+    await expect(personas.cargandoMas).toBeVisible();
+    const enviado = cuerpo(await pedido);
+    expect(enviado['texto']).toBe('a');
+    expect(enviado['pagina']).toBe(2);
+    const mostrando = `Mostrando ${Math.min(primeras * 2, total)} de ${total}`;
+    await expect(personas.leyenda).toHaveText(mostrando);
     await captura(page, 'personas-pagina-2');
 
-    const fila = pantalla.locator('ion-item').first();
-    const codigo = ((await fila.locator('h2').textContent()) ?? '').trim();
+    const fila = personas.filas.first();
+    const codigo = ((await personas.codigo(fila).textContent()) ?? '').trim();
     expect(codigo).not.toBe('');
     const lineaApellido =
-      (await fila.locator('p', { hasText: 'Apellido: ' }).first().textContent()) ?? '';
+      (await fila
+        .getByText(/^Apellido: /)
+        .first()
+        .textContent()) ?? '';
     const apellido = lineaApellido.replace('Apellido: ', '').trim();
     const otraBusqueda: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().endsWith('app_obtener_personas.php') && otraBusqueda.push(r.url()),
-    );
+    page.on('request', (r) => {
+      if (r.url().endsWith('app_obtener_personas.php')) otraBusqueda.push(r.url());
+    });
     await fila.click();
     await expect(page).toHaveURL(/\/listado-propiedades\/propietario$/);
-    const propietario = pantallaActual(page);
     // The owner card repeats the person's details; their properties are listed below it.
-    await expect(propietario.getByText(`Apellido: ${apellido}`).first()).toBeVisible();
-    await expect(propietario.locator('ion-list ion-item').first()).toBeVisible();
+    await expect(lista.barra.getByText(`Apellido: ${apellido}`).first()).toBeVisible();
+    await expect(lista.filas.first()).toBeVisible();
     // The persons list stays below in the stack, hidden once the transition ends.
-    await expect(page.locator('app-listado-personas')).toHaveClass(/ion-page-hidden/);
+    await expect(personas.debajo).toHaveCount(1);
     await captura(page, 'personas-propietario');
 
-    await propietario.locator('ion-back-button').click();
+    await lista.volver();
     await expect(page).toHaveURL(/\/listado-personas$/);
-    const devuelta = pantallaActual(page);
-    await expect(devuelta.locator('.leyenda')).toHaveText(
-      `Mostrando ${Math.min(primeras * 2, total)} de ${total}`,
-    );
-    await expect(devuelta.locator('ion-item').first().locator('h2')).toHaveText(codigo);
-    await expect(devuelta.locator('ion-searchbar input')).toHaveValue('a');
+    await expect(personas.leyenda).toHaveText(mostrando);
+    await expect(personas.codigo(personas.filas.first())).toHaveText(codigo);
+    await expect(personas.buscador).toHaveValue('a');
     expect(otraBusqueda).toHaveLength(0);
   });
 
   test('sin coincidencias lo dice, y "Borrar resultados" deja la pantalla como al entrar', async ({
     page,
+    home,
+    menu,
+    personas,
   }) => {
-    await ingresar(page);
-    await irPorMenu(page, 'Personas', /\/listado-personas$/);
-    const pantalla = pantallaActual(page);
-    await buscarPersonas(page, 'zzqqxxnadie');
-    await expect(pantalla.locator('.leyenda')).toHaveText('No se encontraron Personas.');
-    await expect(pantalla.locator('ion-item')).toHaveCount(0);
-    await expect(pantalla.locator('ion-fab')).toHaveCount(0);
+    await home.abrir();
+    await menu.abrir();
+    await menu.elegir('Personas');
+    await expect(page).toHaveURL(/\/listado-personas$/);
+    await personas.buscar('zzqqxxnadie');
+    await expect(personas.leyenda).toHaveText('No se encontraron Personas.');
+    await expect(personas.filas).toHaveCount(0);
+    await expect(personas.botonVolverArriba).toHaveCount(0);
+    await expect(personas.botonOpciones).toHaveCount(0);
 
-    await buscarPersonas(page, 'a');
-    await leyendaMostrando(page);
-    await pantalla.locator('ion-fab-button:has(ion-icon[name="options"])').click();
-    await pantalla.getByRole('button', { name: 'Borrar resultados' }).click();
-    await expect(pantalla.locator('.leyenda')).toHaveText('Resultados obtenidos');
-    await expect(pantalla.locator('ion-item')).toHaveCount(0);
-    await expect(pantalla.locator('ion-searchbar input')).toHaveValue('');
+    await personas.buscar('a');
+    await personas.mostrando();
+    await personas.borrarResultados();
+    await expect(personas.leyenda).toHaveText('Resultados obtenidos');
+    await expect(personas.filas).toHaveCount(0);
+    await expect(personas.buscador).toHaveValue('');
   });
 });
 
 test.describe('consultas y notificaciones', () => {
-  test('un mensaje enviado aparece primero, con "ahora", a la derecha', async ({ page }) => {
-    await ingresar(page);
+  test('un mensaje enviado aparece primero, con "ahora", a la derecha', async ({
+    page,
+    home,
+    menu,
+    consultas,
+  }) => {
+    await home.abrir();
     const conversacion = page.waitForResponse('**/api/app_obtener_mensajes.php?**');
-    await irPorMenu(page, 'Consultas', /\/consultas$/);
+    await menu.abrir();
+    await menu.elegir('Consultas');
+    await expect(page).toHaveURL(/\/consultas$/);
     await conversacion;
-    const pantalla = pantallaActual(page);
-    await expect(pantalla.locator('ion-title')).toHaveText(/ Chat$/);
+    await expect(consultas.titulo).toHaveText(/ Chat$/);
 
     const texto = `Necesito las llaves de Alberdi ${Date.now()}`;
-    await pantalla.getByRole('textbox', { name: 'Escribir mensaje...' }).fill(texto);
+    await consultas.escribir(texto);
     const enviado = page.waitForRequest('**/api/app_agregar_mensaje.php');
-    await pantalla.getByRole('button', { name: 'Enviar mensaje' }).click();
-    const cuerpo = JSON.parse((await enviado).postData() ?? '{}') as Record<string, unknown>;
-    expect(cuerpo['email_ingresado']).toBe('');
-    expect(cuerpo['texto']).toBe(texto);
+    await consultas.botonEnviar.click();
+    const pedido = cuerpo(await enviado);
+    expect(pedido['email_ingresado']).toBe('');
+    expect(pedido['texto']).toBe(texto);
 
-    const primera = pantalla.locator('.burbuja').first();
-    await expect(primera.locator('.texto')).toHaveText(texto);
-    await expect(primera.locator('.fecha')).toHaveText('ahora');
+    // Author, text, date.
+    const primera = consultas.burbujas.first();
+    await expect(primera.getByRole('paragraph')).toHaveText([/.*/, texto, 'ahora']);
     await expect(primera).toHaveClass(/propia/);
-    await expect(pantalla.getByRole('textbox', { name: 'Escribir mensaje...' })).toHaveValue('');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(consultas.mensajeNuevo).toHaveValue('');
+    // No loading indicator left over.
+    await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(0);
     await captura(page, 'consultas-enviado');
   });
 
-  test('las notificaciones muestran solo enlaces web como enlaces', async ({ page, context }) => {
-    await ingresar(page);
+  test('las notificaciones muestran solo enlaces web como enlaces', async ({
+    page,
+    context,
+    home,
+    menu,
+    notificaciones,
+  }) => {
+    await home.abrir();
     const respuesta = page.waitForResponse('**/api/app_obtener_notificaciones.php');
-    await irPorMenu(page, 'Notificaciones', /\/notificaciones$/);
+    await menu.abrir();
+    await menu.elegir('Notificaciones');
+    await expect(page).toHaveURL(/\/notificaciones$/);
     const lista = (await (await respuesta).json()) as {
       titulo: string;
       link: string;
       link_imagen: string;
     }[];
-    const pantalla = pantallaActual(page);
-    await expect(pantalla.locator('ion-title')).toHaveText(/ Notificaciones$/);
+    await expect(notificaciones.titulo).toHaveText(/ Notificaciones$/);
     if (lista.length === 0) {
-      await expect(pantalla.getByText('No existen Notificaciones')).toBeVisible();
+      await expect(notificaciones.sinNotificaciones).toBeVisible();
       return;
     }
-    const filas = pantalla.locator('ion-item');
+    const filas = notificaciones.filas;
     await expect(filas).toHaveCount(lista.length);
     for (const [i, n] of lista.entries()) {
       const fila = filas.nth(i);
-      await expect(fila.locator('h2')).toHaveText(n.titulo);
+      await expect(notificaciones.encabezado(fila)).toHaveText(n.titulo);
       const web = /^https?:\/\//i.test(n.link);
-      await expect(fila.locator('.enlace a')).toHaveCount(web ? 1 : 0);
-      await expect(fila.locator('.enlace')).toHaveText(n.link);
-      await expect(fila.locator('img')).toHaveCount(n.link_imagen ? 1 : 0);
+      await expect(fila.getByRole('link')).toHaveCount(web ? 1 : 0);
+      await expect(fila.getByText(n.link, { exact: true })).toBeVisible();
+      const img = notificaciones.imagen(fila);
+      await expect(img).toHaveCount(n.link_imagen ? 1 : 0);
       if (n.link_imagen) {
-        const img = fila.locator('img');
         // Day-stamped, so the picture is fetched again once a day.
         expect(await img.getAttribute('src')).toMatch(/\?\w{3} \w{3} \d{2} \d{4}$/);
         expect((await img.getAttribute('src'))?.startsWith(n.link_imagen + '?')).toBe(true);
@@ -170,7 +168,7 @@ test.describe('consultas y notificaciones', () => {
     const local = lista.findIndex((n) => n.link.startsWith('http://127.0.0.1'));
     if (local >= 0) {
       const nueva = context.waitForEvent('page');
-      await filas.nth(local).locator('.enlace a').click();
+      await filas.nth(local).getByRole('link').click();
       const afuera = await nueva;
       await expect(afuera).toHaveURL(lista[local].link);
       await afuera.close();

@@ -1,0 +1,43 @@
+import type { Locator, Page } from '@playwright/test';
+import { Pantalla } from './pantalla';
+
+/** The photo gallery: one photo per page on black. */
+export class FotoGrande extends Pantalla {
+  constructor(page: Page) {
+    super(page, 'app-foto-grande');
+  }
+
+  pagina(n: number): Locator {
+    return this.contenido.getByRole('group', { name: new RegExp(`^${n} / \\d+$`) });
+  }
+
+  foto(n: number): Locator {
+    return this.contenido.getByRole('img', { name: new RegExp(`^Foto ${n} de \\d+$`) });
+  }
+
+  /**
+   * Starts recording the gallery pager's page on every frame, `cuadros` frames long, from
+   * before the gallery exists; `paginasVistas` gives what was seen.
+   */
+  async vigilarPaginas(cuadros: number): Promise<void> {
+    await this.page.evaluate((limite) => {
+      const vistos: number[] = [];
+      (window as unknown as { paginasGaleria: number[] }).paginasGaleria = vistos;
+      const mirar = () => {
+        const pagers = document.querySelectorAll<
+          HTMLElement & { swiper?: { activeIndex: number } }
+        >('app-foto-grande swiper-container');
+        const swiper = pagers[pagers.length - 1]?.swiper;
+        if (swiper) vistos.push(swiper.activeIndex);
+        if (vistos.length < limite) requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    }, cuadros);
+  }
+
+  paginasVistas(): Promise<number[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { paginasGaleria: number[] }).paginasGaleria,
+    );
+  }
+}

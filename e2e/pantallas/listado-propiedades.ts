@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { deslizarSobre } from './gestos';
+import { Pantalla } from './pantalla';
+
+export type CampoSelector = 'Disponibilidad' | 'Tipo Propiedad' | 'Barrio' | 'Dormis';
+
+/** The property list in each of its modes: text search, featured, filters, selectors, report, owner. */
+export class ListadoPropiedades extends Pantalla {
+  readonly leyenda: Locator;
+  /** One per property row. */
+  readonly filas: Locator;
+  readonly cargandoMas: Locator;
+  readonly botonFiltrosAvanzados: Locator;
+  readonly botonEnviarReporte: Locator;
+  readonly botonOpciones: Locator;
+  readonly botonBorrarResultados: Locator;
+  /** The owner's card above the list. */
+  readonly tarjetaPropietario: Locator;
+
+  constructor(page: Page) {
+    super(page, 'app-listado-propiedades');
+    this.leyenda = this.barra.getByText(
+      /^(Mostrando \d+ de \d+|Resultados obtenidos|No se encontraron Propiedades\.)$/,
+    );
+    this.filas = this.contenido.getByRole('listitem');
+    // Present, hidden, for as long as there are more pages to load.
+    this.cargandoMas = this.contenido.getByText('Cargando propiedades...');
+    this.botonFiltrosAvanzados = this.barra.getByRole('button', { name: 'Filtros Avanzados' });
+    this.botonEnviarReporte = this.barra.getByRole('button', { name: 'Enviar Reporte' });
+    this.botonOpciones = this.raiz.getByRole('button', { name: 'Opciones' });
+    this.botonBorrarResultados = this.raiz.getByRole('button', { name: 'Borrar resultados' });
+    this.tarjetaPropietario = this.barra.getByText(/^Apellido:/);
+  }
+
+  /** The row's text, which opens the property. */
+  enlace(codigo: string): Locator {
+    return this.contenido.getByRole('link', { name: nombreFila(codigo) });
+  }
+
+  /**
+   * The sliding row of a property. Its swipe options sit beside the item, not in it, and the
+   * row that holds both has no role.
+   */
+  fila(codigo: string): Locator {
+    return this.contenido
+      .locator('ion-item-sliding')
+      .filter({ has: this.page.getByRole('link', { name: nombreFila(codigo) }) });
+  }
+
+  /** The drop-down button of one criterion in the selectors mode. */
+  selector(campo: CampoSelector): Locator {
+    return this.barra.getByRole('button', { name: new RegExp(`^${campo}:`) });
+  }
+
+  /** Searches the text from the bar; the new list covers this one. */
+  async buscar(texto: string): Promise<void> {
+    await this.buscador.fill(texto);
+    await this.salirCon(() => this.buscador.press('Enter'));
+  }
+
+  /** Swipes a row towards the start, which uncovers its options. */
+  async deslizarFila(codigo: string): Promise<void> {
+    await deslizarSobre(this.fila(codigo), 0.9, 0.2, 10);
+  }
+
+  async verDetalle(codigo: string): Promise<void> {
+    await this.salirCon(() => this.enlace(codigo).click());
+  }
+
+  /** Opens the floating options, which uncovers "Borrar resultados". */
+  async mostrarBorrarResultados(): Promise<void> {
+    await this.botonOpciones.click();
+    await expect(this.botonBorrarResultados).toBeVisible();
+  }
+}
+
+/** A row's accessible name starts with the property's code. */
+function nombreFila(codigo: string): RegExp {
+  return new RegExp(`^${codigo} `);
+}
