@@ -69,10 +69,11 @@ export const test = base.extend<Opciones & Fixtures>({
     await use({ uuid });
   },
   storageState: async ({ conSesion, dispositivo, baseURL }, use) => {
-    if (!conSesion || !baseURL) {
+    if (!conSesion) {
       await use(undefined);
       return;
     }
+    if (!baseURL) throw new Error('Sin baseURL no se sabe en qué origen guardar el identificador.');
     await use({
       cookies: [],
       origins: [

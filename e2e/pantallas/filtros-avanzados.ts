@@ -32,7 +32,7 @@ export class FiltrosAvanzados {
     return this.modal.getByRole('button', { name: nombreDesplegable(campo) });
   }
 
-  /** The field's label, there even while the field is not drawn yet. */
+  /** The field's label: absent while the form does not offer the field. */
   etiqueta(campo: CampoFiltro): Locator {
     return this.modal.getByText(campo, { exact: true });
   }
