@@ -149,8 +149,8 @@ test.describe('consultas y notificaciones', () => {
       const fila = filas.nth(i);
       await expect(notificaciones.encabezado(fila)).toHaveText(n.titulo);
       const web = /^https?:\/\//i.test(n.link);
-      await expect(fila.getByRole('link')).toHaveCount(web ? 1 : 0);
-      await expect(fila.getByText(n.link, { exact: true })).toBeVisible();
+      await expect(notificaciones.enlace(fila).getByRole('link')).toHaveCount(web ? 1 : 0);
+      await expect(notificaciones.enlace(fila)).toHaveText(n.link);
       const img = notificaciones.imagen(fila);
       await expect(img).toHaveCount(n.link_imagen ? 1 : 0);
       if (n.link_imagen) {

@@ -25,9 +25,9 @@ export class DetallePropiedad extends Pantalla {
     this.botonVerPropietario = this.contenido.getByRole('button', { name: 'Ver propietario' });
   }
 
-  /** The property code, in bold at the head of the detail. */
+  /** The property code, in bold in the header item at the top of the detail. */
   codigo(codigo: string): Locator {
-    return this.contenido.getByText(codigo, { exact: true }).first();
+    return this.contenido.getByRole('listitem').first().getByText(codigo, { exact: true });
   }
 
   /** The n-th page of the photo pager, from 1. */

@@ -16,6 +16,11 @@ export class Notificaciones extends Pantalla {
     return fila.getByRole('heading', { level: 2 });
   }
 
+  /** The row's last paragraph: the link, as a link when it is a web address. */
+  enlace(fila: Locator): Locator {
+    return fila.getByRole('paragraph').last();
+  }
+
   /** The notice's picture; it is decorative, so only its tag finds it. */
   imagen(fila: Locator): Locator {
     return fila.locator('img');
