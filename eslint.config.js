@@ -25,21 +25,20 @@ const CAPAS = [['base'], ['platform'], ['net'], ['core'], ['shell', 'screens']];
 /** The import rule for the files of one layer folder. */
 function reglaImportaciones(carpeta) {
   const nivel = CAPAS.findIndex((capa) => capa.includes(carpeta));
-  const prohibidas = CAPAS.flat().filter(
-    (otra) =>
-      otra !== carpeta &&
-      !CAPAS.slice(0, nivel + 1)
-        .flat()
-        .includes(otra),
-  );
-  if (carpeta === 'shell') prohibidas.push('screens');
-  if (carpeta === 'screens') prohibidas.push('shell');
+  const superiores = CAPAS.slice(nivel + 1).flat();
+  const vecinas = CAPAS[nivel].filter((otra) => otra !== carpeta);
   const patrones = [];
   if (carpeta !== 'platform') patrones.push(pluginsTelefono);
-  if (prohibidas.length > 0) {
+  if (superiores.length > 0) {
     patrones.push({
-      regex: `^(\\.\\./)+(${prohibidas.join('|')})(/|$)`,
-      message: `${carpeta}/ sits below ${prohibidas.join(', ')}/: import only from its own layer or a lower one.`,
+      regex: `^(\\.\\./)+(${superiores.join('|')})(/|$)`,
+      message: `${carpeta}/ sits below ${superiores.join('/, ')}/: import from its own layer or a lower one.`,
+    });
+  }
+  if (vecinas.length > 0) {
+    patrones.push({
+      regex: `^(\\.\\./)+(${vecinas.join('|')})(/|$)`,
+      message: `${carpeta}/ and ${vecinas.join('/, ')}/ share the top layer and do not import each other.`,
     });
   }
   if (carpeta === 'screens') {

@@ -8,15 +8,13 @@ import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
 import { AlertControllerFake } from './alert-controller.fake';
-import { AppConfigServiceProvider } from './app-config-service-provider';
-import { configuracionPrueba } from './app-config-service-provider.fake';
-import {
-  AppInfoServiceProvider,
-  fechaSufijoImagen,
-  textoMensaje,
-} from './app-info-service-provider';
-import { RegistroDiagnostico } from './registro-diagnostico';
-import { RegistroDiagnosticoFake } from './registro-diagnostico.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { textoMensaje } from './dialogos';
+import { fechaSufijoImagen } from './direccion-imagen';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../net/transporte';
 
 interface ProcesoNode {

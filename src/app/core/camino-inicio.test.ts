@@ -13,15 +13,15 @@ import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { VERSION_INSTALADA } from '../platform/version-instalada';
 import { VersionInstaladaFake } from '../platform/version-instalada.fake';
-import { Navegacion } from '../shell/navegacion';
-import { NavegacionFake } from '../shell/navegacion.fake';
+import { Navegacion } from './navegacion';
+import { NavegacionFake } from './navegacion.fake';
 import { AlertControllerFake } from './alert-controller.fake';
-import { AppConfigServiceProvider } from './app-config-service-provider';
-import { configuracionPrueba } from './app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from './app-info-service-provider';
 import { CaminoInicio } from './camino-inicio';
-import { RegistroDiagnostico } from './registro-diagnostico';
-import { RegistroDiagnosticoFake } from './registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 
 type Entorno = 'navegador' | 'Android' | 'iOS';
 

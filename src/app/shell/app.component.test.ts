@@ -8,11 +8,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { BarraEstadoFake } from '../platform/barra-estado.fake';
 import { ENLACES_PROFUNDOS } from '../platform/enlaces-profundos';
@@ -27,8 +27,8 @@ import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { AppComponent } from './app.component';
-import { Navegacion } from './navegacion';
-import { NavegacionFake } from './navegacion.fake';
+import { Navegacion } from '../core/navegacion';
+import { NavegacionFake } from '../core/navegacion.fake';
 
 @Component({ selector: 'app-vacia', template: '' })
 class VaciaPage {}

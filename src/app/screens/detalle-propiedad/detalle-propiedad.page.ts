@@ -35,12 +35,12 @@ import { globe, mail, person, shareSocial, star } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { Propiedad } from '../../net/records';
-import { Navegacion } from '../../shell/navegacion';
+import { Navegacion } from '../../core/navegacion';
 import { botonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';

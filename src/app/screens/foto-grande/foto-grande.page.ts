@@ -18,11 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import {
-  AppInfoServiceProvider,
-  ParametroGaleriaFotosGrandes,
-} from '../../core/app-info-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ParametroGaleriaFotosGrandes } from '../../core/traspaso-pantallas';
 import { indiceFotoInicial } from './indice-foto-inicial';
 
 register();

@@ -5,12 +5,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/camino-inicio';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { Navegacion } from '../../core/navegacion';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { HomePage } from './home.page';
 
 /** Holds each pass so the test decides when the registration answers. */

@@ -3,18 +3,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { PaginaPersonas, Persona } from '../../net/records';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { ErrorTransporte } from '../../net/transporte';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { Navegacion } from '../../core/navegacion';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { ListadoPersonasPage } from './listado-personas.page';
 
 interface Pedido {

@@ -94,7 +94,7 @@ export class BusquedaPropiedades {
       return;
     }
     const desde = pagina === 1 ? 0 : this.filas().length;
-    const nuevas = (respuesta.propiedades ?? []).map((p, i) => crearFila(p, desde + i));
+    const nuevas = respuesta.propiedades.map((p, i) => crearFila(p, desde + i));
     this.filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
     this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
     const total = aEntero(respuesta.cantidad_registros);

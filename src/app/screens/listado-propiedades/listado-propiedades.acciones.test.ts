@@ -10,10 +10,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ALMACENAMIENTO } from '../../platform/almacenamiento';
 import { AlmacenamientoFake } from '../../platform/almacenamiento.fake';
 import { DISPOSITIVO } from '../../platform/dispositivo';
@@ -24,8 +24,8 @@ import { PLATAFORMA } from '../../platform/plataforma';
 import { PlataformaFake } from '../../platform/plataforma.fake';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { Navegacion } from '../../core/navegacion';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { ModalControllerFake, propiedadPrueba } from './listado-propiedades.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 

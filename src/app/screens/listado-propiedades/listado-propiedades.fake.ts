@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import type { ItemSelectorPopover } from '../../core/app-info-service-provider';
+import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import type {
   FilaDeslizable,

@@ -39,10 +39,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUp, mail, options, shareSocial, star, trash } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type {
   FilaDeslizable,
   FiltrosAvanzado,
@@ -51,7 +51,7 @@ import type {
   Propiedad,
 } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
-import { Navegacion } from '../../shell/navegacion';
+import { Navegacion } from '../../core/navegacion';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import {
   BusquedaPropiedades,

@@ -5,10 +5,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { CAMPOS_FILTROS_AVANZADO, filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';

@@ -17,8 +17,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { buscarDescripcionCombo } from './buscar-descripcion-combo';

@@ -4,10 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
-import {
-  AppInfoServiceProvider,
-  type ItemSelectorPopover,
-} from '../../core/app-info-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
 import { ModalControllerFake } from './listado-propiedades.fake';

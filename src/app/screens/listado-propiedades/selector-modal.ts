@@ -15,10 +15,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import {
-  AppInfoServiceProvider,
-  type ItemSelectorPopover,
-} from '../../core/app-info-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { TECLADO } from '../../platform/teclado';
 import { filtrarOpciones } from './filtrar-opciones';
 

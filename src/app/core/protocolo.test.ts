@@ -4,19 +4,19 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
-import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { AlertControllerFake } from './alert-controller.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
-import { filtrosAvanzadoReseteados } from './filtros-avanzado';
-import { ProductServiceProvider } from './product-service-provider';
-import { FiltrosAvanzado, Propiedad } from './records';
+import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
+import { ProductServiceProvider } from '../core/product-service-provider';
+import { FiltrosAvanzado, Propiedad } from '../net/records';
 
 const propiedad = (): Propiedad =>
   ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;

@@ -5,14 +5,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { HOJA_COMPARTIR } from '../platform/hoja-compartir';
 import { HojaCompartirFake } from '../platform/hoja-compartir.fake';
 import { ProductServiceProvider } from './product-service-provider';
-import { FilaDeslizable, Propiedad } from './records';
+import { FilaDeslizable, Propiedad } from '../net/records';
 
 class FilaFake implements FilaDeslizable {
   cerrada = 0;
