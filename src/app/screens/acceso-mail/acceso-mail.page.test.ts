@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../../net/transporte';
-import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { AccesoMailPage, campoVacio } from './acceso-mail.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('campoVacio', () => {
   it.each([
@@ -34,20 +27,7 @@ describe('AccesoMailPage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: registro },
-      ],
-    });
+    ({ alertas, navegacion: nav, registro } = prepararPantalla());
     store = TestBed.inject(AppInfoServiceProvider);
     const fixture = TestBed.createComponent(AccesoMailPage);
     await fixture.whenStable();

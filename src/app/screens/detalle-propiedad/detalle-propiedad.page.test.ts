@@ -1,21 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
-import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { DetallePropiedadPage } from './detalle-propiedad.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 // jsdom lacks Element.part, which the pager's custom element writes to when it sets up.
 if (!('part' in HTMLElement.prototype)) {
@@ -61,21 +55,13 @@ describe('DetallePropiedadPage', () => {
   let store: AppInfoServiceProvider;
 
   beforeEach(() => {
-    navegacion = new NavegacionFake();
-    alertas = new AlertControllerFake();
-    log = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: navegacion },
-        { provide: RegistroDiagnostico, useValue: log },
-      ],
-    });
+    ({
+      alertas,
+      navegacion,
+      registro: log,
+    } = prepararPantalla({
+      proveedores: [provideRouter([])],
+    }));
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(AppInfoServiceProvider);
   });

@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { SwiperContainer } from 'swiper/element';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { FotoGrandePage } from './foto-grande.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 // jsdom lacks Element.part, which the pager's custom element writes to when it sets up.
 if (!('part' in HTMLElement.prototype)) {
@@ -23,13 +20,8 @@ const fotos = ['a.jpg', 'b.jpg', 'c.jpg'].map((url) => ({ url }));
 
 describe('FotoGrandePage', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-      ],
+    prepararPantalla({
+      proveedores: [provideRouter([])],
     });
   });
 

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/camino-inicio';
-import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { HomePage } from './home.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 /** Holds each pass so the test decides when the registration answers. */
 class CaminoInicioFake {
@@ -30,20 +24,10 @@ describe('HomePage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear(logueadoAntes = 'NO') {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
     camino = new CaminoInicioFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: CaminoInicio, useValue: camino },
-      ],
-    });
+    ({ alertas, navegacion: nav } = prepararPantalla({
+      proveedores: [{ provide: CaminoInicio, useValue: camino }],
+    }));
     store = TestBed.inject(AppInfoServiceProvider);
     store.userEstaLogueado.set(logueadoAntes);
     const fixture = TestBed.createComponent(HomePage);

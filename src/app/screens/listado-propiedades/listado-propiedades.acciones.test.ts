@@ -26,7 +26,8 @@ import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
 import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
-import { ModalControllerFake, propiedadPrueba } from './listado-propiedades.fake';
+import { ModalControllerFake } from '../../core/modal-controller.fake';
+import { propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 
 // The report and share actions of the real product service, as the list rows use them.

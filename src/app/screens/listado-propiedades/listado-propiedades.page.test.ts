@@ -20,13 +20,10 @@ import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
 import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
-import {
-  ModalControllerFake,
-  ProductosFake,
-  StoreListadoFake,
-  paginaPrueba,
-  propiedadPrueba,
-} from './listado-propiedades.fake';
+import { ModalControllerFake } from '../../core/modal-controller.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
+import { paginaPrueba, propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
@@ -53,7 +50,7 @@ const duenio: Persona = {
 interface Apertura {
   texto?: string;
   filtros?: FiltrosAvanzado;
-  propietario?: StoreListadoFake['parametroPropietario'] extends { set(v: infer V): void }
+  propietario?: AppInfoServiceProviderFake['parametroPropietario'] extends { set(v: infer V): void }
     ? V
     : never;
   puedeVolver?: boolean;
@@ -62,8 +59,8 @@ interface Apertura {
 let fixture: ComponentFixture<ListadoPropiedadesPage>;
 
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
-  const productos = new ProductosFake();
-  const store = new StoreListadoFake();
+  const productos = new ProductServiceProviderFake();
+  const store = new AppInfoServiceProviderFake();
   store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
   store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
   store.parametroPropietario.set(apertura.propietario);
@@ -138,7 +135,7 @@ const escribirYEnviar = async (valor: string) => {
     .dispatchEvent(new Event('submit', { cancelable: true }));
   await asentar();
 };
-const responder = async (p: ProductosFake, i: number, pagina: PaginaPropiedades) => {
+const responder = async (p: ProductServiceProviderFake, i: number, pagina: PaginaPropiedades) => {
   p.listados[i].respuesta.resolver(pagina);
   await asentar();
 };

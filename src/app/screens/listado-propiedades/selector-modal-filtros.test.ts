@@ -12,7 +12,8 @@ import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
-import { ModalControllerFake, ProductosFake } from './listado-propiedades.fake';
+import { ModalControllerFake } from '../../core/modal-controller.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { SelectorModalFiltros } from './selector-modal-filtros';
 
 const elegidos: FiltrosAvanzado = {
@@ -36,7 +37,7 @@ const elegidos: FiltrosAvanzado = {
 
 async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
   const store = { cacheBuscadorAvanzado: signal(criterios) };
-  const productos = new ProductosFake();
+  const productos = new ProductServiceProviderFake();
   const modales = new ModalControllerFake();
   const teclado = new TecladoFake();
   const registro = new RegistroDiagnosticoFake();

@@ -8,7 +8,7 @@ import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { TECLADO } from '../../platform/teclado';
 import { TecladoFake } from '../../platform/teclado.fake';
-import { ModalControllerFake } from './listado-propiedades.fake';
+import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { SelectorModal } from './selector-modal';
 
 const OPCIONES = [

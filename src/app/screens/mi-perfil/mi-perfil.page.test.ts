@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../../net/transporte';
-import { Navegacion } from '../../core/navegacion';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { MiPerfilPage } from './mi-perfil.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('MiPerfilPage', () => {
   let alertas: AlertControllerFake;
@@ -22,20 +15,7 @@ describe('MiPerfilPage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: registro },
-      ],
-    });
+    ({ alertas, navegacion: nav, registro } = prepararPantalla());
     store = TestBed.inject(AppInfoServiceProvider);
     store.userEstaLogueado.set('SI');
     store.userNombre.set('Ana');

@@ -1,18 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { DISPOSITIVO } from '../../platform/dispositivo';
 import { DispositivoFake } from '../../platform/dispositivo.fake';
 import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
 import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
 import { UpdateAppPage } from './update-app.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('UpdateAppPage', () => {
   let navegador: NavegadorExternoFake;
@@ -20,24 +15,18 @@ describe('UpdateAppPage', () => {
 
   async function crear(plataforma: string, linkAndroid = 'https://tienda/android') {
     navegador = new NavegadorExternoFake();
-    registro = new RegistroDiagnosticoFake();
     const dispositivo = new DispositivoFake('id', {
       versionRuntime: '1',
       modelo: 'm',
       versionSistema: '1',
       plataforma,
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    ({ registro } = prepararPantalla({
+      proveedores: [
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: DISPOSITIVO, useValue: dispositivo },
-        { provide: RegistroDiagnostico, useValue: registro },
       ],
-    });
+    }));
     const store = TestBed.inject(AppInfoServiceProvider);
     store.linkAndroid.set(linkAndroid);
     store.linkIOS.set('https://tienda/ios');

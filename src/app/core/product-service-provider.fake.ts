@@ -1,52 +1,12 @@
-import { signal } from '@angular/core';
-
-import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
-import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import type {
   FilaDeslizable,
   FiltrosAvanzado,
   OpcionFiltro,
+  PaginaPersonas,
   PaginaPropiedades,
-  Persona,
   Propiedad,
-} from '../../net/records';
-
-export function propiedadPrueba(cambios: Partial<Propiedad> = {}): Propiedad {
-  return {
-    propiedad: 'P-1',
-    foto_principal: 'http://sitio.test/f/1.jpg',
-    disponibilidad: 'Venta',
-    tipo_propiedad: 'Casa',
-    barrio: 'Centro',
-    dormis: '3 dormitorios',
-    direccion: 'San Martín 123',
-    en_reporte: 'N',
-    link: 'http://sitio.test/p/P-1',
-    fotos: [],
-    precios: [],
-    latitud: '',
-    longitud: '',
-    persona: 'PER-9',
-    descripcion: '',
-    fec_ult_act: '',
-    ...cambios,
-  };
-}
-
-/** A page of `cantidad` properties numbered from `desde`, with the total given. */
-export function paginaPrueba(
-  desde: number,
-  cantidad: number,
-  total: number | string,
-  prefijo = 'P-',
-): PaginaPropiedades {
-  return {
-    propiedades: Array.from({ length: cantidad }, (_, i) =>
-      propiedadPrueba({ propiedad: `${prefijo}${desde + i}` }),
-    ),
-    cantidad_registros: total,
-  };
-}
+} from '../net/records';
+import type { ServicioProductos } from './product-service-provider';
 
 /** A promise the test settles by hand, to control the order in which answers arrive. */
 export class Pendiente<T> {
@@ -81,11 +41,24 @@ export interface LlamadaAccion {
   readonly argumento?: unknown;
 }
 
-/** The product service as the list screen and its modals use it; every answer is settled by hand. */
-export class ProductosFake {
+export interface LlamadaPersonas {
+  readonly texto: string;
+  readonly pagina: number;
+  responder(pagina: PaginaPersonas): void;
+  fallar(error: unknown): void;
+}
+
+/**
+ * Stands in for `ProductServiceProvider`: records every call, and every answer is
+ * settled by hand so a test decides the order in which they arrive.
+ */
+export class ProductServiceProviderFake implements ServicioProductos {
   readonly listados: LlamadaListado[] = [];
   readonly filtros: LlamadaFiltro[] = [];
   readonly acciones: LlamadaAccion[] = [];
+  readonly personas: LlamadaPersonas[] = [];
+  readonly porCodigo: { readonly codigo: string; readonly respuesta: Pendiente<Propiedad[]> }[] =
+    [];
 
   getListadoPropiedades(
     tipo: string,
@@ -108,6 +81,18 @@ export class ProductosFake {
       respuesta,
     });
     return respuesta.promesa;
+  }
+
+  getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
+    const respuesta = new Pendiente<Propiedad[]>();
+    this.porCodigo.push({ codigo, respuesta });
+    return respuesta.promesa;
+  }
+
+  getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
+    return new Promise((responder, fallar) =>
+      this.personas.push({ texto, pagina, responder, fallar }),
+    );
   }
 
   getFiltroBarrios(...argumentos: string[]): Promise<OpcionFiltro[]> {
@@ -141,6 +126,10 @@ export class ProductosFake {
     return Promise.resolve();
   }
 
+  enviarReportePropiedad(email: string, codigoOVacio: string): void {
+    this.acciones.push({ accion: 'enviar', fila: null, argumento: [email, codigoOVacio] });
+  }
+
   sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
     this.acciones.push({ accion: 'compartir', fila, argumento: propiedad });
   }
@@ -158,68 +147,5 @@ export class ProductosFake {
     const respuesta = new Pendiente<OpcionFiltro[]>();
     this.filtros.push({ lista, argumentos, respuesta });
     return respuesta.promesa;
-  }
-}
-
-/** One modal the code under test opened; the test closes it with or without a result. */
-export class ModalFake {
-  presentado = false;
-  private cerrar!: (resultado: { data?: unknown; role?: string }) => void;
-  private readonly cierre = new Promise<{ data?: unknown; role?: string }>(
-    (r) => (this.cerrar = r),
-  );
-
-  constructor(readonly opciones: { readonly component: unknown }) {}
-
-  present(): Promise<void> {
-    this.presentado = true;
-    return Promise.resolve();
-  }
-
-  onWillDismiss(): Promise<{ data?: unknown; role?: string }> {
-    return this.cierre;
-  }
-
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
-    return this.cierre;
-  }
-
-  cerrarCon(data?: unknown): void {
-    this.cerrar(data === undefined ? { role: 'cancel' } : { data });
-  }
-}
-
-/** Stands in for Ionic's ModalController, both for openers and for the modals themselves. */
-export class ModalControllerFake {
-  readonly modales: ModalFake[] = [];
-  /** What the modal under test closed itself with, one entry per `dismiss`. */
-  readonly cierres: unknown[] = [];
-
-  create(opciones: { readonly component: unknown }): Promise<ModalFake> {
-    const modal = new ModalFake(opciones);
-    this.modales.push(modal);
-    return Promise.resolve(modal);
-  }
-
-  dismiss(data?: unknown): Promise<boolean> {
-    this.cierres.push(data);
-    return Promise.resolve(true);
-  }
-}
-
-/** The store fields the list screen reads and writes, with the dialogs kept instead of shown. */
-export class StoreListadoFake {
-  readonly cacheBuscadorSimpleTexto = signal('');
-  readonly cacheBuscadorAvanzado = signal<FiltrosAvanzado>(filtrosAvanzadoReseteados());
-  readonly parametroPropietario = signal<Persona | Propiedad | undefined>(undefined);
-  readonly itemsMostrarEnSelectorPopover = signal<readonly ItemSelectorPopover[]>([]);
-  readonly mensajes: (readonly [string, unknown])[] = [];
-
-  mostrarMensaje(titulo: string, mensaje: unknown): void {
-    this.mensajes.push([titulo, mensaje]);
-  }
-
-  resetearCacheBuscadorAvanzado(): void {
-    this.cacheBuscadorAvanzado.set(filtrosAvanzadoReseteados());
   }
 }
