@@ -1,18 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../base/app-config-service-provider';
-import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../base/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { BarraEstadoFake } from '../platform/barra-estado.fake';
 import { ENLACES_PROFUNDOS } from '../platform/enlaces-profundos';
@@ -27,8 +19,8 @@ import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { AppComponent } from './app.component';
-import { Navegacion } from '../core/navegacion';
 import { NavegacionFake } from '../core/navegacion.fake';
+import { prepararPantalla } from '../core/preparar-pantalla.testing';
 
 @Component({ selector: 'app-vacia', template: '' })
 class VaciaPage {}
@@ -45,39 +37,30 @@ describe('AppComponent', () => {
   let store: AppInfoServiceProvider;
 
   async function crear({ logueado = 'SI', instalada = false, listo = true } = {}) {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
     navegador = new NavegadorExternoFake();
     barra = new BarraEstadoFake();
     enlaces = new EnlacesProfundosFake();
     mensajeria = new MensajeriaPushFake();
     plataforma = new PlataformaFake(instalada, true, listo);
     menu = { close: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    ({ alertas, navegacion: nav } = prepararPantalla({
       imports: [AppComponent],
-      providers: [
+      proveedores: [
         provideRouter([{ path: '**', component: VaciaPage }]),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
         { provide: MenuController, useValue: menu },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: new RegistroDiagnosticoFake() },
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: PLATAFORMA, useValue: plataforma },
         { provide: BARRA_ESTADO, useValue: barra },
         // The splash call goes into the same list, so the order shows.
         {
           provide: PANTALLA_INICIO,
-          useValue: { ocultar: async () => void barra.llamadas.push('ocultarSplash') },
+          useValue: { ocultar: () => Promise.resolve(void barra.llamadas.push('ocultarSplash')) },
         },
         { provide: ENLACES_PROFUNDOS, useValue: enlaces },
         { provide: MENSAJERIA_PUSH, useValue: mensajeria },
         { provide: INSIGNIA, useValue: new InsigniaFake() },
       ],
-    });
+    }));
     // The menu rows sit in a deferred block.
     await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);

@@ -1,21 +1,14 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { PaginaPersonas, Persona } from '../../net/records';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { ErrorTransporte } from '../../net/transporte';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../core/navegacion';
-import { NavegacionFake } from '../../core/navegacion.fake';
 import { ListadoPersonasPage } from './listado-personas.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
 
 interface Pedido {
   texto: string;
@@ -45,27 +38,15 @@ interface Manejo {
 let fixture: ComponentFixture<ListadoPersonasPage>;
 
 async function abrir() {
-  const pedidos: Pedido[] = [];
-  const productos = {
-    getListadoPersonas: (texto: string, pagina: number) =>
-      new Promise<PaginaPersonas>((responder, fallar) =>
-        pedidos.push({ texto, pagina, responder, fallar }),
-      ),
-  };
-  const store = { parametroPropietario: signal<unknown>(undefined), mostrarMensaje: vi.fn() };
-  const registro = new RegistroDiagnosticoFake();
-  const navegacion = new NavegacionFake();
-  const teclado = new TecladoFake();
-  TestBed.configureTestingModule({
+  const productos = new ProductServiceProviderFake();
+  const pedidos: Pedido[] = productos.personas;
+  const store = new AppInfoServiceProviderFake();
+  vi.spyOn(store, 'mostrarMensaje');
+  const { registro, navegacion, teclado } = prepararPantalla({
     imports: [ListadoPersonasPage],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: Navegacion, useValue: navegacion },
-      { provide: TECLADO, useValue: teclado },
     ],
   });
   fixture = TestBed.createComponent(ListadoPersonasPage);

@@ -4,22 +4,13 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
-import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado, PaginaPropiedades, Persona } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../core/navegacion';
-import { NavegacionFake } from '../../core/navegacion.fake';
 import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
@@ -27,6 +18,7 @@ import { paginaPrueba, propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -64,21 +56,11 @@ async function abrir(tipo: string | null, apertura: Apertura = {}) {
   store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
   store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
   store.parametroPropietario.set(apertura.propietario);
-  const modales = new ModalControllerFake();
-  const navegacion = new NavegacionFake();
-  const registro = new RegistroDiagnosticoFake();
-  const teclado = new TecladoFake();
-  TestBed.configureTestingModule({
+  const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: ModalController, useValue: modales },
-      { provide: Navegacion, useValue: navegacion },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: TECLADO, useValue: teclado },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => apertura.puedeVolver ?? false } },
       {
         provide: ActivatedRoute,

@@ -1,20 +1,14 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../base/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { CAMPOS_FILTROS_AVANZADO, filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { SelectorModalFiltros } from './selector-modal-filtros';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -38,18 +32,11 @@ const elegidos: FiltrosAvanzado = {
 async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
   const store = { cacheBuscadorAvanzado: signal(criterios) };
   const productos = new ProductServiceProviderFake();
-  const modales = new ModalControllerFake();
-  const teclado = new TecladoFake();
-  const registro = new RegistroDiagnosticoFake();
-  TestBed.configureTestingModule({
+  const { modales, teclado, registro } = prepararPantalla({
     imports: [SelectorModalFiltros],
-    providers: [
-      provideIonicAngular(),
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: ModalController, useValue: modales },
-      { provide: TECLADO, useValue: teclado },
-      { provide: RegistroDiagnostico, useValue: registro },
     ],
   });
   const fixture: ComponentFixture<SelectorModalFiltros> =
