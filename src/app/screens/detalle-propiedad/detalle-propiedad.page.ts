@@ -41,7 +41,7 @@ import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { Propiedad } from '../../net/records';
 import { Navegacion } from '../../core/navegacion';
-import { botonesDetalle } from './botones-detalle';
+import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
 
@@ -103,9 +103,11 @@ export class DetallePropiedadPage implements OnInit {
     const datos = this.datos();
     return datos ? encabezadoDetalle(datos) : '';
   });
-  protected readonly botones = computed(() => {
+  protected readonly columnasBotones = computed(() => {
     const datos = this.datos();
-    return datos ? botonesDetalle({ ...datos, en_reporte: this.enReporte() }) : undefined;
+    return datos
+      ? columnasBotonesDetalle(botonesDetalle({ ...datos, en_reporte: this.enReporte() }))
+      : [];
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
@@ -187,6 +189,10 @@ export class DetallePropiedadPage implements OnInit {
   compartir(): void {
     const datos = this.datos();
     if (datos) this.productos.sharePropiedad(null, datos);
+  }
+
+  protected ejecutar(accion: AccionDetalle): void {
+    this[accion]();
   }
 
   private iniciarPaginador(): void {

@@ -19,7 +19,7 @@ import { close } from 'ionicons/icons';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { ProductServiceProvider } from '../../core/product-service-provider';
-import type { FiltrosAvanzado } from '../../net/records';
+import type { FiltrosAvanzado, OpcionFiltro } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { buscarDescripcionCombo } from './buscar-descripcion-combo';
 import {
@@ -38,6 +38,16 @@ const SOLO_PUBLICADAS = [
 ] as const;
 
 const texto = (valor: string) => new FormControl(valor, { nonNullable: true });
+
+/** One drop-down of the form, in the order they are shown. */
+interface Desplegable {
+  readonly control: 'solo_publicadas' | 'periodo' | CriterioCascada;
+  readonly etiqueta: string;
+  readonly opciones: () => readonly OpcionFiltro[];
+  readonly visible: () => boolean;
+}
+
+const siempre = () => true;
 
 /**
  * The advanced-search form. Reads the criteria once when it opens; "Buscar" writes a
@@ -76,9 +86,6 @@ export class SelectorModalFiltros implements OnInit {
   private readonly registro = inject(RegistroDiagnostico);
 
   private readonly inicial: FiltrosAvanzado = this.store.cacheBuscadorAvanzado();
-
-  protected readonly opcionesSoloPublicadas = SOLO_PUBLICADAS;
-  protected readonly opcionesDisponibilidad = OPCIONES_DISPONIBILIDAD;
 
   protected readonly formularioBuscador = new FormGroup({
     codigo_propiedad: texto(this.inicial.codigo_propiedad),
@@ -121,12 +128,55 @@ export class SelectorModalFiltros implements OnInit {
     this.inicial.disponibilidad === DISPONIBILIDAD_TEMPORAL,
   );
 
+  protected readonly desplegables: readonly Desplegable[] = [
+    {
+      control: 'solo_publicadas',
+      etiqueta: 'Sólo Publicadas?',
+      opciones: () => SOLO_PUBLICADAS,
+      visible: siempre,
+    },
+    {
+      control: 'disponibilidad',
+      etiqueta: 'Disponibilidad',
+      opciones: () => OPCIONES_DISPONIBILIDAD,
+      visible: siempre,
+    },
+    { control: 'barrio', etiqueta: 'Barrio', opciones: this.barrios, visible: siempre },
+    {
+      control: 'tipo_propiedad',
+      etiqueta: 'Tipo Propiedad',
+      opciones: this.tipos_propiedad,
+      visible: siempre,
+    },
+    { control: 'dormis', etiqueta: 'Dormis', opciones: this.dormis, visible: siempre },
+    {
+      control: 'periodo',
+      etiqueta: 'Periodo de Alquiler',
+      opciones: this.periodos,
+      visible: this.esDisponibilidadTemporal,
+    },
+  ];
+
   constructor() {
     addIcons({ close });
   }
 
   ngOnInit(): void {
     this.recargar(['barrios', 'tipos_propiedad', 'dormis', 'periodos']);
+  }
+
+  /** The criteria of the cascade narrow the other lists; the other two drop-downs only hold a value. */
+  protected cambiar(desplegable: Desplegable, valor: string): void {
+    switch (desplegable.control) {
+      case 'disponibilidad':
+        return this.onChangeDisponibilidad(valor);
+      case 'barrio':
+        return this.onChangeBarrio(valor);
+      case 'tipo_propiedad':
+        return this.onChangeTipoPropiedad(valor);
+      case 'dormis':
+        return this.onChangeDormis(valor);
+    }
   }
 
   onChangeDisponibilidad(disponibilidad: string): void {
