@@ -123,7 +123,7 @@ export class AppComponent implements OnInit {
   }
 
   /** Phone chrome first, then, on a phone only, deep links and push. */
-  async initializeApp(): Promise<void> {
+  protected async initializeApp(): Promise<void> {
     await this.plataforma.listo();
     // A failing chrome call must not keep the splash up or stop push.
     await this.intentar(() => this.barraEstado.estiloPorDefecto());
@@ -159,11 +159,11 @@ export class AppComponent implements OnInit {
     void this.nav.raiz('mi-perfil');
   }
 
-  goToCreditos(): Promise<void> {
+  protected goToCreditos(): Promise<void> {
     return this.navegador.abrir(this.config.urlCreditos);
   }
 
-  goToPoliticaPrivacidad(): Promise<void> {
+  protected goToPoliticaPrivacidad(): Promise<void> {
     return this.navegador.abrir(this.config.urlSitio + 'privacy_policy.html');
   }
 

@@ -97,14 +97,14 @@ export class FotoGrandePage implements OnInit {
     this.irAFotoActual();
   }
 
-  tomarFotos(): void {
+  protected tomarFotos(): void {
     const datos = this.store.parametroGaleriaFotosGrandes();
     this.datos.set(datos);
     this.indexActual.set(indiceFotoInicial(datos.fotos, datos.fotoActual));
   }
 
   /** Back on the tapped photo, without an animation through the pages before it. */
-  irAFotoActual(): void {
+  protected irAFotoActual(): void {
     this.paginador()?.nativeElement.swiper?.slideTo(this.indexActual(), 0);
   }
 

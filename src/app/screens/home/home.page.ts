@@ -90,7 +90,7 @@ export class HomePage implements OnInit {
   }
 
   /** What the agent typed; one blank is a text too. */
-  get valorBuscarSimple(): string {
+  protected get valorBuscarSimple(): string {
     return this.formularioBuscador.controls.textoBuscar.value;
   }
 

@@ -33,6 +33,7 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Persona } from '../../net/records';
+import { ESPERA_PAGINA_MS, LEYENDA_INICIAL } from '../../core/listas-paginadas';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
@@ -42,9 +43,6 @@ import { vistaListadoPersona } from './vista-listado-persona';
 interface AvisoCargaCompleta {
   complete(): Promise<void>;
 }
-
-const LEYENDA_INICIAL = 'Resultados obtenidos';
-const DEMORA_PAGINA_MS = 1000;
 
 @Component({
   selector: 'app-listado-personas',
@@ -141,7 +139,7 @@ export class ListadoPersonasPage {
     const generacion = this.generacion;
     setTimeout(() => {
       if (generacion === this.generacion) void this.internalBuscarPersonas();
-    }, DEMORA_PAGINA_MS);
+    }, ESPERA_PAGINA_MS);
   }
 
   protected verDetallePersona(persona: Persona): void {

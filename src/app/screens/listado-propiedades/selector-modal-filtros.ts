@@ -101,7 +101,7 @@ export class SelectorModalFiltros implements OnInit {
   });
 
   private readonly alFallarLista = (error: unknown) => this.registro.error(error);
-  readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
+  protected readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
     barrios: new ListaOpciones(
       [{ codigo: this.inicial.barrio, descripcion: this.inicial.barrio_nombre }],
       this.alFallarLista,
@@ -179,7 +179,7 @@ export class SelectorModalFiltros implements OnInit {
     }
   }
 
-  onChangeDisponibilidad(disponibilidad: string): void {
+  protected onChangeDisponibilidad(disponibilidad: string): void {
     this.esDisponibilidadTemporal.set(disponibilidad === DISPONIBILIDAD_TEMPORAL);
     this.formularioBuscador.patchValue({
       disponibilidad,
@@ -191,22 +191,22 @@ export class SelectorModalFiltros implements OnInit {
     this.cascada('disponibilidad');
   }
 
-  onChangeBarrio(barrio: string): void {
+  protected onChangeBarrio(barrio: string): void {
     this.formularioBuscador.patchValue({ barrio });
     this.cascada('barrio');
   }
 
-  onChangeTipoPropiedad(tipo_propiedad: string): void {
+  protected onChangeTipoPropiedad(tipo_propiedad: string): void {
     this.formularioBuscador.patchValue({ tipo_propiedad });
     this.cascada('tipo_propiedad');
   }
 
-  onChangeDormis(dormis: string): void {
+  protected onChangeDormis(dormis: string): void {
     this.formularioBuscador.patchValue({ dormis });
     this.cascada('dormis');
   }
 
-  async onBuscarClicked(): Promise<void> {
+  protected async onBuscarClicked(): Promise<void> {
     await this.teclado.ocultar();
     const v = this.formularioBuscador.getRawValue();
     const criterios: FiltrosAvanzado = {
@@ -230,7 +230,7 @@ export class SelectorModalFiltros implements OnInit {
     await this.modales.dismiss(criterios);
   }
 
-  cerrarModal(): Promise<boolean> {
+  protected cerrarModal(): Promise<boolean> {
     return this.modales.dismiss();
   }
 

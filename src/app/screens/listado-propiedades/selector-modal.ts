@@ -90,20 +90,20 @@ export class SelectorModal {
     addIcons({ close });
   }
 
-  buscarRegistros(texto: string): void {
+  protected buscarRegistros(texto: string): void {
     this.items.set(filtrarOpciones(this.itemsOriginal, texto));
   }
 
-  async itemClick(item: ItemSelectorPopover): Promise<void> {
+  protected async itemClick(item: ItemSelectorPopover): Promise<void> {
     await this.ocultarTeclado();
     await this.modales.dismiss(item);
   }
 
-  ocultarTeclado(): Promise<void> {
+  protected ocultarTeclado(): Promise<void> {
     return this.teclado.ocultar();
   }
 
-  cerrarModal(): Promise<boolean> {
+  protected cerrarModal(): Promise<boolean> {
     return this.modales.dismiss();
   }
 }

@@ -100,7 +100,7 @@ export class MapaPropiedadPage implements OnDestroy {
     }
   }
 
-  crearMarcador(longitud: number, latitud: number): void {
+  protected crearMarcador(longitud: number, latitud: number): void {
     if (this.mapa) this.vista.crearMarcador(this.mapa, longitud, latitud);
   }
 
