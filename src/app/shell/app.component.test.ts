@@ -77,12 +77,12 @@ describe('AppComponent', () => {
   function filas(el: HTMLElement): string[] {
     return [
       ...el.querySelectorAll('ion-menu ion-title, ion-menu ion-item, ion-menu ion-list-header'),
-    ].map((f) => f.textContent!.trim());
+    ].map((f) => f.textContent.trim());
   }
 
   function tocar(el: HTMLElement, texto: string): void {
     const fila = [...el.querySelectorAll<HTMLElement>('ion-menu ion-item')].find(
-      (i) => i.textContent!.trim() === texto,
+      (i) => i.textContent.trim() === texto,
     );
     if (!fila) throw new Error(`No row "${texto}"`);
     fila.click();
@@ -91,7 +91,7 @@ describe('AppComponent', () => {
   describe('side menu', () => {
     it('lists its rows in order, with the agent in the header', async () => {
       const fixture = await crear();
-      expect(filas(fixture.nativeElement)).toEqual([
+      expect(filas(fixture.nativeElement as HTMLElement)).toEqual([
         'Menu',
         'Ana Pérez - Centro',
         'Inicio/Home',
@@ -109,7 +109,7 @@ describe('AppComponent', () => {
         'Créditos',
         'Política de Privacidad',
       ]);
-      const el: HTMLElement = fixture.nativeElement;
+      const el: HTMLElement = fixture.nativeElement as HTMLElement;
       expect(el.querySelector('ion-menu ion-avatar img')!.getAttribute('src')).toBe(
         'http://sitio.test/imagenes/profile.png',
       );
@@ -122,7 +122,7 @@ describe('AppComponent', () => {
       'with the flag %j shows neither rows nor logo and is off',
       async (f) => {
         const fixture = await crear({ logueado: f });
-        const el: HTMLElement = fixture.nativeElement;
+        const el: HTMLElement = fixture.nativeElement as HTMLElement;
         expect(filas(el)).toEqual(['Menu']);
         expect(el.querySelectorAll('img')).toHaveLength(0);
         expect(el.querySelector<HTMLIonMenuElement>('ion-menu')!.disabled).toBe(true);
@@ -133,8 +133,10 @@ describe('AppComponent', () => {
       const fixture = await crear({ logueado: 'NO' });
       store.userEstaLogueado.set('SI');
       await fixture.whenStable();
-      expect(filas(fixture.nativeElement)).toContain('Inicio/Home');
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(false);
+      expect(filas(fixture.nativeElement as HTMLElement)).toContain('Inicio/Home');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(
+        false,
+      );
     });
 
     it.each([
@@ -146,7 +148,9 @@ describe('AppComponent', () => {
       store.userNombre.set(nombre);
       store.userInmobiliaria.set(inmobiliaria);
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu ion-item h2').textContent).toBe(texto);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('ion-menu ion-item h2')!.textContent,
+      ).toBe(texto);
     });
 
     it.each([
@@ -163,7 +167,7 @@ describe('AppComponent', () => {
       ['Alquiler Anual', 'listado-propiedades/alq_anual'],
     ])('"%s" closes the menu and makes %s the root', async (texto, ruta) => {
       const fixture = await crear();
-      tocar(fixture.nativeElement, texto);
+      tocar(fixture.nativeElement as HTMLElement, texto);
       expect(menu.close).toHaveBeenCalledTimes(1);
       expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta }]);
       expect(navegador.abiertas).toEqual([]);
@@ -174,7 +178,7 @@ describe('AppComponent', () => {
       ['Política de Privacidad', 'http://sitio.test/privacy_policy.html'],
     ])('"%s" closes the menu and opens %s outside, leaving the stack', async (texto, url) => {
       const fixture = await crear();
-      tocar(fixture.nativeElement, texto);
+      tocar(fixture.nativeElement as HTMLElement, texto);
       expect(menu.close).toHaveBeenCalledTimes(1);
       expect(navegador.abiertas).toEqual([url]);
       expect(nav.pasos).toEqual([]);
@@ -188,7 +192,7 @@ describe('AppComponent', () => {
           ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
             'ion-menu ion-list-header',
           ),
-        ].find((c) => c.textContent!.trim() === texto);
+        ].find((c) => c.textContent.trim() === texto);
         cabecera!.click();
         expect(menu.close).toHaveBeenCalledTimes(1);
         expect([nav.pasos, navegador.abiertas]).toEqual([[], []]);
@@ -199,10 +203,12 @@ describe('AppComponent', () => {
       const fixture = await crear();
       await TestBed.inject(Router).navigateByUrl('/update-app');
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(true);
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(true);
       await TestBed.inject(Router).navigateByUrl('/home');
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(false);
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(
+        false,
+      );
     });
 
     it('goToLogin makes the login screen the root', async () => {

@@ -22,8 +22,11 @@ interface Manejo {
 let http: HttpTestingController;
 
 async function abrir() {
-  const indicador = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const cargando = { create: vi.fn(async () => indicador) };
+  const indicador = {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+  };
+  const cargando = { create: vi.fn(() => Promise.resolve(indicador)) };
   const { registro } = prepararPantalla({
     imports: [ConsultasPage],
     proveedores: [{ provide: LoadingController, useValue: cargando }],

@@ -88,7 +88,7 @@ describe('DetallePropiedadPage', () => {
     await asentar();
   }
 
-  const elemento = (): HTMLElement => fixture.nativeElement;
+  const elemento = (): HTMLElement => fixture.nativeElement as HTMLElement;
   // Ionic moves an ion-button's aria-label onto its inner native button, where screen readers meet it.
   const nombreAccesible = (b: Element | null) =>
     b?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
@@ -301,7 +301,7 @@ describe('DetallePropiedadPage', () => {
 
     it.each(['casa con fondo', '   '])(
       'with %j stores the text untrimmed and opens the list',
-      async (texto) => {
+      (texto) => {
         const pedido = crear();
         buscar(texto);
         expect(store.cacheBuscadorSimpleTexto()).toBe(texto);

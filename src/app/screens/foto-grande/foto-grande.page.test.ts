@@ -38,7 +38,9 @@ describe('FotoGrandePage', () => {
 
   it('starts the pager on the tapped photo and goes back to it, without a transition, on each show', async () => {
     const fixture = await crear('c.jpg');
-    const paginador: SwiperContainer = fixture.nativeElement.querySelector('swiper-container');
+    const paginador: SwiperContainer = (
+      fixture.nativeElement as HTMLElement
+    ).querySelector<SwiperContainer>('swiper-container')!;
     expect(fixture.componentInstance.indexActual()).toBe(2);
     expect(paginador.querySelectorAll('img')).toHaveLength(3);
     expect(paginador.swiper.activeIndex).toBe(2);
@@ -52,10 +54,10 @@ describe('FotoGrandePage', () => {
 
   it('shows only the header for an empty list', async () => {
     const fixture = await crear('', []);
-    expect(fixture.nativeElement.querySelector('swiper-container')).toBeNull();
-    expect(fixture.nativeElement.querySelector('ion-header').textContent).toContain(
-      'Inmobiliaria Prueba',
-    );
+    expect((fixture.nativeElement as HTMLElement).querySelector('swiper-container')).toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-header')!.textContent,
+    ).toContain('Inmobiliaria Prueba');
     expect(() => fixture.componentInstance.ionViewWillEnter()).not.toThrow();
   });
 });

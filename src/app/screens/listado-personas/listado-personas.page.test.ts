@@ -76,7 +76,7 @@ async function buscar(texto: string): Promise<void> {
 /** Reaches the list's end: the element fires, and is told when loading is complete. */
 function llegarAlFinal(): { complete: ReturnType<typeof vi.fn> } {
   const elemento = scroll() as HTMLElement & { complete: () => Promise<void> };
-  const complete = vi.fn(async () => undefined);
+  const complete = vi.fn(() => Promise.resolve());
   elemento.complete = complete;
   elemento.dispatchEvent(new CustomEvent('ionInfinite'));
   return { complete };

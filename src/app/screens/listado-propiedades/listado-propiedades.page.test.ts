@@ -519,7 +519,8 @@ describe('ListadoPropiedadesPage report and owner', () => {
       propiedades: [propiedadPrueba({ propiedad: 'P-3', en_reporte: 'N' })],
       cantidad_registros: 1,
     });
-    const deslizable = fixture.debugElement.query(By.directive(IonItemSliding)).componentInstance;
+    const deslizable = fixture.debugElement.query(By.directive(IonItemSliding))
+      .componentInstance as IonItemSliding;
     const opciones = () =>
       Array.from(el().querySelectorAll('ion-item-options ion-button'), (b) => [
         nombreAccesible(b),

@@ -45,7 +45,7 @@ async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const select = (etiqueta: string) =>
-    el.querySelector(`ion-select[label="${etiqueta}"]`) as (HTMLElement & { value: string }) | null;
+    el.querySelector<HTMLElement & { value: string }>(`ion-select[label="${etiqueta}"]`);
   /** Chooses as the agent does: the value changes and the select reports it. */
   const elegir = async (etiqueta: string, valor: string) => {
     const s = select(etiqueta)!;

@@ -47,7 +47,9 @@ describe('MapaPropiedadPage', () => {
       },
     });
     const { opciones } = mapa as Extract<typeof mapa, { op: 'crearMapa' }>;
-    expect(fixture.nativeElement.querySelector('.area-mapa')).toBe(opciones.contenedor);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.area-mapa')).toBe(
+      opciones.contenedor,
+    );
     expect(marcador).toEqual({ op: 'crearMarcador', mapa: 1, lngLat: [-56.1645, -34.9011] });
   });
 
@@ -98,7 +100,9 @@ describe('MapaPropiedadPage', () => {
     expect(registro.lineas).toEqual([
       { nivel: 'error', partes: [new Error('Failed to initialize WebGL.')] },
     ]);
-    const cabecera: HTMLElement = fixture.nativeElement.querySelector('ion-header');
+    const cabecera: HTMLElement = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-header',
+    )!;
     expect(cabecera.textContent).toContain('Inmobiliaria Prueba');
     expect(cabecera.querySelector('ion-back-button')).not.toBeNull();
   });

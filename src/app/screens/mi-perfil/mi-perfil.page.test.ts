@@ -28,7 +28,7 @@ describe('MiPerfilPage', () => {
 
   async function tocarCerrarSesion(el: HTMLElement) {
     const boton = [...el.querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('Cerrar Sesión'),
+      b.textContent.includes('Cerrar Sesión'),
     )!;
     boton.click();
     await new Promise((r) => setTimeout(r));
@@ -39,8 +39,8 @@ describe('MiPerfilPage', () => {
 
   it('shows the agent, the undated profile picture and a menu button', async () => {
     const fixture = await crear();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('h2')!.textContent!.trim()).toBe('Ana - Centro');
+    const el: HTMLElement = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h2')!.textContent.trim()).toBe('Ana - Centro');
     expect(el.querySelector<HTMLImageElement>('img.foto')!.getAttribute('src')).toBe(
       'http://sitio.test/imagenes/profile.png',
     );
@@ -56,13 +56,13 @@ describe('MiPerfilPage', () => {
     store.userNombre.set(nombre);
     store.userInmobiliaria.set(inmobiliaria);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('h2').textContent).toBe(texto);
+    expect((fixture.nativeElement as HTMLElement).querySelector('h2')!.textContent).toBe(texto);
   });
 
   it('asks for confirmation with Cancelar first; Cancelar logs and sends nothing', async () => {
     const fixture = await crear();
     const salir = vi.spyOn(store, 'cerrarSesion');
-    const alerta = await tocarCerrarSesion(fixture.nativeElement);
+    const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
     expect([alerta.titulo, alerta.mensaje, alerta.botones.map((b) => b.text)]).toEqual([
       'Confirmación',
       '¿Está seguro que desea cerrar sesión?',
@@ -85,7 +85,7 @@ describe('MiPerfilPage', () => {
       const salir = vi
         .spyOn(store, 'cerrarSesion')
         .mockReturnValue(new Promise((r) => (responder = r)));
-      const alerta = await tocarCerrarSesion(fixture.nativeElement);
+      const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
       await alerta.tocar('Aceptar');
       expect(salir).toHaveBeenCalledTimes(1);
       // Nothing changes before the server has answered.
@@ -102,7 +102,7 @@ describe('MiPerfilPage', () => {
     const fixture = await crear();
     const falla = new ErrorTransporte('sin conexión');
     vi.spyOn(store, 'cerrarSesion').mockRejectedValue(falla);
-    const alerta = await tocarCerrarSesion(fixture.nativeElement);
+    const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
     await alerta.tocar('Aceptar');
     await esperar();
     expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);

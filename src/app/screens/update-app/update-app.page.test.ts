@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { DISPOSITIVO } from '../../platform/dispositivo';
 import { DispositivoFake } from '../../platform/dispositivo.fake';
 import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
@@ -11,7 +10,6 @@ import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('UpdateAppPage', () => {
   let navegador: NavegadorExternoFake;
-  let registro: RegistroDiagnosticoFake;
 
   async function crear(plataforma: string, linkAndroid = 'https://tienda/android') {
     navegador = new NavegadorExternoFake();
@@ -21,12 +19,12 @@ describe('UpdateAppPage', () => {
       versionSistema: '1',
       plataforma,
     });
-    ({ registro } = prepararPantalla({
+    prepararPantalla({
       proveedores: [
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: DISPOSITIVO, useValue: dispositivo },
       ],
-    }));
+    });
     const store = TestBed.inject(AppInfoServiceProvider);
     store.linkAndroid.set(linkAndroid);
     store.linkIOS.set('https://tienda/ios');
@@ -37,7 +35,7 @@ describe('UpdateAppPage', () => {
 
   async function descargar(el: HTMLElement): Promise<void> {
     const boton = [...el.querySelectorAll('ion-button')].find(
-      (b) => b.textContent!.trim() === 'Descargar Versión',
+      (b) => b.textContent.trim() === 'Descargar Versión',
     )!;
     boton.click();
     await new Promise((r) => setTimeout(r));
@@ -49,26 +47,26 @@ describe('UpdateAppPage', () => {
     ['android', 'https://tienda/ios'],
   ])('on platform %s the button opens %s outside the app, every tap', async (plataforma, link) => {
     const fixture = await crear(plataforma);
-    await descargar(fixture.nativeElement);
-    await descargar(fixture.nativeElement);
+    await descargar(fixture.nativeElement as HTMLElement);
+    await descargar(fixture.nativeElement as HTMLElement);
     expect(navegador.abiertas).toEqual([link, link]);
   });
 
   it('hands an empty link over unchanged', async () => {
     const fixture = await crear('Android', '');
-    await descargar(fixture.nativeElement);
+    await descargar(fixture.nativeElement as HTMLElement);
     expect(navegador.abiertas).toEqual(['']);
   });
 
   it('shows the notice with neither a menu nor a back button', async () => {
     const fixture = await crear('Android');
-    const el: HTMLElement = fixture.nativeElement;
-    const texto = el.textContent!.replace(/\s+/g, ' ');
+    const el: HTMLElement = fixture.nativeElement as HTMLElement;
+    const texto = el.textContent.replace(/\s+/g, ' ');
     expect(texto).toContain('Nueva Versión Disponible');
     expect(texto).toContain(
       'Asegurate de descargar la última versión para poder seguir disfrutando de todos los servicios.',
     );
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Inmobiliaria Prueba');
+    expect(el.querySelector('ion-title')!.textContent.trim()).toBe('Inmobiliaria Prueba');
     expect(
       el.querySelectorAll('ion-toolbar ion-buttons, ion-menu-button, ion-back-button'),
     ).toHaveLength(0);
