@@ -318,6 +318,56 @@ describe('server protocol', () => {
     req.flush({});
   });
 
+  // Every answer is read once, in net/: a screen gets a list where it expects one.
+  it.each<[string, (s: Servicios) => Promise<unknown>, string, object | null, unknown]>([
+    [
+      'a page of properties from an empty body',
+      ({ productos }) => productos.getListadoPropiedades('venta', '', filtros, '', 1, '', ''),
+      'app_obtener_propiedades.php',
+      null,
+      { propiedades: [], cantidad_registros: 0 },
+    ],
+    [
+      'a page of persons whose rows are an object',
+      ({ productos }) => productos.getListadoPersonas('ana', 1),
+      'app_obtener_personas.php',
+      { personas: { a: 1 }, cantidad_registros: '3' },
+      { personas: [], cantidad_registros: '3' },
+    ],
+    [
+      'a property by code from an object',
+      ({ productos }) => productos.getPropiedadByCodigo('P-1'),
+      'app_obtener_propiedades.php',
+      { error: 'x' },
+      [],
+    ],
+    [
+      'an option list from an empty body',
+      ({ productos }) => productos.getFiltroBarrios('TODO', 'TODO', 'TODO'),
+      'app_obtener_filtro_barrios.php',
+      null,
+      [],
+    ],
+    ['a registration from a list', ({ store }) => store.getAppInfo(), 'app_register.php', [], {}],
+  ])('reads %s as an empty result', async (_, llamar, endpoint, cuerpo, esperado) => {
+    const respuesta = llamar(servicios);
+    (await vi.waitFor(() => http.expectOne('http://api.test/' + endpoint))).flush(cuerpo);
+    expect(await respuesta).toEqual(esperado);
+  });
+
+  it.each<[string, (s: Servicios) => Promise<unknown>, string]>([
+    ['La conversación', ({ store }) => store.getMensajesConsulta(), 'app_obtener_mensajes.php'],
+    [
+      'La lista de notificaciones',
+      ({ store }) => store.getNotificaciones(),
+      'app_obtener_notificaciones.php',
+    ],
+  ])('refuses "%s" that is not a list', async (nombre, llamar, endpoint) => {
+    const respuesta = llamar(servicios);
+    http.expectOne((r) => r.url === 'http://api.test/' + endpoint).flush({ error: 'x' });
+    await expect(respuesta).rejects.toThrow(nombre + ' no es una lista: {"error":"x"}');
+  });
+
   it('logs the product service once at creation, and never a password', async () => {
     expect(registro.textos()).toEqual(['Hello ProductServiceProvider Provider']);
     const ingreso = servicios.store.ingresarApp('ana', 's3cr3t');
