@@ -40,6 +40,19 @@ export interface OpcionesPantalla {
  * dialogs, modals, navigation, the log and the keyboard.
  */
 export function prepararPantalla(opciones: OpcionesPantalla = {}): DoblesPantalla {
+  // First: Ionic provides its own modal controller, which the fake must replace.
+  return configurar([provideIonicAngular()], opciones);
+}
+
+/** The same set-up for a service under test, without Ionic's components. */
+export function prepararServicios(opciones: OpcionesPantalla = {}): DoblesPantalla {
+  return configurar([], opciones);
+}
+
+function configurar(
+  primeros: (Provider | EnvironmentProviders)[],
+  opciones: OpcionesPantalla,
+): DoblesPantalla {
   const dobles: DoblesPantalla = {
     alertas: new AlertControllerFake(),
     modales: new ModalControllerFake(),
@@ -50,7 +63,7 @@ export function prepararPantalla(opciones: OpcionesPantalla = {}): DoblesPantall
   TestBed.configureTestingModule({
     imports: opciones.imports ?? [],
     providers: [
-      provideIonicAngular(),
+      ...primeros,
       provideHttpClient(),
       provideHttpClientTesting(),
       {

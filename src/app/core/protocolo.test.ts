@@ -1,14 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from './alert-controller.fake';
-import { AppConfigServiceProvider } from '../base/app-config-service-provider';
-import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from './app-info-service-provider';
-import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
@@ -17,6 +12,7 @@ import { DispositivoFake } from '../platform/dispositivo.fake';
 import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
 import { ProductServiceProvider } from '../core/product-service-provider';
 import { FiltrosAvanzado, Propiedad } from '../net/records';
+import { prepararServicios } from './preparar-pantalla.testing';
 
 const propiedad = (): Propiedad =>
   ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;
@@ -221,19 +217,12 @@ describe('server protocol', () => {
   let registro: RegistroDiagnosticoFake;
 
   beforeEach(() => {
-    alertas = new AlertControllerFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: RegistroDiagnostico, useValue: registro },
+    ({ alertas, registro } = prepararServicios({
+      proveedores: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(false) },
         { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       ],
-    });
+    }));
     http = TestBed.inject(HttpTestingController);
     servicios = {
       store: TestBed.inject(AppInfoServiceProvider),
@@ -291,16 +280,12 @@ describe('server protocol', () => {
 
   it('registers a phone with the device description', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
+    ({ alertas } = prepararServicios({
+      proveedores: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(true, true) },
         { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       ],
-    });
+    }));
     http = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(AppInfoServiceProvider);
     store.userUUID.set('device-id-1');

@@ -29,7 +29,7 @@ import {
   type CriterioCascada,
   type ListaFiltro,
 } from './cascada-filtros';
-import { ListaOpciones } from './lista-opciones';
+import { ListaOpciones, listaConElegido } from './lista-opciones';
 import { DISPONIBILIDAD_TEMPORAL, OPCIONES_DISPONIBILIDAD } from './opciones-disponibilidad';
 
 const SOLO_PUBLICADAS = [
@@ -102,22 +102,10 @@ export class SelectorModalFiltros implements OnInit {
 
   private readonly alFallarLista = (error: unknown) => this.registro.error(error);
   protected readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
-    barrios: new ListaOpciones(
-      [{ codigo: this.inicial.barrio, descripcion: this.inicial.barrio_nombre }],
-      this.alFallarLista,
-    ),
-    tipos_propiedad: new ListaOpciones(
-      [{ codigo: this.inicial.tipo_propiedad, descripcion: this.inicial.tipo_propiedad_nombre }],
-      this.alFallarLista,
-    ),
-    dormis: new ListaOpciones(
-      [{ codigo: this.inicial.dormis, descripcion: this.inicial.dormis_nombre }],
-      this.alFallarLista,
-    ),
-    periodos: new ListaOpciones(
-      [{ codigo: this.inicial.periodo, descripcion: this.inicial.periodo_nombre }],
-      this.alFallarLista,
-    ),
+    barrios: listaConElegido(this.inicial, 'barrio', this.alFallarLista),
+    tipos_propiedad: listaConElegido(this.inicial, 'tipo_propiedad', this.alFallarLista),
+    dormis: listaConElegido(this.inicial, 'dormis', this.alFallarLista),
+    periodos: listaConElegido(this.inicial, 'periodo', this.alFallarLista),
   };
   protected readonly barrios = this.listas.barrios.opciones;
   protected readonly tipos_propiedad = this.listas.tipos_propiedad.opciones;
