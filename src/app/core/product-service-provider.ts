@@ -64,6 +64,9 @@ export interface ServicioProductos {
   sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
 }
 
+/** An operation's arguments as the contract gives them; the request adds the head in front. */
+type Argumentos<K extends keyof ServicioProductos> = Parameters<ServicioProductos[K]>;
+
 /**
  * The name the screens know for property, filter, report-basket and persons work.
  * Requests are built in net/ with the head read from the session at the moment of
@@ -79,50 +82,28 @@ export class ProductServiceProvider implements ServicioProductos {
     inject(RegistroDiagnostico).info('Hello ProductServiceProvider Provider');
   }
 
-  getListadoPropiedades(
-    tipo: string,
-    texto: string,
-    filtros: FiltrosAvanzado,
-    codigoPropietario: string,
-    pagina: number,
-    orderBy: string,
-    tipoOrden: string,
-  ): Promise<PaginaPropiedades> {
-    return this.peticiones.listadoPropiedades(
-      this.sesion.cabecera(),
-      tipo,
-      texto,
-      filtros,
-      codigoPropietario,
-      pagina,
-      orderBy,
-      tipoOrden,
-    );
+  getListadoPropiedades(...a: Argumentos<'getListadoPropiedades'>): Promise<PaginaPropiedades> {
+    return this.peticiones.listadoPropiedades(this.sesion.cabecera(), ...a);
   }
 
   getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
     return this.peticiones.propiedadPorCodigo(this.sesion.cabecera(), codigo);
   }
 
-  getFiltroBarrios(d: string, tipoPropiedad: string, dormis: string): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroBarrios(this.sesion.cabecera(), d, tipoPropiedad, dormis);
+  getFiltroBarrios(...a: Argumentos<'getFiltroBarrios'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroBarrios(this.sesion.cabecera(), ...a);
   }
 
-  getFiltroTiposPropiedad(d: string, barrio: string, dormis: string): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroTiposPropiedad(this.sesion.cabecera(), d, barrio, dormis);
+  getFiltroTiposPropiedad(...a: Argumentos<'getFiltroTiposPropiedad'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroTiposPropiedad(this.sesion.cabecera(), ...a);
   }
 
-  getFiltroDormis(d: string, barrio: string, tipoPropiedad: string): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroDormis(this.sesion.cabecera(), d, barrio, tipoPropiedad);
+  getFiltroDormis(...a: Argumentos<'getFiltroDormis'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroDormis(this.sesion.cabecera(), ...a);
   }
 
-  getFiltroPeriodos(
-    d: string,
-    barrio: string,
-    tipoPropiedad: string,
-    dormis: string,
-  ): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroPeriodos(this.sesion.cabecera(), d, barrio, tipoPropiedad, dormis);
+  getFiltroPeriodos(...a: Argumentos<'getFiltroPeriodos'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroPeriodos(this.sesion.cabecera(), ...a);
   }
 
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {

@@ -31,22 +31,20 @@ export function leerObjeto<T extends object>(valor: unknown): Partial<T> {
   return esObjeto(valor) ? (valor as Partial<T>) : {};
 }
 
-/** A page of properties: always a list of rows, and no total where none came. */
-export function leerPaginaPropiedades(valor: unknown): PaginaPropiedades {
-  const pagina = leerObjeto<PaginaPropiedades>(valor);
+/** A page: always a list of rows under `filas`, and no total where none came. */
+function leerPagina(valor: unknown, filas: string): unknown {
+  const pagina = leerObjeto<Record<string, unknown>>(valor);
   return {
     ...pagina,
-    propiedades: listaOVacia(pagina.propiedades),
-    cantidad_registros: pagina.cantidad_registros ?? 0,
+    [filas]: listaOVacia(pagina[filas]),
+    cantidad_registros: pagina['cantidad_registros'] ?? 0,
   };
 }
 
-/** A page of persons, read as a page of properties is. */
+export function leerPaginaPropiedades(valor: unknown): PaginaPropiedades {
+  return leerPagina(valor, 'propiedades') as PaginaPropiedades;
+}
+
 export function leerPaginaPersonas(valor: unknown): PaginaPersonas {
-  const pagina = leerObjeto<PaginaPersonas>(valor);
-  return {
-    ...pagina,
-    personas: listaOVacia(pagina.personas),
-    cantidad_registros: pagina.cantidad_registros ?? 0,
-  };
+  return leerPagina(valor, 'personas') as PaginaPersonas;
 }
