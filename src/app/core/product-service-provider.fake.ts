@@ -61,13 +61,9 @@ export class ProductServiceProviderFake implements ServicioProductos {
     [];
 
   getListadoPropiedades(
-    tipo: string,
-    texto: string,
-    filtros: FiltrosAvanzado,
-    codigoPropietario: string,
-    pagina: number,
-    orderBy: string,
-    tipoOrden: string,
+    ...[tipo, texto, filtros, codigoPropietario, pagina, orderBy, tipoOrden]: Parameters<
+      ServicioProductos['getListadoPropiedades']
+    >
   ): Promise<PaginaPropiedades> {
     const respuesta = new Pendiente<PaginaPropiedades>();
     this.listados.push({

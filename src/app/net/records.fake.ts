@@ -1,4 +1,4 @@
-import type { PaginaPropiedades, Propiedad } from './records';
+import type { PaginaPropiedades, Persona, Propiedad } from './records';
 
 export function propiedadPrueba(cambios: Partial<Propiedad> = {}): Propiedad {
   return {
@@ -34,5 +34,20 @@ export function paginaPrueba(
       propiedadPrueba({ propiedad: `${prefijo}${desde + i}` }),
     ),
     cantidad_registros: total,
+  };
+}
+
+/** A person with every field empty but the code, unless changed. */
+export function personaPrueba(cambios: Partial<Persona> = {}): Persona {
+  return {
+    persona: 'P-1',
+    apellido_propietario: '',
+    nombre_propietario: '',
+    direccion: '',
+    mail: '',
+    celular: '',
+    telefono_particular: '',
+    telefono_laboral: '',
+    ...cambios,
   };
 }

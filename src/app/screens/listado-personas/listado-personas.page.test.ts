@@ -9,6 +9,7 @@ import { ListadoPersonasPage } from './listado-personas.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
+import { personaPrueba } from '../../net/records.fake';
 
 interface Pedido {
   texto: string;
@@ -17,16 +18,8 @@ interface Pedido {
   fallar(e: Error): void;
 }
 
-const persona = (n: number): Persona => ({
-  persona: 'P' + n,
-  apellido_propietario: 'Apellido' + n,
-  nombre_propietario: '',
-  direccion: '',
-  mail: '',
-  celular: '',
-  telefono_particular: '',
-  telefono_laboral: '',
-});
+const persona = (n: number): Persona =>
+  personaPrueba({ persona: 'P' + n, apellido_propietario: 'Apellido' + n });
 const personas = (desde: number, cantidad: number) =>
   Array.from({ length: cantidad }, (_, i) => persona(desde + i));
 
