@@ -87,8 +87,6 @@ module.exports = tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // A test hands a method of a fake around as a value; an unbound call is what is tested.
-      '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-misused-promises': [
         'error',
         // Angular and Ionic ignore what a handler returns: an async handler there is fine.

@@ -24,9 +24,10 @@ export class AppInfoServiceProviderFake implements Pick<
   readonly itemsMostrarEnSelectorPopover = signal<readonly ItemSelectorPopover[]>([]);
   readonly mensajes: (readonly [string, unknown])[] = [];
 
-  mostrarMensaje(titulo: string, mensaje: unknown): void {
+  // A bound field, so a test can hand it to expect() or spy on it.
+  readonly mostrarMensaje = (titulo: string, mensaje: unknown): void => {
     this.mensajes.push([titulo, mensaje]);
-  }
+  };
 
   resetearCacheBuscadorAvanzado(): void {
     this.cacheBuscadorAvanzado.set(filtrosAvanzadoReseteados());
