@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 const ionicBarrel = {
   name: '@ionic/angular',
@@ -9,15 +10,93 @@ const ionicBarrel = {
   allowTypeImports: true,
 };
 
+const pluginsTelefono = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*'],
+  message: 'Only src/app/platform/ may import Capacitor plugins; use its adapters.',
+};
+
+/**
+ * The layers of src/app, lowest first. A file imports from its own layer or a
+ * lower one; shell/ and screens/ share the top, and neither imports the other
+ * (the routes reach the screens through lazy import() calls only).
+ */
+const CAPAS = [['base'], ['platform'], ['net'], ['core'], ['shell', 'screens']];
+
+/** The import rule for the files of one layer folder. */
+function reglaImportaciones(carpeta) {
+  const nivel = CAPAS.findIndex((capa) => capa.includes(carpeta));
+  const superiores = CAPAS.slice(nivel + 1).flat();
+  const vecinas = CAPAS[nivel].filter((otra) => otra !== carpeta);
+  const patrones = [];
+  if (carpeta !== 'platform') patrones.push(pluginsTelefono);
+  if (superiores.length > 0) {
+    patrones.push({
+      regex: `^(\\.\\./)+(${superiores.join('|')})(/|$)`,
+      message: `${carpeta}/ sits below ${superiores.join('/, ')}/: import from its own layer or a lower one.`,
+    });
+  }
+  if (vecinas.length > 0) {
+    patrones.push({
+      regex: `^(\\.\\./)+(${vecinas.join('|')})(/|$)`,
+      message: `${carpeta}/ and ${vecinas.join('/, ')}/ share the top layer and do not import each other.`,
+    });
+  }
+  if (carpeta === 'screens') {
+    patrones.push({
+      regex: '^\\.\\./(?!\\.\\.)',
+      message:
+        'A screen does not import another screen; what two screens use moves to core/ or shell/.',
+    });
+  }
+  return ['error', { paths: [ionicBarrel], patterns: patrones }];
+}
+
+const tiposNode = { globals: { ...globals.node } };
+
 module.exports = tseslint.config(
   {
-    files: ['src/**/*.ts'],
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      'server/dist/**',
+      '.angular/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.test-results/**',
+    ],
+  },
+  // Everything written in TypeScript: the app, the reference server, the browser tests.
+  {
+    files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
       ...tseslint.configs.stylistic,
-      ...angular.configs.tsRecommended,
     ],
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          // Root files outside every tsconfig's include.
+          allowDefaultProject: ['capacitor.config.ts'],
+        },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        // Angular and Ionic ignore what a handler returns: an async handler there is fine.
+        { checksVoidReturn: { attributes: false } },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': [
@@ -32,33 +111,51 @@ module.exports = tseslint.config(
         'error',
         { suffixes: ['Page', 'Component', 'Modal', 'Filtros'] },
       ],
-      '@typescript-eslint/no-explicit-any': 'error',
-      // Phone services are reached only through the adapters in src/app/platform/.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [ionicBarrel],
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*'],
-              message: 'Only src/app/platform/ may import Capacitor plugins; use its adapters.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns: [pluginsTelefono] }],
     },
   },
-  {
-    files: ['src/app/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [ionicBarrel] }],
-    },
-  },
+  ...CAPAS.flat().map((carpeta) => ({
+    files: [`src/app/${carpeta}/**/*.ts`],
+    rules: { 'no-restricted-imports': reglaImportaciones(carpeta) },
+  })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
       '@angular-eslint/template/prefer-control-flow': 'error',
     },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'capacitor.config.ts'],
+    languageOptions: tiposNode,
+  },
+  // The Node scripts and benchmarks are plain JavaScript: the promise rules need types,
+  // the no-unsafe-* rules would only see `any` there.
+  {
+    files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      ...tiposNode,
+      parser: tseslint.parser,
+      parserOptions: {
+        project: './tsconfig.scripts.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  // A benchmark runs part of its code inside the page it measures.
+  {
+    files: ['bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['**/*.cjs', 'eslint.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
   },
 );

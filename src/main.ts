@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { cargarConfiguracion, mostrarErrorConfiguracion } from './app/core/cargar-configuracion';
+import { cargarConfiguracion, mostrarErrorConfiguracion } from './app/base/cargar-configuracion';
 import { AppComponent } from './app/shell/app.component';
 import { configuracionAplicacion } from './app/shell/app.config';
 

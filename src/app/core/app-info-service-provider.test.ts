@@ -1,23 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
 import { AlertControllerFake } from './alert-controller.fake';
-import { AppConfigServiceProvider } from './app-config-service-provider';
-import { configuracionPrueba } from './app-config-service-provider.fake';
-import {
-  AppInfoServiceProvider,
-  fechaSufijoImagen,
-  textoMensaje,
-} from './app-info-service-provider';
-import { RegistroDiagnostico } from './registro-diagnostico';
-import { RegistroDiagnosticoFake } from './registro-diagnostico.fake';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { textoMensaje } from './dialogos';
+import { fechaSufijoImagen } from './direccion-imagen';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../net/transporte';
+import { prepararServicios } from './preparar-pantalla.testing';
 
 interface ProcesoNode {
   env: Record<string, string | undefined>;
@@ -30,18 +25,13 @@ describe('AppInfoServiceProvider', () => {
   let dispositivo: DispositivoFake;
 
   beforeEach(() => {
-    alertas = new AlertControllerFake();
     dispositivo = new DispositivoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
+    ({ alertas } = prepararServicios({
+      proveedores: [
         { provide: RegistroDiagnostico, useValue: new RegistroDiagnosticoFake() },
         { provide: DISPOSITIVO, useValue: dispositivo },
       ],
-    });
+    }));
     store = TestBed.inject(AppInfoServiceProvider);
   });
 

@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { RespuestaRegistro } from '../net/records';
@@ -13,15 +11,9 @@ import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { VERSION_INSTALADA } from '../platform/version-instalada';
 import { VersionInstaladaFake } from '../platform/version-instalada.fake';
-import { Navegacion } from '../shell/navegacion';
-import { NavegacionFake } from '../shell/navegacion.fake';
-import { AlertControllerFake } from './alert-controller.fake';
-import { AppConfigServiceProvider } from './app-config-service-provider';
-import { configuracionPrueba } from './app-config-service-provider.fake';
 import { AppInfoServiceProvider } from './app-info-service-provider';
 import { CaminoInicio } from './camino-inicio';
-import { RegistroDiagnostico } from './registro-diagnostico';
-import { RegistroDiagnosticoFake } from './registro-diagnostico.fake';
+import { prepararServicios } from './preparar-pantalla.testing';
 
 type Entorno = 'navegador' | 'Android' | 'iOS';
 
@@ -41,9 +33,6 @@ function preparar({
 }: Opciones = {}) {
   const enTelefono = entorno !== 'navegador';
   const plataforma = new PlataformaFake(enTelefono, entorno === 'Android', listo);
-  const navegacion = new NavegacionFake();
-  const alertas = new AlertControllerFake();
-  const registro = new RegistroDiagnosticoFake();
   const almacenamiento = new AlmacenamientoFake(guardado);
   const dispositivo = new DispositivoFake('device-id-1', {
     versionRuntime: '120.0',
@@ -51,14 +40,8 @@ function preparar({
     versionSistema: '15',
     plataforma: entorno === 'navegador' ? 'web' : entorno,
   });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-      { provide: AlertController, useValue: alertas },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: Navegacion, useValue: navegacion },
+  const { alertas, registro, navegacion } = prepararServicios({
+    proveedores: [
       { provide: PLATAFORMA, useValue: plataforma },
       { provide: DISPOSITIVO, useValue: dispositivo },
       { provide: ALMACENAMIENTO, useValue: almacenamiento },

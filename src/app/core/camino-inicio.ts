@@ -4,9 +4,9 @@ import { RespuestaRegistro } from '../net/records';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
 import { VERSION_INSTALADA } from '../platform/version-instalada';
-import { Navegacion } from '../shell/navegacion';
+import { Navegacion } from './navegacion';
 import { AppInfoServiceProvider } from './app-info-service-provider';
-import { RegistroDiagnostico } from './registro-diagnostico';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 
 /** What the caller of the road wants to hear about. */
 export interface AvisosCaminoInicio {
@@ -67,7 +67,7 @@ export class CaminoInicio {
       this.registro.error(e);
       return 'fallido';
     }
-    this.copiarRespuesta(respuesta ?? {});
+    this.copiarRespuesta(respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
     if (this.store.appForzarUpdate()) await this.mostrarActualizacionApp();

@@ -41,7 +41,8 @@ export interface RespuestaRegistro {
 }
 
 export interface RespuestaLogin {
-  readonly resultado: string;
+  /** "Error" means refused; anything else, or nothing, means signed in. */
+  readonly resultado?: string;
   readonly mensaje?: string;
 }
 

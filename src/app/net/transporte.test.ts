@@ -2,8 +2,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { ErrorTransporte, Transporte } from './transporte';
 
 // The production fetch backend with a stubbed fetch: how bodies are parsed is the point here.

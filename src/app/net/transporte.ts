@@ -7,7 +7,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 
 /** Every failed request: no connection, an error status, or a body that is not JSON. */
 export class ErrorTransporte extends Error {

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { Map as MapaMapbox } from 'mapbox-gl/esm';
 
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 
 export interface OpcionesMapa {
   /** The element the map fills; it must have its final size (build after the screen entered). */

@@ -1,18 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { BarraEstadoFake } from '../platform/barra-estado.fake';
 import { ENLACES_PROFUNDOS } from '../platform/enlaces-profundos';
@@ -27,8 +19,8 @@ import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { AppComponent } from './app.component';
-import { Navegacion } from './navegacion';
-import { NavegacionFake } from './navegacion.fake';
+import { NavegacionFake } from '../core/navegacion.fake';
+import { prepararPantalla } from '../core/preparar-pantalla.testing';
 
 @Component({ selector: 'app-vacia', template: '' })
 class VaciaPage {}
@@ -45,39 +37,30 @@ describe('AppComponent', () => {
   let store: AppInfoServiceProvider;
 
   async function crear({ logueado = 'SI', instalada = false, listo = true } = {}) {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
     navegador = new NavegadorExternoFake();
     barra = new BarraEstadoFake();
     enlaces = new EnlacesProfundosFake();
     mensajeria = new MensajeriaPushFake();
     plataforma = new PlataformaFake(instalada, true, listo);
     menu = { close: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    ({ alertas, navegacion: nav } = prepararPantalla({
       imports: [AppComponent],
-      providers: [
+      proveedores: [
         provideRouter([{ path: '**', component: VaciaPage }]),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
         { provide: MenuController, useValue: menu },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: new RegistroDiagnosticoFake() },
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: PLATAFORMA, useValue: plataforma },
         { provide: BARRA_ESTADO, useValue: barra },
         // The splash call goes into the same list, so the order shows.
         {
           provide: PANTALLA_INICIO,
-          useValue: { ocultar: async () => void barra.llamadas.push('ocultarSplash') },
+          useValue: { ocultar: () => Promise.resolve(void barra.llamadas.push('ocultarSplash')) },
         },
         { provide: ENLACES_PROFUNDOS, useValue: enlaces },
         { provide: MENSAJERIA_PUSH, useValue: mensajeria },
         { provide: INSIGNIA, useValue: new InsigniaFake() },
       ],
-    });
+    }));
     // The menu rows sit in a deferred block.
     await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
@@ -94,12 +77,12 @@ describe('AppComponent', () => {
   function filas(el: HTMLElement): string[] {
     return [
       ...el.querySelectorAll('ion-menu ion-title, ion-menu ion-item, ion-menu ion-list-header'),
-    ].map((f) => f.textContent!.trim());
+    ].map((f) => f.textContent.trim());
   }
 
   function tocar(el: HTMLElement, texto: string): void {
     const fila = [...el.querySelectorAll<HTMLElement>('ion-menu ion-item')].find(
-      (i) => i.textContent!.trim() === texto,
+      (i) => i.textContent.trim() === texto,
     );
     if (!fila) throw new Error(`No row "${texto}"`);
     fila.click();
@@ -108,7 +91,7 @@ describe('AppComponent', () => {
   describe('side menu', () => {
     it('lists its rows in order, with the agent in the header', async () => {
       const fixture = await crear();
-      expect(filas(fixture.nativeElement)).toEqual([
+      expect(filas(fixture.nativeElement as HTMLElement)).toEqual([
         'Menu',
         'Ana Pérez - Centro',
         'Inicio/Home',
@@ -126,7 +109,7 @@ describe('AppComponent', () => {
         'Créditos',
         'Política de Privacidad',
       ]);
-      const el: HTMLElement = fixture.nativeElement;
+      const el: HTMLElement = fixture.nativeElement as HTMLElement;
       expect(el.querySelector('ion-menu ion-avatar img')!.getAttribute('src')).toBe(
         'http://sitio.test/imagenes/profile.png',
       );
@@ -139,7 +122,7 @@ describe('AppComponent', () => {
       'with the flag %j shows neither rows nor logo and is off',
       async (f) => {
         const fixture = await crear({ logueado: f });
-        const el: HTMLElement = fixture.nativeElement;
+        const el: HTMLElement = fixture.nativeElement as HTMLElement;
         expect(filas(el)).toEqual(['Menu']);
         expect(el.querySelectorAll('img')).toHaveLength(0);
         expect(el.querySelector<HTMLIonMenuElement>('ion-menu')!.disabled).toBe(true);
@@ -150,8 +133,10 @@ describe('AppComponent', () => {
       const fixture = await crear({ logueado: 'NO' });
       store.userEstaLogueado.set('SI');
       await fixture.whenStable();
-      expect(filas(fixture.nativeElement)).toContain('Inicio/Home');
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(false);
+      expect(filas(fixture.nativeElement as HTMLElement)).toContain('Inicio/Home');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(
+        false,
+      );
     });
 
     it.each([
@@ -163,7 +148,9 @@ describe('AppComponent', () => {
       store.userNombre.set(nombre);
       store.userInmobiliaria.set(inmobiliaria);
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu ion-item h2').textContent).toBe(texto);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('ion-menu ion-item h2')!.textContent,
+      ).toBe(texto);
     });
 
     it.each([
@@ -180,7 +167,7 @@ describe('AppComponent', () => {
       ['Alquiler Anual', 'listado-propiedades/alq_anual'],
     ])('"%s" closes the menu and makes %s the root', async (texto, ruta) => {
       const fixture = await crear();
-      tocar(fixture.nativeElement, texto);
+      tocar(fixture.nativeElement as HTMLElement, texto);
       expect(menu.close).toHaveBeenCalledTimes(1);
       expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta }]);
       expect(navegador.abiertas).toEqual([]);
@@ -191,7 +178,7 @@ describe('AppComponent', () => {
       ['Política de Privacidad', 'http://sitio.test/privacy_policy.html'],
     ])('"%s" closes the menu and opens %s outside, leaving the stack', async (texto, url) => {
       const fixture = await crear();
-      tocar(fixture.nativeElement, texto);
+      tocar(fixture.nativeElement as HTMLElement, texto);
       expect(menu.close).toHaveBeenCalledTimes(1);
       expect(navegador.abiertas).toEqual([url]);
       expect(nav.pasos).toEqual([]);
@@ -205,7 +192,7 @@ describe('AppComponent', () => {
           ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
             'ion-menu ion-list-header',
           ),
-        ].find((c) => c.textContent!.trim() === texto);
+        ].find((c) => c.textContent.trim() === texto);
         cabecera!.click();
         expect(menu.close).toHaveBeenCalledTimes(1);
         expect([nav.pasos, navegador.abiertas]).toEqual([[], []]);
@@ -216,10 +203,12 @@ describe('AppComponent', () => {
       const fixture = await crear();
       await TestBed.inject(Router).navigateByUrl('/update-app');
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(true);
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(true);
       await TestBed.inject(Router).navigateByUrl('/home');
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-menu').disabled).toBe(false);
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(
+        false,
+      );
     });
 
     it('goToLogin makes the login screen the root', async () => {

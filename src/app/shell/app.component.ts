@@ -32,16 +32,16 @@ import {
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { NAVEGADOR_EXTERNO } from '../platform/navegador-externo';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
 import { EntradaMenu, FILAS_MENU } from './menu-lateral';
-import { CambioPila, Navegacion } from './navegacion';
+import { CambioPila, Navegacion } from '../core/navegacion';
 import { NotificacionesPush } from './notificaciones-push';
 
 // The root hosts the router outlet, so it keeps the default change detection.
@@ -123,7 +123,7 @@ export class AppComponent implements OnInit {
   }
 
   /** Phone chrome first, then, on a phone only, deep links and push. */
-  async initializeApp(): Promise<void> {
+  protected async initializeApp(): Promise<void> {
     await this.plataforma.listo();
     // A failing chrome call must not keep the splash up or stop push.
     await this.intentar(() => this.barraEstado.estiloPorDefecto());
@@ -159,11 +159,11 @@ export class AppComponent implements OnInit {
     void this.nav.raiz('mi-perfil');
   }
 
-  goToCreditos(): Promise<void> {
+  protected goToCreditos(): Promise<void> {
     return this.navegador.abrir(this.config.urlCreditos);
   }
 
-  goToPoliticaPrivacidad(): Promise<void> {
+  protected goToPoliticaPrivacidad(): Promise<void> {
     return this.navegador.abrir(this.config.urlSitio + 'privacy_policy.html');
   }
 

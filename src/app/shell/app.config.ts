@@ -4,7 +4,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { AppConfigServiceProvider, ConfiguracionApp } from '../core/app-config-service-provider';
+import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { ENLACES_PROFUNDOS } from '../platform/enlaces-profundos';
 import { EnlacesProfundosFake } from '../platform/enlaces-profundos.fake';
 import { EnlacesEntrantes } from './enlaces-entrantes';
-import { Navegacion } from './navegacion';
-import { NavegacionFake } from './navegacion.fake';
+import { Navegacion } from '../core/navegacion';
+import { NavegacionFake } from '../core/navegacion.fake';
 
 describe('EnlacesEntrantes', () => {
   let enlaces: EnlacesProfundosFake;

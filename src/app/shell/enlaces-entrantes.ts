@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { ENLACES_PROFUNDOS, coincidirDetallePropiedad } from '../platform/enlaces-profundos';
-import { Navegacion } from './navegacion';
+import { Navegacion } from '../core/navegacion';
 
 /** Links from outside the app: "/detalle-propiedad/:id" opens that property's detail. */
 @Injectable({ providedIn: 'root' })

@@ -3,11 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { INSIGNIA } from '../platform/insignia';
 import { InsigniaFake } from '../platform/insignia.fake';
 import { MENSAJERIA_PUSH } from '../platform/mensajeria-push';

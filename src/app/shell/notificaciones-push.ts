@@ -3,7 +3,7 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { INSIGNIA } from '../platform/insignia';
 import { MENSAJERIA_PUSH, MensajePush } from '../platform/mensajeria-push';
 import { PLATAFORMA } from '../platform/plataforma';

@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../../net/transporte';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { AccesoMailPage, campoVacio } from './acceso-mail.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('campoVacio', () => {
   it.each([
@@ -34,20 +27,7 @@ describe('AccesoMailPage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: registro },
-      ],
-    });
+    ({ alertas, navegacion: nav, registro } = prepararPantalla());
     store = TestBed.inject(AppInfoServiceProvider);
     const fixture = TestBed.createComponent(AccesoMailPage);
     await fixture.whenStable();
@@ -76,9 +56,9 @@ describe('AccesoMailPage', () => {
   ])('usuario %j y clave %j: "%s" y nada se envía', async (usuario, clave, mensaje) => {
     const fixture = await crear();
     const ingresar = vi.spyOn(store, 'ingresarApp');
-    escribir(fixture.nativeElement, 'usuario', usuario);
-    escribir(fixture.nativeElement, 'clave', clave);
-    await iniciarSesion(fixture.nativeElement);
+    escribir(fixture.nativeElement as HTMLElement, 'usuario', usuario);
+    escribir(fixture.nativeElement as HTMLElement, 'clave', clave);
+    await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(mensajes()).toEqual([['Error', mensaje]]);
     expect(ingresar).not.toHaveBeenCalled();
     expect(nav.pasos).toEqual([]);
@@ -87,9 +67,9 @@ describe('AccesoMailPage', () => {
   it('sends the values exactly as typed, blanks included, and an accepted answer roots home', async () => {
     const fixture = await crear();
     const ingresar = vi.spyOn(store, 'ingresarApp').mockResolvedValue({ resultado: 'OK' });
-    escribir(fixture.nativeElement, 'usuario', '  ana ');
-    escribir(fixture.nativeElement, 'clave', 'se creta');
-    await iniciarSesion(fixture.nativeElement);
+    escribir(fixture.nativeElement as HTMLElement, 'usuario', '  ana ');
+    escribir(fixture.nativeElement as HTMLElement, 'clave', 'se creta');
+    await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(ingresar).toHaveBeenCalledWith('  ana ', 'se creta');
     expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'home' }]);
     expect(alertas.alertas).toEqual([]);
@@ -105,19 +85,19 @@ describe('AccesoMailPage', () => {
   ])('a refusal %j shows the server text and stays', async (respuesta, mensaje) => {
     const fixture = await crear();
     vi.spyOn(store, 'ingresarApp').mockResolvedValue(respuesta);
-    escribir(fixture.nativeElement, 'usuario', 'ana');
-    escribir(fixture.nativeElement, 'clave', 'mala');
-    await iniciarSesion(fixture.nativeElement);
+    escribir(fixture.nativeElement as HTMLElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement as HTMLElement, 'clave', 'mala');
+    await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(mensajes()).toEqual([['Error', mensaje]]);
     expect(nav.pasos).toEqual([]);
   });
 
   it('any answer other than "Error", even without resultado, roots home', async () => {
     const fixture = await crear();
-    vi.spyOn(store, 'ingresarApp').mockResolvedValue({} as never);
-    escribir(fixture.nativeElement, 'usuario', 'ana');
-    escribir(fixture.nativeElement, 'clave', 'x');
-    await iniciarSesion(fixture.nativeElement);
+    vi.spyOn(store, 'ingresarApp').mockResolvedValue({});
+    escribir(fixture.nativeElement as HTMLElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement as HTMLElement, 'clave', 'x');
+    await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'home' }]);
   });
 
@@ -125,9 +105,9 @@ describe('AccesoMailPage', () => {
     const fixture = await crear();
     const falla = new ErrorTransporte('Http failure response: 500', 500);
     vi.spyOn(store, 'ingresarApp').mockRejectedValue(falla);
-    escribir(fixture.nativeElement, 'usuario', 'ana');
-    escribir(fixture.nativeElement, 'clave', 'x');
-    await iniciarSesion(fixture.nativeElement);
+    escribir(fixture.nativeElement as HTMLElement, 'usuario', 'ana');
+    escribir(fixture.nativeElement as HTMLElement, 'clave', 'x');
+    await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(alertas.alertas).toEqual([]);
     expect(nav.pasos).toEqual([]);
     expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);
@@ -135,7 +115,7 @@ describe('AccesoMailPage', () => {
 
   it('the eye button shows and hides the password, and names what it will do', async () => {
     const fixture = await crear();
-    const el: HTMLElement = fixture.nativeElement;
+    const el: HTMLElement = fixture.nativeElement as HTMLElement;
     const clave = () => el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=clave]')!;
     const ojo = () => el.querySelector<HTMLElement>('.boton-ojo')!;
     const icono = () => ojo().querySelector<HTMLIonIconElement>('ion-icon')!.name;
@@ -165,13 +145,15 @@ describe('AccesoMailPage', () => {
     const fixture = await crear();
     store.userEstaLogueado.set(flag);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('ion-menu-button').length).toBe(cantidad);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu-button').length).toBe(
+      cantidad,
+    );
   });
 
   it('shows the app name and the day-stamped logo', async () => {
     const fixture = await crear();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Inmobiliaria Prueba');
+    const el: HTMLElement = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-title')!.textContent.trim()).toBe('Inmobiliaria Prueba');
     expect(el.querySelector<HTMLImageElement>('img.logo')!.getAttribute('src')).toBe(
       store.generarImageUrl('http://sitio.test/imagenes/logo.png'),
     );

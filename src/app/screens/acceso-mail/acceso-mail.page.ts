@@ -14,10 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { Navegacion } from '../../shell/navegacion';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { Navegacion } from '../../core/navegacion';
 
 /** The first empty field's word for the message; blanks count as filled. */
 export function campoVacio(usuario: string, clave: string): 'Usuario' | 'Clave' | null {
@@ -86,7 +86,7 @@ export class AccesoMailPage {
     }
     this.store.ingresarApp(usuario, clave).then(
       (respuesta) => {
-        if (respuesta?.resultado === 'Error') {
+        if (respuesta.resultado === 'Error') {
           this.store.mostrarMensaje('Error', respuesta.mensaje ?? '');
         } else {
           void this.nav.raiz('home');

@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { MensajeConsulta } from '../../net/records';
 import { ConsultasPage } from './consultas.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const oficina: MensajeConsulta[] = [
   { owner: 'Ana Gómez', author: 'Oficina Centro', texto: 'Ya la publicamos.', fecha_alta: '22/12' },
@@ -27,19 +22,14 @@ interface Manejo {
 let http: HttpTestingController;
 
 async function abrir() {
-  const registro = new RegistroDiagnosticoFake();
-  const indicador = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const cargando = { create: vi.fn(async () => indicador) };
-  TestBed.configureTestingModule({
+  const indicador = {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+  };
+  const cargando = { create: vi.fn(() => Promise.resolve(indicador)) };
+  const { registro } = prepararPantalla({
     imports: [ConsultasPage],
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: LoadingController, useValue: cargando },
-    ],
+    proveedores: [{ provide: LoadingController, useValue: cargando }],
   });
   http = TestBed.inject(HttpTestingController);
   const store = TestBed.inject(AppInfoServiceProvider);

@@ -23,9 +23,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MensajeConsulta } from '../../net/records';
 import { MensajeEnviado, unirConversacion } from './unir-conversacion';
 
@@ -117,11 +117,7 @@ export class ConsultasPage implements OnInit {
 
   private async cargarConversacion(): Promise<void> {
     try {
-      const lista = await this.store.getMensajesConsulta();
-      if (!Array.isArray(lista)) {
-        throw new Error('La conversación no es una lista: ' + JSON.stringify(lista));
-      }
-      this.conversacion.set(lista);
+      this.conversacion.set(await this.store.getMensajesConsulta());
     } catch (error) {
       this.registro.error(error);
     }

@@ -1,4 +1,4 @@
-import { botonesDetalle } from './botones-detalle';
+import { botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { filaPrecio } from './fila-precio';
 
 describe('botonesDetalle', () => {
@@ -11,6 +11,40 @@ describe('botonesDetalle', () => {
     ['s', '0', 'x', { estrella: null, mapa: true, propietario: true }],
   ])('en_reporte %j, latitud %j, persona %j', (en_reporte, latitud, persona, esperado) => {
     expect(botonesDetalle({ en_reporte, latitud, persona })).toEqual(esperado);
+  });
+});
+
+describe('columnasBotonesDetalle', () => {
+  it.each([
+    [
+      { estrella: 'agregar', mapa: true, propietario: true },
+      ['Enviar por correo', 'Agregar al reporte', 'Compartir', 'Ver en el mapa', 'Ver propietario'],
+    ],
+    [
+      { estrella: 'quitar', mapa: false, propietario: true },
+      ['Enviar por correo', 'Quitar del reporte', 'Compartir', 'Ver propietario'],
+    ],
+    // An unknown flag keeps the star's column, empty, so the others stay where they were.
+    [{ estrella: null, mapa: false, propietario: false }, ['Enviar por correo', null, 'Compartir']],
+  ] as const)('%j gives the columns %j', (botones, etiquetas) => {
+    const columnas = columnasBotonesDetalle(botones);
+    expect(columnas.map((c) => c.boton?.etiqueta ?? null)).toEqual(etiquetas);
+    expect(new Set(columnas.map((c) => c.clave)).size).toBe(columnas.length);
+  });
+
+  it('draws a new star when the flag flips, and only the filled one solid', () => {
+    const [, agregar] = columnasBotonesDetalle({
+      estrella: 'agregar',
+      mapa: false,
+      propietario: false,
+    });
+    const [, quitar] = columnasBotonesDetalle({
+      estrella: 'quitar',
+      mapa: false,
+      propietario: false,
+    });
+    expect(agregar.clave).not.toBe(quitar.clave);
+    expect([agregar.boton?.relleno, quitar.boton?.relleno]).toEqual(['outline', 'solid']);
   });
 });
 

@@ -1,21 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { DetallePropiedadPage } from './detalle-propiedad.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 // jsdom lacks Element.part, which the pager's custom element writes to when it sets up.
 if (!('part' in HTMLElement.prototype)) {
@@ -61,21 +55,13 @@ describe('DetallePropiedadPage', () => {
   let store: AppInfoServiceProvider;
 
   beforeEach(() => {
-    navegacion = new NavegacionFake();
-    alertas = new AlertControllerFake();
-    log = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: navegacion },
-        { provide: RegistroDiagnostico, useValue: log },
-      ],
-    });
+    ({
+      alertas,
+      navegacion,
+      registro: log,
+    } = prepararPantalla({
+      proveedores: [provideRouter([])],
+    }));
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(AppInfoServiceProvider);
   });
@@ -102,7 +88,7 @@ describe('DetallePropiedadPage', () => {
     await asentar();
   }
 
-  const elemento = (): HTMLElement => fixture.nativeElement;
+  const elemento = (): HTMLElement => fixture.nativeElement as HTMLElement;
   // Ionic moves an ion-button's aria-label onto its inner native button, where screen readers meet it.
   const nombreAccesible = (b: Element | null) =>
     b?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
@@ -315,7 +301,7 @@ describe('DetallePropiedadPage', () => {
 
     it.each(['casa con fondo', '   '])(
       'with %j stores the text untrimmed and opens the list',
-      async (texto) => {
+      (texto) => {
         const pedido = crear();
         buscar(texto);
         expect(store.cacheBuscadorSimpleTexto()).toBe(texto);

@@ -35,13 +35,13 @@ import { globe, mail, person, shareSocial, star } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { Propiedad } from '../../net/records';
-import { Navegacion } from '../../shell/navegacion';
-import { botonesDetalle } from './botones-detalle';
+import { Navegacion } from '../../core/navegacion';
+import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
 
@@ -90,11 +90,11 @@ export class DetallePropiedadPage implements OnInit {
   protected readonly formularioBuscador = new FormGroup({
     valorBuscarSimple: new FormControl('', { nonNullable: true }),
   });
-  readonly codigoPropiedad = signal('');
+  protected readonly codigoPropiedad = signal('');
   readonly buscandoDatos = signal(true);
   readonly datos = signal<Propiedad | undefined>(undefined);
   /** The answer held no record for the code. */
-  readonly sinPropiedad = signal(false);
+  protected readonly sinPropiedad = signal(false);
   // The report actions change the record in place; this copy of its flag is what redraws the star.
   private readonly enReporte = signal('');
 
@@ -103,9 +103,11 @@ export class DetallePropiedadPage implements OnInit {
     const datos = this.datos();
     return datos ? encabezadoDetalle(datos) : '';
   });
-  protected readonly botones = computed(() => {
+  protected readonly columnasBotones = computed(() => {
     const datos = this.datos();
-    return datos ? botonesDetalle({ ...datos, en_reporte: this.enReporte() }) : undefined;
+    return datos
+      ? columnasBotonesDetalle(botonesDetalle({ ...datos, en_reporte: this.enReporte() }))
+      : [];
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
@@ -119,7 +121,7 @@ export class DetallePropiedadPage implements OnInit {
     void this.cargarPropiedad();
   }
 
-  async cargarPropiedad(): Promise<void> {
+  protected async cargarPropiedad(): Promise<void> {
     this.codigoPropiedad.set(this.id());
     try {
       const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
@@ -137,24 +139,24 @@ export class DetallePropiedadPage implements OnInit {
     }
   }
 
-  abrirFotosGrandesGaleria(url: string): void {
+  protected abrirFotosGrandesGaleria(url: string): void {
     const datos = this.datos();
     if (!datos) return;
     this.store.parametroGaleriaFotosGrandes.set({ fotoActual: url, fotos: datos.fotos });
     void this.navegacion.adelante('foto-grande');
   }
 
-  gotoMapaPropiedad(): void {
+  protected gotoMapaPropiedad(): void {
     this.store.parametroMapaPropiedad.set(this.datos());
     void this.navegacion.adelante('mapa-propiedad');
   }
 
-  gotoPropietario(): void {
+  protected gotoPropietario(): void {
     this.store.parametroPropietario.set(this.datos());
     void this.navegacion.adelante('listado-propiedades/propietario');
   }
 
-  gotoBuscadorSimple(): void {
+  protected gotoBuscadorSimple(): void {
     // Not trimmed: a text of blanks is a text.
     const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
     if (texto !== '') {
@@ -165,28 +167,32 @@ export class DetallePropiedadPage implements OnInit {
     }
   }
 
-  enviarPorCorreo(): void {
+  protected enviarPorCorreo(): void {
     const datos = this.datos();
     if (datos) void this.productos.solicitarEmailReportePropiedad(null, datos.propiedad);
   }
 
-  agregarAlReporte(): void {
+  protected agregarAlReporte(): void {
     const datos = this.datos();
     if (!datos) return;
     this.productos.agregarReportePropiedad(null, datos);
     this.enReporte.set(datos.en_reporte);
   }
 
-  quitarDelReporte(): void {
+  protected quitarDelReporte(): void {
     const datos = this.datos();
     if (!datos) return;
     this.productos.quitarReportePropiedad(null, datos);
     this.enReporte.set(datos.en_reporte);
   }
 
-  compartir(): void {
+  protected compartir(): void {
     const datos = this.datos();
     if (datos) this.productos.sharePropiedad(null, datos);
+  }
+
+  protected ejecutar(accion: AccionDetalle): void {
+    this[accion]();
   }
 
   private iniciarPaginador(): void {

@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { SwiperContainer } from 'swiper/element';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { FotoGrandePage } from './foto-grande.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 // jsdom lacks Element.part, which the pager's custom element writes to when it sets up.
 if (!('part' in HTMLElement.prototype)) {
@@ -23,13 +20,8 @@ const fotos = ['a.jpg', 'b.jpg', 'c.jpg'].map((url) => ({ url }));
 
 describe('FotoGrandePage', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-      ],
+    prepararPantalla({
+      proveedores: [provideRouter([])],
     });
   });
 
@@ -46,7 +38,9 @@ describe('FotoGrandePage', () => {
 
   it('starts the pager on the tapped photo and goes back to it, without a transition, on each show', async () => {
     const fixture = await crear('c.jpg');
-    const paginador: SwiperContainer = fixture.nativeElement.querySelector('swiper-container');
+    const paginador: SwiperContainer = (
+      fixture.nativeElement as HTMLElement
+    ).querySelector<SwiperContainer>('swiper-container')!;
     expect(fixture.componentInstance.indexActual()).toBe(2);
     expect(paginador.querySelectorAll('img')).toHaveLength(3);
     expect(paginador.swiper.activeIndex).toBe(2);
@@ -60,10 +54,10 @@ describe('FotoGrandePage', () => {
 
   it('shows only the header for an empty list', async () => {
     const fixture = await crear('', []);
-    expect(fixture.nativeElement.querySelector('swiper-container')).toBeNull();
-    expect(fixture.nativeElement.querySelector('ion-header').textContent).toContain(
-      'Inmobiliaria Prueba',
-    );
+    expect((fixture.nativeElement as HTMLElement).querySelector('swiper-container')).toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-header')!.textContent,
+    ).toContain('Inmobiliaria Prueba');
     expect(() => fixture.componentInstance.ionViewWillEnter()).not.toThrow();
   });
 });

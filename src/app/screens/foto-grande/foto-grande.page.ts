@@ -18,11 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import {
-  AppInfoServiceProvider,
-  ParametroGaleriaFotosGrandes,
-} from '../../core/app-info-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ParametroGaleriaFotosGrandes } from '../../core/traspaso-pantallas';
 import { indiceFotoInicial } from './indice-foto-inicial';
 
 register();
@@ -99,14 +97,14 @@ export class FotoGrandePage implements OnInit {
     this.irAFotoActual();
   }
 
-  tomarFotos(): void {
+  protected tomarFotos(): void {
     const datos = this.store.parametroGaleriaFotosGrandes();
     this.datos.set(datos);
     this.indexActual.set(indiceFotoInicial(datos.fotos, datos.fotoActual));
   }
 
   /** Back on the tapped photo, without an animation through the pages before it. */
-  irAFotoActual(): void {
+  protected irAFotoActual(): void {
     this.paginador()?.nativeElement.swiper?.slideTo(this.indexActual(), 0);
   }
 

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/camino-inicio';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { HomePage } from './home.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 /** Holds each pass so the test decides when the registration answers. */
 class CaminoInicioFake {
@@ -30,20 +24,10 @@ describe('HomePage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear(logueadoAntes = 'NO') {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
     camino = new CaminoInicioFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: CaminoInicio, useValue: camino },
-      ],
-    });
+    ({ alertas, navegacion: nav } = prepararPantalla({
+      proveedores: [{ provide: CaminoInicio, useValue: camino }],
+    }));
     store = TestBed.inject(AppInfoServiceProvider);
     store.userEstaLogueado.set(logueadoAntes);
     const fixture = TestBed.createComponent(HomePage);
@@ -73,9 +57,9 @@ describe('HomePage', () => {
   it('runs one pass of the start-up road on creation and shows the title', async () => {
     const fixture = await crear();
     expect(camino.pasadas).toHaveLength(1);
-    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe(
-      'Inmobiliaria Prueba',
-    );
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-title')!.textContent.trim(),
+    ).toBe('Inmobiliaria Prueba');
   });
 
   it.each([
@@ -86,16 +70,16 @@ describe('HomePage', () => {
     ['SI', 'SI', ingresado, ingresado],
   ])('store says %s at creation, answer %s', async (antes, respuesta, alCrear, alResponder) => {
     const fixture = await crear(antes);
-    expect(estado(fixture.nativeElement)).toEqual(alCrear);
+    expect(estado(fixture.nativeElement as HTMLElement)).toEqual(alCrear);
     await registrar(fixture, respuesta);
-    expect(estado(fixture.nativeElement)).toEqual(alResponder);
+    expect(estado(fixture.nativeElement as HTMLElement)).toEqual(alResponder);
   });
 
   it('keeps the spinner while no answer arrives, even if the flag is wrong-cased', async () => {
     const fixture = await crear();
     store.userEstaLogueado.set('si');
     await fixture.whenStable();
-    expect(estado(fixture.nativeElement)).toEqual(esperando);
+    expect(estado(fixture.nativeElement as HTMLElement)).toEqual(esperando);
   });
 
   it.each([
@@ -111,9 +95,11 @@ describe('HomePage', () => {
     ['Destacadas En Venta', 'destacados-venta.png', 'listado-propiedades/venta'],
   ])('tile "%s" shows %s and opens %s forward', async (nombre, archivo, ruta) => {
     const fixture = await crear('SI');
-    const img = [...fixture.nativeElement.querySelectorAll('button.mosaico img')].find(
-      (i: HTMLImageElement) => i.alt === nombre,
-    ) as HTMLImageElement;
+    const img = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>(
+        'button.mosaico img',
+      ),
+    ].find((i) => i.alt === nombre)!;
     expect(img.getAttribute('src')).toBe(
       store.generarImageUrl('http://sitio.test/imagenes/' + archivo),
     );
@@ -125,16 +111,16 @@ describe('HomePage', () => {
 
   it('lays the tiles out two, one, two, one', async () => {
     const fixture = await crear('SI');
-    const anchos = [...fixture.nativeElement.querySelectorAll('button.mosaico')].map(
-      (b: HTMLElement) => (b.classList.contains('fila') ? 'fila' : 'medio'),
-    );
+    const anchos = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('button.mosaico'),
+    ].map((b) => (b.classList.contains('fila') ? 'fila' : 'medio'));
     expect(anchos).toEqual(['medio', 'medio', 'fila', 'medio', 'medio', 'fila']);
   });
 
   describe('search bar', () => {
     async function buscar(texto: string) {
       const fixture = await crear('SI');
-      const el: HTMLElement = fixture.nativeElement;
+      const el: HTMLElement = fixture.nativeElement as HTMLElement;
       const barra = el.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
       expect(barra.placeholder).toBe('¿Qué estás buscando?');
       barra.value = texto;

@@ -16,10 +16,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { CaminoInicio } from '../../core/camino-inicio';
-import { Navegacion } from '../../shell/navegacion';
+import { Navegacion } from '../../core/navegacion';
 
 /** One picture tile of the grid; `ancho` "fila" takes the whole row. */
 interface Mosaico {
@@ -90,7 +90,7 @@ export class HomePage implements OnInit {
   }
 
   /** What the agent typed; one blank is a text too. */
-  get valorBuscarSimple(): string {
+  protected get valorBuscarSimple(): string {
     return this.formularioBuscador.controls.textoBuscar.value;
   }
 

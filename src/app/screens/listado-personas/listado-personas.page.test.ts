@@ -1,21 +1,15 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { PaginaPersonas, Persona } from '../../net/records';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { ErrorTransporte } from '../../net/transporte';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
 import { ListadoPersonasPage } from './listado-personas.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
+import { personaPrueba } from '../../net/records.fake';
 
 interface Pedido {
   texto: string;
@@ -24,16 +18,8 @@ interface Pedido {
   fallar(e: Error): void;
 }
 
-const persona = (n: number): Persona => ({
-  persona: 'P' + n,
-  apellido_propietario: 'Apellido' + n,
-  nombre_propietario: '',
-  direccion: '',
-  mail: '',
-  celular: '',
-  telefono_particular: '',
-  telefono_laboral: '',
-});
+const persona = (n: number): Persona =>
+  personaPrueba({ persona: 'P' + n, apellido_propietario: 'Apellido' + n });
 const personas = (desde: number, cantidad: number) =>
   Array.from({ length: cantidad }, (_, i) => persona(desde + i));
 
@@ -45,27 +31,15 @@ interface Manejo {
 let fixture: ComponentFixture<ListadoPersonasPage>;
 
 async function abrir() {
-  const pedidos: Pedido[] = [];
-  const productos = {
-    getListadoPersonas: (texto: string, pagina: number) =>
-      new Promise<PaginaPersonas>((responder, fallar) =>
-        pedidos.push({ texto, pagina, responder, fallar }),
-      ),
-  };
-  const store = { parametroPropietario: signal<unknown>(undefined), mostrarMensaje: vi.fn() };
-  const registro = new RegistroDiagnosticoFake();
-  const navegacion = new NavegacionFake();
-  const teclado = new TecladoFake();
-  TestBed.configureTestingModule({
+  const productos = new ProductServiceProviderFake();
+  const pedidos: Pedido[] = productos.personas;
+  const store = new AppInfoServiceProviderFake();
+  vi.spyOn(store, 'mostrarMensaje');
+  const { registro, navegacion, teclado } = prepararPantalla({
     imports: [ListadoPersonasPage],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: Navegacion, useValue: navegacion },
-      { provide: TECLADO, useValue: teclado },
     ],
   });
   fixture = TestBed.createComponent(ListadoPersonasPage);
@@ -95,7 +69,7 @@ async function buscar(texto: string): Promise<void> {
 /** Reaches the list's end: the element fires, and is told when loading is complete. */
 function llegarAlFinal(): { complete: ReturnType<typeof vi.fn> } {
   const elemento = scroll() as HTMLElement & { complete: () => Promise<void> };
-  const complete = vi.fn(async () => undefined);
+  const complete = vi.fn(() => Promise.resolve());
   elemento.complete = complete;
   elemento.dispatchEvent(new CustomEvent('ionInfinite'));
   return { complete };

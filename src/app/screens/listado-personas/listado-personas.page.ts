@@ -29,22 +29,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowUp, options, trash } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Persona } from '../../net/records';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ESPERA_PAGINA_MS, LEYENDA_INICIAL } from '../../core/listas-paginadas';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
-import { Navegacion } from '../../shell/navegacion';
+import { Navegacion } from '../../core/navegacion';
 import { vistaListadoPersona } from './vista-listado-persona';
 
 /** What the page needs of the infinite-scroll element that fired. */
 interface AvisoCargaCompleta {
   complete(): Promise<void>;
 }
-
-const LEYENDA_INICIAL = 'Resultados obtenidos';
-const DEMORA_PAGINA_MS = 1000;
 
 @Component({
   selector: 'app-listado-personas',
@@ -141,7 +139,7 @@ export class ListadoPersonasPage {
     const generacion = this.generacion;
     setTimeout(() => {
       if (generacion === this.generacion) void this.internalBuscarPersonas();
-    }, DEMORA_PAGINA_MS);
+    }, ESPERA_PAGINA_MS);
   }
 
   protected verDetallePersona(persona: Persona): void {
@@ -168,8 +166,8 @@ export class ListadoPersonasPage {
     try {
       const respuesta = await this.productos.getListadoPersonas(this.textoBusqueda, pagina);
       if (generacion !== this.generacion) return;
-      const nuevas = Array.isArray(respuesta?.personas) ? respuesta.personas : [];
-      const total = Number(respuesta?.cantidad_registros) || 0;
+      const nuevas = respuesta.personas;
+      const total = Number(respuesta.cantidad_registros) || 0;
       this.personas.update((actuales) => (pagina === 1 ? nuevas : [...actuales, ...nuevas]));
       this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
       this.cantidadTotalRegistros.set(total);

@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { Persona } from '../../net/records';
 import { vistaListadoPersona } from './vista-listado-persona';
+import { personaPrueba } from '../../net/records.fake';
 
-const vacia: Persona = {
-  persona: 'P-17',
-  apellido_propietario: '',
-  nombre_propietario: '',
-  direccion: '',
-  mail: '',
-  celular: '',
-  telefono_particular: '',
-  telefono_laboral: '',
-};
+const vacia = personaPrueba({ persona: 'P-17' });
 
 describe('vistaListadoPersona', () => {
   it('shows only the bold code for a person with every other field empty', () => {

@@ -25,6 +25,6 @@ export function vistaListadoPersona(persona: Persona): string {
 }
 
 // The server may send a field as a number or leave it out.
-function texto(valor: unknown): string {
+function texto(valor: string | number | null | undefined): string {
   return valor === null || valor === undefined ? '' : String(valor);
 }

@@ -5,7 +5,7 @@ import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import type { FiltrosAvanzado, OpcionFiltro } from '../../net/records';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import type { CriterioCascada } from './cascada-filtros';
-import { ProductosFake } from './listado-propiedades.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -24,7 +24,7 @@ const elegidos: FiltrosAvanzado = {
 };
 
 describe('BuscadorRecursivo', () => {
-  let productos: ProductosFake;
+  let productos: ProductServiceProviderFake;
   let cacheBuscadorAvanzado: ReturnType<typeof signal<FiltrosAvanzado>>;
   let buscar: Mock<() => void>;
   let abrirSelector: Mock<(o: readonly OpcionFiltro[]) => Promise<OpcionFiltro | undefined>>;
@@ -50,7 +50,7 @@ describe('BuscadorRecursivo', () => {
   ];
 
   beforeEach(() => {
-    productos = new ProductosFake();
+    productos = new ProductServiceProviderFake();
     buscar = vi.fn<() => void>();
     abrirSelector = vi.fn<(o: readonly OpcionFiltro[]) => Promise<OpcionFiltro | undefined>>();
     registrarFallo = vi.fn<(e: unknown) => void>();

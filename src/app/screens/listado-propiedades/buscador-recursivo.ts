@@ -9,7 +9,7 @@ import {
   type ListaSelector,
   type ServicioFiltros,
 } from './cascada-filtros';
-import { ListaOpciones } from './lista-opciones';
+import { ListaOpciones, listaConElegido } from './lista-opciones';
 import { OPCIONES_DISPONIBILIDAD } from './opciones-disponibilidad';
 
 /** Which list each picker offers and which criteria fields hold its choice. */
@@ -62,12 +62,9 @@ export class BuscadorRecursivo {
     const c = d.store.cacheBuscadorAvanzado();
     const fallo = (error: unknown) => d.registrarFallo(error);
     this.listas = {
-      tipos_propiedad: new ListaOpciones(
-        [{ codigo: c.tipo_propiedad, descripcion: c.tipo_propiedad_nombre }],
-        fallo,
-      ),
-      barrios: new ListaOpciones([{ codigo: c.barrio, descripcion: c.barrio_nombre }], fallo),
-      dormis: new ListaOpciones([{ codigo: c.dormis, descripcion: c.dormis_nombre }], fallo),
+      tipos_propiedad: listaConElegido(c, 'tipo_propiedad', fallo),
+      barrios: listaConElegido(c, 'barrio', fallo),
+      dormis: listaConElegido(c, 'dormis', fallo),
     };
     this.buscandoTipoPropiedad = this.listas.tipos_propiedad.buscando.asReadonly();
     this.buscandoBarrio = this.listas.barrios.buscando.asReadonly();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { BusquedaPropiedades, type CriteriosBusqueda } from './busqueda-propiedades';
-import { ProductosFake, paginaPrueba } from './listado-propiedades.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { paginaPrueba } from '../../net/records.fake';
 
 const criterios = (texto: string): CriteriosBusqueda => ({
   tipoListado: 'todo_simple',
@@ -12,7 +13,7 @@ const criterios = (texto: string): CriteriosBusqueda => ({
 });
 
 describe('BusquedaPropiedades', () => {
-  let productos: ProductosFake;
+  let productos: ProductServiceProviderFake;
   let busqueda: BusquedaPropiedades;
   let fallos: unknown[];
   let limpiezas: number;
@@ -27,7 +28,7 @@ describe('BusquedaPropiedades', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    productos = new ProductosFake();
+    productos = new ProductServiceProviderFake();
     fallos = [];
     limpiezas = 0;
     busqueda = new BusquedaPropiedades({

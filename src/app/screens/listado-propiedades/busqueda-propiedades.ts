@@ -1,7 +1,8 @@
 import { computed, signal, type WritableSignal } from '@angular/core';
 
 import type { FiltrosAvanzado, PaginaPropiedades, Propiedad } from '../../net/records';
-import { LEYENDA_BUSCANDO, LEYENDA_INICIAL, LEYENDA_SIN_RESULTADOS } from './modo-listado';
+import { ESPERA_PAGINA_MS, LEYENDA_INICIAL } from '../../core/listas-paginadas';
+import { LEYENDA_BUSCANDO, LEYENDA_SIN_RESULTADOS } from './modo-listado';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
 /** What one search sends; taken when page 1 is asked for and kept for the further pages. */
@@ -34,8 +35,6 @@ export interface OpcionesBusqueda {
   alFallar(): void;
 }
 
-export const ESPERA_PAGINA_MS = 1000;
-
 /**
  * The rows and paging of one list screen. Requests are never cancelled, so each new
  * search (and the clear action) makes the answers still under way stale: a stale
@@ -48,7 +47,6 @@ export class BusquedaPropiedades {
   readonly hayMasPaginas = computed(
     () => !this.paginasAgotadas() && this.filas().length < this.cantidadTotalRegistros(),
   );
-  readonly propiedades = computed(() => this.filas().map((f) => f.propiedad));
 
   // A further page that brings no rows ends the paging, even when the total says
   // there are more: otherwise the scroll would ask again every second for ever.
@@ -94,7 +92,7 @@ export class BusquedaPropiedades {
       return;
     }
     const desde = pagina === 1 ? 0 : this.filas().length;
-    const nuevas = (respuesta.propiedades ?? []).map((p, i) => crearFila(p, desde + i));
+    const nuevas = respuesta.propiedades.map((p, i) => crearFila(p, desde + i));
     this.filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
     this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
     const total = aEntero(respuesta.cantidad_registros);

@@ -1,3 +1,4 @@
+import type { ServicioProductos } from '../../core/product-service-provider';
 import type { OpcionFiltro } from '../../net/records';
 
 /** The four server-fed option lists. */
@@ -15,29 +16,10 @@ export interface CodigosFiltro {
 }
 
 /** The option-list requests, as the product service offers them. */
-export interface ServicioFiltros {
-  getFiltroBarrios(
-    disponibilidad: string,
-    tipoPropiedad: string,
-    dormis: string,
-  ): Promise<OpcionFiltro[]>;
-  getFiltroTiposPropiedad(
-    disponibilidad: string,
-    barrio: string,
-    dormis: string,
-  ): Promise<OpcionFiltro[]>;
-  getFiltroDormis(
-    disponibilidad: string,
-    barrio: string,
-    tipoPropiedad: string,
-  ): Promise<OpcionFiltro[]>;
-  getFiltroPeriodos(
-    disponibilidad: string,
-    barrio: string,
-    tipoPropiedad: string,
-    dormis: string,
-  ): Promise<OpcionFiltro[]>;
-}
+export type ServicioFiltros = Pick<
+  ServicioProductos,
+  'getFiltroBarrios' | 'getFiltroTiposPropiedad' | 'getFiltroDormis' | 'getFiltroPeriodos'
+>;
 
 export type CriterioCascada = 'disponibilidad' | 'barrio' | 'tipo_propiedad' | 'dormis';
 

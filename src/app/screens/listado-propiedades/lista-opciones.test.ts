@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { OpcionFiltro } from '../../net/records';
 import { ListaOpciones } from './lista-opciones';
-import { Pendiente } from './listado-propiedades.fake';
+import { Pendiente } from '../../core/product-service-provider.fake';
 
 const op = (codigo: string): OpcionFiltro => ({ codigo, descripcion: codigo.toLowerCase() });
 const codigos = (l: ListaOpciones) => l.opciones().map((o) => o.codigo);

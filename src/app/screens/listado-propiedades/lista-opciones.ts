@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import type { OpcionFiltro } from '../../net/records';
+import type { FiltrosAvanzado, OpcionFiltro } from '../../net/records';
 
 /**
  * One option list that reloads from the server. Each reload makes the answers of
@@ -42,4 +42,17 @@ export class ListaOpciones {
     this.opciones.set([]);
     this.buscando.set(false);
   }
+}
+
+/** A criterion held as a code and, in the field of the same name ending in `_nombre`, its label. */
+export type CriterioConNombre = 'barrio' | 'tipo_propiedad' | 'dormis' | 'periodo';
+
+/** A list that offers only the choice already made, until its first reload answers. */
+export function listaConElegido(
+  criterios: FiltrosAvanzado,
+  criterio: CriterioConNombre,
+  alFallar: (error: unknown) => void,
+): ListaOpciones {
+  const elegido = { codigo: criterios[criterio], descripcion: criterios[`${criterio}_nombre`] };
+  return new ListaOpciones([elegido], alFallar);
 }

@@ -1,19 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { ALMACENAMIENTO } from '../../platform/almacenamiento';
 import { AlmacenamientoFake } from '../../platform/almacenamiento.fake';
 import { DISPOSITIVO } from '../../platform/dispositivo';
@@ -22,12 +13,9 @@ import { HOJA_COMPARTIR } from '../../platform/hoja-compartir';
 import { HojaCompartirFake } from '../../platform/hoja-compartir.fake';
 import { PLATAFORMA } from '../../platform/plataforma';
 import { PlataformaFake } from '../../platform/plataforma.fake';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
-import { ModalControllerFake, propiedadPrueba } from './listado-propiedades.fake';
+import { propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 // The report and share actions of the real product service, as the list rows use them.
 const API = 'http://api.test/';
@@ -42,25 +30,14 @@ async function asentar() {
 }
 
 async function abrir(tipo: string, enReporte = 'N') {
-  const alertas = new AlertControllerFake();
-  const registro = new RegistroDiagnosticoFake();
   const hoja = new HojaCompartirFake(new Error('Este navegador no ofrece la hoja de compartir.'));
-  TestBed.configureTestingModule({
+  const { alertas, registro } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-      { provide: AlertController, useValue: alertas },
-      { provide: ModalController, useValue: new ModalControllerFake() },
-      { provide: RegistroDiagnostico, useValue: registro },
+    proveedores: [
       { provide: HOJA_COMPARTIR, useValue: hoja },
       { provide: PLATAFORMA, useValue: new PlataformaFake() },
       { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       { provide: ALMACENAMIENTO, useValue: new AlmacenamientoFake() },
-      { provide: TECLADO, useValue: new TecladoFake() },
-      { provide: Navegacion, useValue: new NavegacionFake() },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ tipo }) } },

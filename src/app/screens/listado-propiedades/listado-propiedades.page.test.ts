@@ -4,32 +4,21 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado, PaginaPropiedades, Persona } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
-import {
-  ModalControllerFake,
-  ProductosFake,
-  StoreListadoFake,
-  paginaPrueba,
-  propiedadPrueba,
-} from './listado-propiedades.fake';
+import { ModalControllerFake } from '../../core/modal-controller.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
+import { paginaPrueba, propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -53,7 +42,7 @@ const duenio: Persona = {
 interface Apertura {
   texto?: string;
   filtros?: FiltrosAvanzado;
-  propietario?: StoreListadoFake['parametroPropietario'] extends { set(v: infer V): void }
+  propietario?: AppInfoServiceProviderFake['parametroPropietario'] extends { set(v: infer V): void }
     ? V
     : never;
   puedeVolver?: boolean;
@@ -62,26 +51,16 @@ interface Apertura {
 let fixture: ComponentFixture<ListadoPropiedadesPage>;
 
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
-  const productos = new ProductosFake();
-  const store = new StoreListadoFake();
+  const productos = new ProductServiceProviderFake();
+  const store = new AppInfoServiceProviderFake();
   store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
   store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
   store.parametroPropietario.set(apertura.propietario);
-  const modales = new ModalControllerFake();
-  const navegacion = new NavegacionFake();
-  const registro = new RegistroDiagnosticoFake();
-  const teclado = new TecladoFake();
-  TestBed.configureTestingModule({
+  const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: ModalController, useValue: modales },
-      { provide: Navegacion, useValue: navegacion },
-      { provide: RegistroDiagnostico, useValue: registro },
-      { provide: TECLADO, useValue: teclado },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => apertura.puedeVolver ?? false } },
       {
         provide: ActivatedRoute,
@@ -138,7 +117,7 @@ const escribirYEnviar = async (valor: string) => {
     .dispatchEvent(new Event('submit', { cancelable: true }));
   await asentar();
 };
-const responder = async (p: ProductosFake, i: number, pagina: PaginaPropiedades) => {
+const responder = async (p: ProductServiceProviderFake, i: number, pagina: PaginaPropiedades) => {
   p.listados[i].respuesta.resolver(pagina);
   await asentar();
 };
@@ -540,7 +519,8 @@ describe('ListadoPropiedadesPage report and owner', () => {
       propiedades: [propiedadPrueba({ propiedad: 'P-3', en_reporte: 'N' })],
       cantidad_registros: 1,
     });
-    const deslizable = fixture.debugElement.query(By.directive(IonItemSliding)).componentInstance;
+    const deslizable = fixture.debugElement.query(By.directive(IonItemSliding))
+      .componentInstance as IonItemSliding;
     const opciones = () =>
       Array.from(el().querySelectorAll('ion-item-options ion-button'), (b) => [
         nombreAccesible(b),

@@ -39,10 +39,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUp, mail, options, shareSocial, star, trash } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type {
   FilaDeslizable,
   FiltrosAvanzado,
@@ -51,7 +51,7 @@ import type {
   Propiedad,
 } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
-import { Navegacion } from '../../shell/navegacion';
+import { Navegacion } from '../../core/navegacion';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import {
   BusquedaPropiedades,
@@ -114,7 +114,7 @@ export class ListadoPropiedadesPage implements OnInit {
     textoBuscar: new FormControl('', { nonNullable: true }),
   });
 
-  readonly busqueda = new BusquedaPropiedades({
+  protected readonly busqueda = new BusquedaPropiedades({
     pedirPagina: (c, pagina) =>
       this.productos.getListadoPropiedades(
         c.tipoListado,
@@ -129,7 +129,7 @@ export class ListadoPropiedadesPage implements OnInit {
     alFallar: () => this.limpiarPantalla(),
   });
 
-  readonly recursivo = new BuscadorRecursivo({
+  protected readonly recursivo = new BuscadorRecursivo({
     store: this.store,
     servicio: this.productos,
     registrarFallo: (error) => this.registro.error(error),
@@ -225,7 +225,7 @@ export class ListadoPropiedadesPage implements OnInit {
     await this.busqueda.nueva(this.criteriosActuales());
   }
 
-  gotoBuscadorSimple(): void {
+  protected gotoBuscadorSimple(): void {
     const texto = this.formularioBuscador.controls.textoBuscar.value;
     if (texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
@@ -237,11 +237,11 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  doInfiniteScroll(evento: Event): void {
+  protected doInfiniteScroll(evento: Event): void {
     this.busqueda.doInfiniteScroll((evento as InfiniteScrollCustomEvent).target);
   }
 
-  verDetallePropiedad(propiedad: Propiedad): void {
+  protected verDetallePropiedad(propiedad: Propiedad): void {
     void this.navegacion.adelante('detalle-propiedad/' + propiedad.propiedad);
   }
 
@@ -256,11 +256,11 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  async scrollToTop(): Promise<void> {
+  protected async scrollToTop(): Promise<void> {
     await this.contenido()?.scrollToTop();
   }
 
-  async onFiltrarClicked(): Promise<void> {
+  protected async onFiltrarClicked(): Promise<void> {
     const { SelectorModalFiltros } = await import('./selector-modal-filtros');
     const modal = await this.modales.create({ component: SelectorModalFiltros });
     await modal.present();
@@ -270,7 +270,7 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  onEnviarReportePropiedades(): void {
+  protected onEnviarReportePropiedades(): void {
     if (this.hayPropiedades()) {
       void this.productos.solicitarEmailReportePropiedad(null, '');
     } else {
@@ -278,7 +278,7 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  onElegir(criterio: CriterioCascada): Promise<void> {
+  protected onElegir(criterio: CriterioCascada): Promise<void> {
     return this.recursivo.elegir(criterio);
   }
 

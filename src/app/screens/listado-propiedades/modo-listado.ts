@@ -21,7 +21,6 @@ const DESTACADOS = [LISTADO_TIPO_VENTA, LISTADO_TIPO_ALQ_MENSUAL, LISTADO_TIPO_A
 /** Modes whose list loads on entry, and again after the clear action. */
 const RECARGAN = [...DESTACADOS, LISTADO_TIPO_PROPIETARIO];
 
-export const LEYENDA_INICIAL = 'Resultados obtenidos';
 export const LEYENDA_BUSCANDO = 'Buscando propiedades...';
 export const LEYENDA_SIN_RESULTADOS = 'No se encontraron Propiedades.';
 

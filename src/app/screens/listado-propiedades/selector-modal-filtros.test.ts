@@ -1,19 +1,14 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { CAMPOS_FILTROS_AVANZADO, filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
-import { ProductServiceProvider } from '../../net/product-service-provider';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { ModalControllerFake, ProductosFake } from './listado-propiedades.fake';
+import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { SelectorModalFiltros } from './selector-modal-filtros';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -36,19 +31,12 @@ const elegidos: FiltrosAvanzado = {
 
 async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
   const store = { cacheBuscadorAvanzado: signal(criterios) };
-  const productos = new ProductosFake();
-  const modales = new ModalControllerFake();
-  const teclado = new TecladoFake();
-  const registro = new RegistroDiagnosticoFake();
-  TestBed.configureTestingModule({
+  const productos = new ProductServiceProviderFake();
+  const { modales, teclado, registro } = prepararPantalla({
     imports: [SelectorModalFiltros],
-    providers: [
-      provideIonicAngular(),
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
-      { provide: ModalController, useValue: modales },
-      { provide: TECLADO, useValue: teclado },
-      { provide: RegistroDiagnostico, useValue: registro },
     ],
   });
   const fixture: ComponentFixture<SelectorModalFiltros> =
@@ -57,7 +45,7 @@ async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const select = (etiqueta: string) =>
-    el.querySelector(`ion-select[label="${etiqueta}"]`) as (HTMLElement & { value: string }) | null;
+    el.querySelector<HTMLElement & { value: string }>(`ion-select[label="${etiqueta}"]`);
   /** Chooses as the agent does: the value changes and the select reports it. */
   const elegir = async (etiqueta: string, valor: string) => {
     const s = select(etiqueta)!;

@@ -17,9 +17,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { ProductServiceProvider } from '../../net/product-service-provider';
-import type { FiltrosAvanzado } from '../../net/records';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { ProductServiceProvider } from '../../core/product-service-provider';
+import type { FiltrosAvanzado, OpcionFiltro } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { buscarDescripcionCombo } from './buscar-descripcion-combo';
 import {
@@ -29,7 +29,7 @@ import {
   type CriterioCascada,
   type ListaFiltro,
 } from './cascada-filtros';
-import { ListaOpciones } from './lista-opciones';
+import { ListaOpciones, listaConElegido } from './lista-opciones';
 import { DISPONIBILIDAD_TEMPORAL, OPCIONES_DISPONIBILIDAD } from './opciones-disponibilidad';
 
 const SOLO_PUBLICADAS = [
@@ -38,6 +38,16 @@ const SOLO_PUBLICADAS = [
 ] as const;
 
 const texto = (valor: string) => new FormControl(valor, { nonNullable: true });
+
+/** One drop-down of the form, in the order they are shown. */
+interface Desplegable {
+  readonly control: 'solo_publicadas' | 'periodo' | CriterioCascada;
+  readonly etiqueta: string;
+  readonly opciones: () => readonly OpcionFiltro[];
+  readonly visible: () => boolean;
+}
+
+const siempre = () => true;
 
 /**
  * The advanced-search form. Reads the criteria once when it opens; "Buscar" writes a
@@ -77,9 +87,6 @@ export class SelectorModalFiltros implements OnInit {
 
   private readonly inicial: FiltrosAvanzado = this.store.cacheBuscadorAvanzado();
 
-  protected readonly opcionesSoloPublicadas = SOLO_PUBLICADAS;
-  protected readonly opcionesDisponibilidad = OPCIONES_DISPONIBILIDAD;
-
   protected readonly formularioBuscador = new FormGroup({
     codigo_propiedad: texto(this.inicial.codigo_propiedad),
     direccion: texto(this.inicial.direccion),
@@ -94,23 +101,11 @@ export class SelectorModalFiltros implements OnInit {
   });
 
   private readonly alFallarLista = (error: unknown) => this.registro.error(error);
-  readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
-    barrios: new ListaOpciones(
-      [{ codigo: this.inicial.barrio, descripcion: this.inicial.barrio_nombre }],
-      this.alFallarLista,
-    ),
-    tipos_propiedad: new ListaOpciones(
-      [{ codigo: this.inicial.tipo_propiedad, descripcion: this.inicial.tipo_propiedad_nombre }],
-      this.alFallarLista,
-    ),
-    dormis: new ListaOpciones(
-      [{ codigo: this.inicial.dormis, descripcion: this.inicial.dormis_nombre }],
-      this.alFallarLista,
-    ),
-    periodos: new ListaOpciones(
-      [{ codigo: this.inicial.periodo, descripcion: this.inicial.periodo_nombre }],
-      this.alFallarLista,
-    ),
+  protected readonly listas: Readonly<Record<ListaFiltro, ListaOpciones>> = {
+    barrios: listaConElegido(this.inicial, 'barrio', this.alFallarLista),
+    tipos_propiedad: listaConElegido(this.inicial, 'tipo_propiedad', this.alFallarLista),
+    dormis: listaConElegido(this.inicial, 'dormis', this.alFallarLista),
+    periodos: listaConElegido(this.inicial, 'periodo', this.alFallarLista),
   };
   protected readonly barrios = this.listas.barrios.opciones;
   protected readonly tipos_propiedad = this.listas.tipos_propiedad.opciones;
@@ -121,6 +116,35 @@ export class SelectorModalFiltros implements OnInit {
     this.inicial.disponibilidad === DISPONIBILIDAD_TEMPORAL,
   );
 
+  protected readonly desplegables: readonly Desplegable[] = [
+    {
+      control: 'solo_publicadas',
+      etiqueta: 'Sólo Publicadas?',
+      opciones: () => SOLO_PUBLICADAS,
+      visible: siempre,
+    },
+    {
+      control: 'disponibilidad',
+      etiqueta: 'Disponibilidad',
+      opciones: () => OPCIONES_DISPONIBILIDAD,
+      visible: siempre,
+    },
+    { control: 'barrio', etiqueta: 'Barrio', opciones: this.barrios, visible: siempre },
+    {
+      control: 'tipo_propiedad',
+      etiqueta: 'Tipo Propiedad',
+      opciones: this.tipos_propiedad,
+      visible: siempre,
+    },
+    { control: 'dormis', etiqueta: 'Dormis', opciones: this.dormis, visible: siempre },
+    {
+      control: 'periodo',
+      etiqueta: 'Periodo de Alquiler',
+      opciones: this.periodos,
+      visible: this.esDisponibilidadTemporal,
+    },
+  ];
+
   constructor() {
     addIcons({ close });
   }
@@ -129,7 +153,21 @@ export class SelectorModalFiltros implements OnInit {
     this.recargar(['barrios', 'tipos_propiedad', 'dormis', 'periodos']);
   }
 
-  onChangeDisponibilidad(disponibilidad: string): void {
+  /** The criteria of the cascade narrow the other lists; the other two drop-downs only hold a value. */
+  protected cambiar(desplegable: Desplegable, valor: string): void {
+    switch (desplegable.control) {
+      case 'disponibilidad':
+        return this.onChangeDisponibilidad(valor);
+      case 'barrio':
+        return this.onChangeBarrio(valor);
+      case 'tipo_propiedad':
+        return this.onChangeTipoPropiedad(valor);
+      case 'dormis':
+        return this.onChangeDormis(valor);
+    }
+  }
+
+  protected onChangeDisponibilidad(disponibilidad: string): void {
     this.esDisponibilidadTemporal.set(disponibilidad === DISPONIBILIDAD_TEMPORAL);
     this.formularioBuscador.patchValue({
       disponibilidad,
@@ -141,22 +179,22 @@ export class SelectorModalFiltros implements OnInit {
     this.cascada('disponibilidad');
   }
 
-  onChangeBarrio(barrio: string): void {
+  protected onChangeBarrio(barrio: string): void {
     this.formularioBuscador.patchValue({ barrio });
     this.cascada('barrio');
   }
 
-  onChangeTipoPropiedad(tipo_propiedad: string): void {
+  protected onChangeTipoPropiedad(tipo_propiedad: string): void {
     this.formularioBuscador.patchValue({ tipo_propiedad });
     this.cascada('tipo_propiedad');
   }
 
-  onChangeDormis(dormis: string): void {
+  protected onChangeDormis(dormis: string): void {
     this.formularioBuscador.patchValue({ dormis });
     this.cascada('dormis');
   }
 
-  async onBuscarClicked(): Promise<void> {
+  protected async onBuscarClicked(): Promise<void> {
     await this.teclado.ocultar();
     const v = this.formularioBuscador.getRawValue();
     const criterios: FiltrosAvanzado = {
@@ -180,7 +218,7 @@ export class SelectorModalFiltros implements OnInit {
     await this.modales.dismiss(criterios);
   }
 
-  cerrarModal(): Promise<boolean> {
+  protected cerrarModal(): Promise<boolean> {
     return this.modales.dismiss();
   }
 

@@ -1,17 +1,11 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
-import {
-  AppInfoServiceProvider,
-  type ItemSelectorPopover,
-} from '../../core/app-info-service-provider';
-import { TECLADO } from '../../platform/teclado';
-import { TecladoFake } from '../../platform/teclado.fake';
-import { ModalControllerFake } from './listado-propiedades.fake';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { SelectorModal } from './selector-modal';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const OPCIONES = [
   { codigo: 'T1', descripcion: 'Casa' },
@@ -21,16 +15,9 @@ const OPCIONES = [
 
 async function abrir(items: readonly ItemSelectorPopover[]) {
   const store = { itemsMostrarEnSelectorPopover: signal(items) };
-  const modales = new ModalControllerFake();
-  const teclado = new TecladoFake();
-  TestBed.configureTestingModule({
+  const { modales, teclado } = prepararPantalla({
     imports: [SelectorModal],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppInfoServiceProvider, useValue: store },
-      { provide: ModalController, useValue: modales },
-      { provide: TECLADO, useValue: teclado },
-    ],
+    proveedores: [{ provide: AppInfoServiceProvider, useValue: store }],
   });
   const fixture: ComponentFixture<SelectorModal> = TestBed.createComponent(SelectorModal);
   fixture.autoDetectChanges();

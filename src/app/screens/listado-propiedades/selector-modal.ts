@@ -15,10 +15,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import {
-  AppInfoServiceProvider,
-  type ItemSelectorPopover,
-} from '../../core/app-info-service-provider';
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import type { ItemSelectorPopover } from '../../core/traspaso-pantallas';
 import { TECLADO } from '../../platform/teclado';
 import { filtrarOpciones } from './filtrar-opciones';
 
@@ -92,20 +90,20 @@ export class SelectorModal {
     addIcons({ close });
   }
 
-  buscarRegistros(texto: string): void {
+  protected buscarRegistros(texto: string): void {
     this.items.set(filtrarOpciones(this.itemsOriginal, texto));
   }
 
-  async itemClick(item: ItemSelectorPopover): Promise<void> {
+  protected async itemClick(item: ItemSelectorPopover): Promise<void> {
     await this.ocultarTeclado();
     await this.modales.dismiss(item);
   }
 
-  ocultarTeclado(): Promise<void> {
+  protected ocultarTeclado(): Promise<void> {
     return this.teclado.ocultar();
   }
 
-  cerrarModal(): Promise<boolean> {
+  protected cerrarModal(): Promise<boolean> {
     return this.modales.dismiss();
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { propiedadPrueba } from './listado-propiedades.fake';
+import { propiedadPrueba } from '../../net/records.fake';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
 describe('vistaListadoPropiedad', () => {

@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
 import { VISTA_MAPA } from '../../platform/vista-mapa';
 import { VistaMapaFake } from '../../platform/vista-mapa.fake';
 import { MapaPropiedadPage } from './mapa-propiedad.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const propiedad = (latitud: string, longitud: string) => ({ latitud, longitud }) as Propiedad;
 
@@ -22,17 +18,9 @@ describe('MapaPropiedadPage', () => {
 
   function crear(falloVista?: Error) {
     vista = new VistaMapaFake(falloVista);
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: VISTA_MAPA, useValue: vista },
-        { provide: RegistroDiagnostico, useValue: registro },
-      ],
-    });
+    ({ registro } = prepararPantalla({
+      proveedores: [provideRouter([]), { provide: VISTA_MAPA, useValue: vista }],
+    }));
     const fixture = TestBed.createComponent(MapaPropiedadPage);
     fixture.detectChanges();
     return fixture;
@@ -59,7 +47,9 @@ describe('MapaPropiedadPage', () => {
       },
     });
     const { opciones } = mapa as Extract<typeof mapa, { op: 'crearMapa' }>;
-    expect(fixture.nativeElement.querySelector('.area-mapa')).toBe(opciones.contenedor);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.area-mapa')).toBe(
+      opciones.contenedor,
+    );
     expect(marcador).toEqual({ op: 'crearMarcador', mapa: 1, lngLat: [-56.1645, -34.9011] });
   });
 
@@ -110,7 +100,9 @@ describe('MapaPropiedadPage', () => {
     expect(registro.lineas).toEqual([
       { nivel: 'error', partes: [new Error('Failed to initialize WebGL.')] },
     ]);
-    const cabecera: HTMLElement = fixture.nativeElement.querySelector('ion-header');
+    const cabecera: HTMLElement = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-header',
+    )!;
     expect(cabecera.textContent).toContain('Inmobiliaria Prueba');
     expect(cabecera.querySelector('ion-back-button')).not.toBeNull();
   });

@@ -13,9 +13,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MapaVista, VISTA_MAPA } from '../../platform/vista-mapa';
 
 export const ESTILO_MAPA = 'mapbox://styles/mapbox/streets-v11';
@@ -100,7 +100,7 @@ export class MapaPropiedadPage implements OnDestroy {
     }
   }
 
-  crearMarcador(longitud: number, latitud: number): void {
+  protected crearMarcador(longitud: number, latitud: number): void {
     if (this.mapa) this.vista.crearMarcador(this.mapa, longitud, latitud);
   }
 

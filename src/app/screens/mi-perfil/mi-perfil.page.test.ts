@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
+import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../../net/transporte';
-import { Navegacion } from '../../shell/navegacion';
-import { NavegacionFake } from '../../shell/navegacion.fake';
+import { NavegacionFake } from '../../core/navegacion.fake';
 import { MiPerfilPage } from './mi-perfil.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 describe('MiPerfilPage', () => {
   let alertas: AlertControllerFake;
@@ -22,20 +15,7 @@ describe('MiPerfilPage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    alertas = new AlertControllerFake();
-    nav = new NavegacionFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: Navegacion, useValue: nav },
-        { provide: RegistroDiagnostico, useValue: registro },
-      ],
-    });
+    ({ alertas, navegacion: nav, registro } = prepararPantalla());
     store = TestBed.inject(AppInfoServiceProvider);
     store.userEstaLogueado.set('SI');
     store.userNombre.set('Ana');
@@ -48,7 +28,7 @@ describe('MiPerfilPage', () => {
 
   async function tocarCerrarSesion(el: HTMLElement) {
     const boton = [...el.querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('Cerrar Sesión'),
+      b.textContent.includes('Cerrar Sesión'),
     )!;
     boton.click();
     await new Promise((r) => setTimeout(r));
@@ -59,8 +39,8 @@ describe('MiPerfilPage', () => {
 
   it('shows the agent, the undated profile picture and a menu button', async () => {
     const fixture = await crear();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('h2')!.textContent!.trim()).toBe('Ana - Centro');
+    const el: HTMLElement = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h2')!.textContent.trim()).toBe('Ana - Centro');
     expect(el.querySelector<HTMLImageElement>('img.foto')!.getAttribute('src')).toBe(
       'http://sitio.test/imagenes/profile.png',
     );
@@ -76,13 +56,13 @@ describe('MiPerfilPage', () => {
     store.userNombre.set(nombre);
     store.userInmobiliaria.set(inmobiliaria);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('h2').textContent).toBe(texto);
+    expect((fixture.nativeElement as HTMLElement).querySelector('h2')!.textContent).toBe(texto);
   });
 
   it('asks for confirmation with Cancelar first; Cancelar logs and sends nothing', async () => {
     const fixture = await crear();
     const salir = vi.spyOn(store, 'cerrarSesion');
-    const alerta = await tocarCerrarSesion(fixture.nativeElement);
+    const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
     expect([alerta.titulo, alerta.mensaje, alerta.botones.map((b) => b.text)]).toEqual([
       'Confirmación',
       '¿Está seguro que desea cerrar sesión?',
@@ -105,7 +85,7 @@ describe('MiPerfilPage', () => {
       const salir = vi
         .spyOn(store, 'cerrarSesion')
         .mockReturnValue(new Promise((r) => (responder = r)));
-      const alerta = await tocarCerrarSesion(fixture.nativeElement);
+      const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
       await alerta.tocar('Aceptar');
       expect(salir).toHaveBeenCalledTimes(1);
       // Nothing changes before the server has answered.
@@ -122,7 +102,7 @@ describe('MiPerfilPage', () => {
     const fixture = await crear();
     const falla = new ErrorTransporte('sin conexión');
     vi.spyOn(store, 'cerrarSesion').mockRejectedValue(falla);
-    const alerta = await tocarCerrarSesion(fixture.nativeElement);
+    const alerta = await tocarCerrarSesion(fixture.nativeElement as HTMLElement);
     await alerta.tocar('Aceptar');
     await esperar();
     expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);

@@ -11,10 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { power } from 'ionicons/icons';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { Navegacion } from '../../shell/navegacion';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { Navegacion } from '../../core/navegacion';
 
 @Component({
   selector: 'app-mi-perfil',

@@ -13,7 +13,8 @@ export interface EnlaceNotificacion {
  * address would open a screen of the app itself.
  */
 export function enlaceNotificacion(link: unknown): EnlaceNotificacion {
-  const texto = typeof link === 'string' ? link : link == null ? '' : String(link);
+  // Anything but a text cannot be an absolute address anyway.
+  const texto = typeof link === 'string' ? link : '';
   let url: URL;
   try {
     url = new URL(texto);

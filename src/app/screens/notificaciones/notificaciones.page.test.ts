@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
-import { configuracionPrueba } from '../../core/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../../core/registro-diagnostico.fake';
 import { Notificacion } from '../../net/records';
 import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
 import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
 import { NotificacionesPage } from './notificaciones.page';
+import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
 const aviso = (cambios: Partial<Notificacion> = {}): Notificacion => ({
   titulo: 'Nueva captación',
@@ -22,19 +18,15 @@ const aviso = (cambios: Partial<Notificacion> = {}): Notificacion => ({
 });
 
 async function abrir(respuesta: Promise<unknown>) {
-  const registro = new RegistroDiagnosticoFake();
   const navegador = new NavegadorExternoFake();
-  const store = {
-    getNotificaciones: () => respuesta,
+  const store: Pick<AppInfoServiceProvider, 'getNotificaciones' | 'generarImageUrl'> = {
+    getNotificaciones: () => respuesta as Promise<Notificacion[]>,
     generarImageUrl: (url: string) => url + '?Wed Dec 23 2026',
   };
-  TestBed.configureTestingModule({
+  const { registro } = prepararPantalla({
     imports: [NotificacionesPage],
-    providers: [
-      provideIonicAngular(),
-      { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
+    proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
-      { provide: RegistroDiagnostico, useValue: registro },
       { provide: NAVEGADOR_EXTERNO, useValue: navegador },
     ],
   });

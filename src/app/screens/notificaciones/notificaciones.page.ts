@@ -16,9 +16,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AppConfigServiceProvider } from '../../core/app-config-service-provider';
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../../core/registro-diagnostico';
+import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Notificacion } from '../../net/records';
 import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
 import { EnlaceNotificacion, enlaceNotificacion } from './enlace-notificacion';
@@ -80,11 +80,7 @@ export class NotificacionesPage implements OnInit {
 
   private async cargarNotificaciones(): Promise<void> {
     try {
-      const lista = await this.store.getNotificaciones();
-      if (!Array.isArray(lista)) {
-        throw new Error('La lista de notificaciones no es una lista: ' + JSON.stringify(lista));
-      }
-      this.notificaciones.set(lista);
+      this.notificaciones.set(await this.store.getNotificaciones());
     } catch (error) {
       this.registro.error(error);
     }

@@ -1,22 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
-import { AppInfoServiceProvider } from '../core/app-info-service-provider';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { AlertControllerFake } from './alert-controller.fake';
+import { AppInfoServiceProvider } from './app-info-service-provider';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
-import { filtrosAvanzadoReseteados } from './filtros-avanzado';
-import { ProductServiceProvider } from './product-service-provider';
-import { FiltrosAvanzado, Propiedad } from './records';
+import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
+import { ProductServiceProvider } from '../core/product-service-provider';
+import { FiltrosAvanzado, Propiedad } from '../net/records';
+import { prepararServicios } from './preparar-pantalla.testing';
 
 const propiedad = (): Propiedad =>
   ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;
@@ -221,19 +217,12 @@ describe('server protocol', () => {
   let registro: RegistroDiagnosticoFake;
 
   beforeEach(() => {
-    alertas = new AlertControllerFake();
-    registro = new RegistroDiagnosticoFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: RegistroDiagnostico, useValue: registro },
+    ({ alertas, registro } = prepararServicios({
+      proveedores: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(false) },
         { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       ],
-    });
+    }));
     http = TestBed.inject(HttpTestingController);
     servicios = {
       store: TestBed.inject(AppInfoServiceProvider),
@@ -291,16 +280,12 @@ describe('server protocol', () => {
 
   it('registers a phone with the device description', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
+    ({ alertas } = prepararServicios({
+      proveedores: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(true, true) },
         { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       ],
-    });
+    }));
     http = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(AppInfoServiceProvider);
     store.userUUID.set('device-id-1');
@@ -316,6 +301,56 @@ describe('server protocol', () => {
       }),
     );
     req.flush({});
+  });
+
+  // Every answer is read once, in net/: a screen gets a list where it expects one.
+  it.each<[string, (s: Servicios) => Promise<unknown>, string, object | null, unknown]>([
+    [
+      'a page of properties from an empty body',
+      ({ productos }) => productos.getListadoPropiedades('venta', '', filtros, '', 1, '', ''),
+      'app_obtener_propiedades.php',
+      null,
+      { propiedades: [], cantidad_registros: 0 },
+    ],
+    [
+      'a page of persons whose rows are an object',
+      ({ productos }) => productos.getListadoPersonas('ana', 1),
+      'app_obtener_personas.php',
+      { personas: { a: 1 }, cantidad_registros: '3' },
+      { personas: [], cantidad_registros: '3' },
+    ],
+    [
+      'a property by code from an object',
+      ({ productos }) => productos.getPropiedadByCodigo('P-1'),
+      'app_obtener_propiedades.php',
+      { error: 'x' },
+      [],
+    ],
+    [
+      'an option list from an empty body',
+      ({ productos }) => productos.getFiltroBarrios('TODO', 'TODO', 'TODO'),
+      'app_obtener_filtro_barrios.php',
+      null,
+      [],
+    ],
+    ['a registration from a list', ({ store }) => store.getAppInfo(), 'app_register.php', [], {}],
+  ])('reads %s as an empty result', async (_, llamar, endpoint, cuerpo, esperado) => {
+    const respuesta = llamar(servicios);
+    (await vi.waitFor(() => http.expectOne('http://api.test/' + endpoint))).flush(cuerpo);
+    expect(await respuesta).toEqual(esperado);
+  });
+
+  it.each<[string, (s: Servicios) => Promise<unknown>, string]>([
+    ['La conversación', ({ store }) => store.getMensajesConsulta(), 'app_obtener_mensajes.php'],
+    [
+      'La lista de notificaciones',
+      ({ store }) => store.getNotificaciones(),
+      'app_obtener_notificaciones.php',
+    ],
+  ])('refuses "%s" that is not a list', async (nombre, llamar, endpoint) => {
+    const respuesta = llamar(servicios);
+    http.expectOne((r) => r.url === 'http://api.test/' + endpoint).flush({ error: 'x' });
+    await expect(respuesta).rejects.toThrow(nombre + ' no es una lista: {"error":"x"}');
   });
 
   it('logs the product service once at creation, and never a password', async () => {

@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
-import { AppConfigServiceProvider } from '../core/app-config-service-provider';
-import { configuracionPrueba } from '../core/app-config-service-provider.fake';
-import { RegistroDiagnostico } from '../core/registro-diagnostico';
-import { RegistroDiagnosticoFake } from '../core/registro-diagnostico.fake';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { HOJA_COMPARTIR } from '../platform/hoja-compartir';
 import { HojaCompartirFake } from '../platform/hoja-compartir.fake';
 import { ProductServiceProvider } from './product-service-provider';
-import { FilaDeslizable, Propiedad } from './records';
+import { FilaDeslizable, Propiedad } from '../net/records';
+import { prepararServicios } from './preparar-pantalla.testing';
 
 class FilaFake implements FilaDeslizable {
   cerrada = 0;
@@ -33,19 +29,10 @@ describe('report and share actions', () => {
   let hoja: HojaCompartirFake;
 
   beforeEach(() => {
-    alertas = new AlertControllerFake();
-    registro = new RegistroDiagnosticoFake();
     hoja = new HojaCompartirFake();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AppConfigServiceProvider, useValue: configuracionPrueba() },
-        { provide: AlertController, useValue: alertas },
-        { provide: RegistroDiagnostico, useValue: registro },
-        { provide: HOJA_COMPARTIR, useValue: hoja },
-      ],
-    });
+    ({ alertas, registro } = prepararServicios({
+      proveedores: [{ provide: HOJA_COMPARTIR, useValue: hoja }],
+    }));
     http = TestBed.inject(HttpTestingController);
     productos = TestBed.inject(ProductServiceProvider);
   });

@@ -32,7 +32,7 @@ describe('cargarConfiguracion', () => {
   it('reads config.json beside index.html', async () => {
     const pedidas: string[] = [];
     const leer: typeof fetch = (url) => {
-      pedidas.push(String(url));
+      pedidas.push(url instanceof Request ? url.url : url.toString());
       return Promise.resolve(new Response(JSON.stringify({ ...BUENA, extra: 1 })));
     };
     expect(await cargarConfiguracion(leer, 'http://app.test/base/')).toEqual(BUENA);

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+
+/** The text a dialog shows for a message that may be a failure. */
+export function textoMensaje(mensaje: unknown): string {
+  if (typeof mensaje === 'string') return mensaje;
+  if (mensaje instanceof Error) return mensaje.message;
+  if (typeof mensaje === 'object' && mensaje !== null) {
+    const { message } = mensaje as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(mensaje);
+}
+
+/** A dialog with a cancelling button and one that acts. */
+export interface Pregunta {
+  readonly titulo: string;
+  readonly mensaje: string;
+  readonly cancelar: { readonly texto: string; alTocar(): void };
+  readonly aceptar: { readonly texto: string; alTocar(): void };
+}
+
+/** A dialog that asks for an e-mail address. */
+export interface PedidoCorreo extends Omit<Pregunta, 'aceptar'> {
+  readonly aceptar: { readonly texto: string; alTocar(email: string): void };
+}
+
+/** The app's modal dialogs. */
+@Injectable({ providedIn: 'root' })
+export class Dialogos {
+  private readonly alertas = inject(AlertController);
+  private readonly registro = inject(RegistroDiagnostico);
+
+  /** Dialogs are created one after the other so that the last call ends up on top. */
+  private cola: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Opens a dialog with one "Aceptar" button and returns at once; dialogs opened
+   * in a row stack. A failure given as `mensaje` shows its text.
+   */
+  mostrarMensaje(titulo: string, mensaje: unknown): void {
+    const texto = textoMensaje(mensaje);
+    this.cola = this.cola
+      .then(() => this.alertas.create({ header: titulo, message: texto, buttons: ['Aceptar'] }))
+      .then((alerta) => void alerta.present())
+      .catch((e: unknown) => this.registro.error(e));
+  }
+
+  /** Resolves once the dialog shows. */
+  async preguntar(p: Pregunta): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: p.titulo,
+      message: p.mensaje,
+      buttons: [
+        { text: p.cancelar.texto, role: 'cancel', handler: () => p.cancelar.alTocar() },
+        { text: p.aceptar.texto, handler: () => p.aceptar.alTocar() },
+      ],
+    });
+    await alerta.present();
+  }
+
+  /** Resolves once the dialog shows; the address comes as typed, "" when none was. */
+  async pedirCorreo(p: PedidoCorreo): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: p.titulo,
+      message: p.mensaje,
+      inputs: [{ name: 'email', type: 'email', value: '' }],
+      buttons: [
+        { text: p.cancelar.texto, role: 'cancel', handler: () => p.cancelar.alTocar() },
+        {
+          text: p.aceptar.texto,
+          handler: (valores: { email?: string } | undefined) =>
+            p.aceptar.alTocar(valores?.email ?? ''),
+        },
+      ],
+    });
+    await alerta.present();
+  }
+}

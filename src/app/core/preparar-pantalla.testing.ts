@@ -1,0 +1,82 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
+import { configuracionPrueba } from '../base/app-config-service-provider.fake';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
+import { TECLADO } from '../platform/teclado';
+import { TecladoFake } from '../platform/teclado.fake';
+import { AlertControllerFake } from './alert-controller.fake';
+import { ModalControllerFake } from './modal-controller.fake';
+import { Navegacion } from './navegacion';
+import { NavegacionFake } from './navegacion.fake';
+
+/** The fakes every screen test gets, to act through and to read from. */
+export interface DoblesPantalla {
+  readonly alertas: AlertControllerFake;
+  readonly modales: ModalControllerFake;
+  readonly navegacion: NavegacionFake;
+  readonly registro: RegistroDiagnosticoFake;
+  readonly teclado: TecladoFake;
+}
+
+export interface OpcionesPantalla {
+  /** The standalone component under test, when the test declares it. */
+  readonly imports?: unknown[];
+  /** Further providers; they come last, so they win over the usual ones. */
+  readonly proveedores?: (Provider | EnvironmentProviders)[];
+  readonly configuracion?: Partial<ConfiguracionApp>;
+}
+
+/**
+ * Configures TestBed the way a screen test needs it: Ionic, an HTTP client the
+ * test answers through `HttpTestingController`, the test settings, and fakes for
+ * dialogs, modals, navigation, the log and the keyboard.
+ */
+export function prepararPantalla(opciones: OpcionesPantalla = {}): DoblesPantalla {
+  // First: Ionic provides its own modal controller, which the fake must replace.
+  return configurar([provideIonicAngular()], opciones);
+}
+
+/** The same set-up for a service under test, without Ionic's components. */
+export function prepararServicios(opciones: OpcionesPantalla = {}): DoblesPantalla {
+  return configurar([], opciones);
+}
+
+function configurar(
+  primeros: (Provider | EnvironmentProviders)[],
+  opciones: OpcionesPantalla,
+): DoblesPantalla {
+  const dobles: DoblesPantalla = {
+    alertas: new AlertControllerFake(),
+    modales: new ModalControllerFake(),
+    navegacion: new NavegacionFake(),
+    registro: new RegistroDiagnosticoFake(),
+    teclado: new TecladoFake(),
+  };
+  TestBed.configureTestingModule({
+    imports: opciones.imports ?? [],
+    providers: [
+      ...primeros,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: AppConfigServiceProvider,
+        useValue: configuracionPrueba(opciones.configuracion),
+      },
+      { provide: AlertController, useValue: dobles.alertas },
+      { provide: ModalController, useValue: dobles.modales },
+      { provide: Navegacion, useValue: dobles.navegacion },
+      { provide: RegistroDiagnostico, useValue: dobles.registro },
+      { provide: TECLADO, useValue: dobles.teclado },
+      ...(opciones.proveedores ?? []),
+    ],
+  });
+  return dobles;
+}

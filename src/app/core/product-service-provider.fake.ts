@@ -1,0 +1,147 @@
+import type {
+  FilaDeslizable,
+  FiltrosAvanzado,
+  OpcionFiltro,
+  PaginaPersonas,
+  PaginaPropiedades,
+  Propiedad,
+} from '../net/records';
+import type { ServicioProductos } from './product-service-provider';
+
+/** A promise the test settles by hand, to control the order in which answers arrive. */
+export class Pendiente<T> {
+  resolver!: (valor: T) => void;
+  rechazar!: (error: unknown) => void;
+  readonly promesa = new Promise<T>((resolver, rechazar) => {
+    this.resolver = resolver;
+    this.rechazar = rechazar;
+  });
+}
+
+export interface LlamadaListado {
+  readonly tipo: string;
+  readonly texto: string;
+  readonly filtros: FiltrosAvanzado;
+  readonly codigoPropietario: string;
+  readonly pagina: number;
+  readonly orderBy: string;
+  readonly tipoOrden: string;
+  readonly respuesta: Pendiente<PaginaPropiedades>;
+}
+
+export interface LlamadaFiltro {
+  readonly lista: 'barrios' | 'tipos_propiedad' | 'dormis' | 'periodos';
+  readonly argumentos: readonly string[];
+  readonly respuesta: Pendiente<OpcionFiltro[]>;
+}
+
+export interface LlamadaAccion {
+  readonly accion: string;
+  readonly fila: FilaDeslizable | null;
+  readonly argumento?: unknown;
+}
+
+export interface LlamadaPersonas {
+  readonly texto: string;
+  readonly pagina: number;
+  responder(pagina: PaginaPersonas): void;
+  fallar(error: unknown): void;
+}
+
+/**
+ * Stands in for `ProductServiceProvider`: records every call, and every answer is
+ * settled by hand so a test decides the order in which they arrive.
+ */
+export class ProductServiceProviderFake implements ServicioProductos {
+  readonly listados: LlamadaListado[] = [];
+  readonly filtros: LlamadaFiltro[] = [];
+  readonly acciones: LlamadaAccion[] = [];
+  readonly personas: LlamadaPersonas[] = [];
+  readonly porCodigo: { readonly codigo: string; readonly respuesta: Pendiente<Propiedad[]> }[] =
+    [];
+
+  getListadoPropiedades(
+    ...[tipo, texto, filtros, codigoPropietario, pagina, orderBy, tipoOrden]: Parameters<
+      ServicioProductos['getListadoPropiedades']
+    >
+  ): Promise<PaginaPropiedades> {
+    const respuesta = new Pendiente<PaginaPropiedades>();
+    this.listados.push({
+      tipo,
+      texto,
+      filtros,
+      codigoPropietario,
+      pagina,
+      orderBy,
+      tipoOrden,
+      respuesta,
+    });
+    return respuesta.promesa;
+  }
+
+  getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
+    const respuesta = new Pendiente<Propiedad[]>();
+    this.porCodigo.push({ codigo, respuesta });
+    return respuesta.promesa;
+  }
+
+  getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
+    return new Promise((responder, fallar) =>
+      this.personas.push({ texto, pagina, responder, fallar }),
+    );
+  }
+
+  getFiltroBarrios(...argumentos: string[]): Promise<OpcionFiltro[]> {
+    return this.filtro('barrios', argumentos);
+  }
+
+  getFiltroTiposPropiedad(...argumentos: string[]): Promise<OpcionFiltro[]> {
+    return this.filtro('tipos_propiedad', argumentos);
+  }
+
+  getFiltroDormis(...argumentos: string[]): Promise<OpcionFiltro[]> {
+    return this.filtro('dormis', argumentos);
+  }
+
+  getFiltroPeriodos(...argumentos: string[]): Promise<OpcionFiltro[]> {
+    return this.filtro('periodos', argumentos);
+  }
+
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.push({ accion: 'agregar', fila, argumento: propiedad });
+    propiedad.en_reporte = 'S';
+  }
+
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.push({ accion: 'quitar', fila, argumento: propiedad });
+    propiedad.en_reporte = 'N';
+  }
+
+  solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void> {
+    this.acciones.push({ accion: 'email', fila, argumento: codigoOVacio });
+    return Promise.resolve();
+  }
+
+  enviarReportePropiedad(email: string, codigoOVacio: string): void {
+    this.acciones.push({ accion: 'enviar', fila: null, argumento: [email, codigoOVacio] });
+  }
+
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.push({ accion: 'compartir', fila, argumento: propiedad });
+  }
+
+  vaciarReportePropiedad(): void {
+    this.acciones.push({ accion: 'vaciar', fila: null });
+  }
+
+  /** The requests of one option list, as argument lists. */
+  pedidos(lista: LlamadaFiltro['lista']): (readonly string[])[] {
+    return this.filtros.filter((f) => f.lista === lista).map((f) => f.argumentos);
+  }
+
+  private filtro(lista: LlamadaFiltro['lista'], argumentos: string[]): Promise<OpcionFiltro[]> {
+    const respuesta = new Pendiente<OpcionFiltro[]>();
+    this.filtros.push({ lista, argumentos, respuesta });
+    return respuesta.promesa;
+  }
+}

@@ -1,0 +1,136 @@
+import { Injectable, inject } from '@angular/core';
+
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { PeticionesProductos } from '../net/peticiones-productos';
+import type {
+  FilaDeslizable,
+  FiltrosAvanzado,
+  OpcionFiltro,
+  PaginaPersonas,
+  PaginaPropiedades,
+  Propiedad,
+} from '../net/records';
+import { AccionesReporte } from './acciones-reporte';
+import { SesionDispositivo } from './sesion-dispositivo';
+
+/** The property, filter, report-basket and persons operations the screens call. */
+export interface ServicioProductos {
+  /** A page of a property list; `pagina` starts at 1. */
+  getListadoPropiedades(
+    tipo: string,
+    texto: string,
+    filtros: FiltrosAvanzado,
+    codigoPropietario: string,
+    pagina: number,
+    orderBy: string,
+    tipoOrden: string,
+  ): Promise<PaginaPropiedades>;
+  /** One property: a list whose first element is the record, empty when there is none. */
+  getPropiedadByCodigo(codigo: string): Promise<Propiedad[]>;
+  getFiltroBarrios(
+    disponibilidad: string,
+    tipoPropiedad: string,
+    dormis: string,
+  ): Promise<OpcionFiltro[]>;
+  getFiltroTiposPropiedad(
+    disponibilidad: string,
+    barrio: string,
+    dormis: string,
+  ): Promise<OpcionFiltro[]>;
+  getFiltroDormis(
+    disponibilidad: string,
+    barrio: string,
+    tipoPropiedad: string,
+  ): Promise<OpcionFiltro[]>;
+  getFiltroPeriodos(
+    disponibilidad: string,
+    barrio: string,
+    tipoPropiedad: string,
+    dormis: string,
+  ): Promise<OpcionFiltro[]>;
+  getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas>;
+  /** Puts the property in the basket: sends and forgets, sets `en_reporte` "S" at once, shuts the row. */
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+  /** Takes the property out of the basket: as `agregarReportePropiedad`, with "N". */
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+  /**
+   * Shuts the row, then asks for the address to e-mail the report to; `codigoOVacio`
+   * is one property's code, or "" for the whole basket. Resolves once the dialog shows.
+   */
+  solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void>;
+  enviarReportePropiedad(email: string, codigoOVacio: string): void;
+  vaciarReportePropiedad(): void;
+  /** Opens the share sheet with the property's public link and shuts the row at once. */
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+}
+
+/** An operation's arguments as the contract gives them; the request adds the head in front. */
+type Argumentos<K extends keyof ServicioProductos> = Parameters<ServicioProductos[K]>;
+
+/**
+ * The name the screens know for property, filter, report-basket and persons work.
+ * Requests are built in net/ with the head read from the session at the moment of
+ * sending; the report and share actions live in `AccionesReporte`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductServiceProvider implements ServicioProductos {
+  private readonly peticiones = inject(PeticionesProductos);
+  private readonly sesion = inject(SesionDispositivo);
+  private readonly acciones = inject(AccionesReporte);
+
+  constructor() {
+    inject(RegistroDiagnostico).info('Hello ProductServiceProvider Provider');
+  }
+
+  getListadoPropiedades(...a: Argumentos<'getListadoPropiedades'>): Promise<PaginaPropiedades> {
+    return this.peticiones.listadoPropiedades(this.sesion.cabecera(), ...a);
+  }
+
+  getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
+    return this.peticiones.propiedadPorCodigo(this.sesion.cabecera(), codigo);
+  }
+
+  getFiltroBarrios(...a: Argumentos<'getFiltroBarrios'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroBarrios(this.sesion.cabecera(), ...a);
+  }
+
+  getFiltroTiposPropiedad(...a: Argumentos<'getFiltroTiposPropiedad'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroTiposPropiedad(this.sesion.cabecera(), ...a);
+  }
+
+  getFiltroDormis(...a: Argumentos<'getFiltroDormis'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroDormis(this.sesion.cabecera(), ...a);
+  }
+
+  getFiltroPeriodos(...a: Argumentos<'getFiltroPeriodos'>): Promise<OpcionFiltro[]> {
+    return this.peticiones.filtroPeriodos(this.sesion.cabecera(), ...a);
+  }
+
+  getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
+    return this.peticiones.listadoPersonas(this.sesion.cabecera(), texto, pagina);
+  }
+
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.agregar(fila, propiedad);
+  }
+
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.quitar(fila, propiedad);
+  }
+
+  solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void> {
+    return this.acciones.solicitarEmail(fila, codigoOVacio);
+  }
+
+  enviarReportePropiedad(email: string, codigoOVacio: string): void {
+    this.acciones.enviar(email, codigoOVacio);
+  }
+
+  vaciarReportePropiedad(): void {
+    this.acciones.vaciar();
+  }
+
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+    this.acciones.compartir(fila, propiedad);
+  }
+}

@@ -1,0 +1,106 @@
+import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+
+import { AppConfigServiceProvider } from '../base/app-config-service-provider';
+import type { DescripcionDispositivo } from '../net/peticiones-app';
+import type { CabeceraComun } from '../net/peticiones-productos';
+import type { ValorRegistro } from '../net/records';
+import { ALMACENAMIENTO } from '../platform/almacenamiento';
+import { DISPOSITIVO } from '../platform/dispositivo';
+import { PLATAFORMA } from '../platform/plataforma';
+
+/** The key under which a browser keeps its identifier. */
+export const CLAVE_UUID = 'uuid';
+
+/** A browser identifier: 128 random bits, so it can be neither guessed nor shared by chance. */
+export function nuevoUuidNavegador(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return 'WEB-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const DESCRIPCION_NAVEGADOR: DescripcionDispositivo = {
+  cordova: 'Debug-Cordova',
+  model: 'Debug-Model',
+  version: 'Debug-Version',
+  platform: 'Debug-Platform',
+};
+
+/**
+ * The device and the signed-in agent: what the server said at start-up and the
+ * identifier every request carries. Fields copied from the registration answer
+ * hold `undefined` when the answer left them out (shown as "", left out of bodies).
+ */
+@Injectable({ providedIn: 'root' })
+export class SesionDispositivo {
+  private readonly config = inject(AppConfigServiceProvider);
+  private readonly plataforma = inject(PLATAFORMA);
+  private readonly dispositivo = inject(DISPOSITIVO);
+  private readonly almacenamiento = inject(ALMACENAMIENTO);
+
+  readonly versionInstaladaApp: WritableSignal<string> = signal('1.0');
+  readonly forzarUpdate: WritableSignal<string | undefined> = signal('SI');
+  readonly linkAndroid: WritableSignal<string | undefined> = signal('');
+  readonly versionAndroid: WritableSignal<string | undefined> = signal('');
+  readonly linkIOS: WritableSignal<string | undefined> = signal('');
+  readonly versioniOS: WritableSignal<string | undefined> = signal('');
+  readonly imagenLogo: WritableSignal<string> = signal(this.config.urlSitio + 'imagenes/logo.png');
+  readonly imagenProfile: WritableSignal<string> = signal(
+    this.config.urlSitio + 'imagenes/profile.png',
+  );
+  readonly userEstaLogueado: WritableSignal<string | undefined> = signal('NO');
+  readonly userId: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userNombre: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userEmail: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userInmobiliaria: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userRegion: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userZona: WritableSignal<ValorRegistro | undefined> = signal('');
+  readonly userUUID: WritableSignal<string> = signal('Debug-UUID');
+
+  isLoggedUser(): boolean {
+    return this.userEstaLogueado() === 'SI';
+  }
+
+  appForzarUpdate(): boolean {
+    return this.forzarUpdate() === 'SI';
+  }
+
+  /** The head of property, filter and persons requests, read at the moment of sending. */
+  cabecera(): CabeceraComun {
+    return {
+      uuid: this.userUUID(),
+      inmobiliaria: this.userInmobiliaria(),
+      region: this.userRegion(),
+      zona: this.userZona(),
+    };
+  }
+
+  /**
+   * The device identifier: on a phone, the device's own; in a browser the one
+   * kept under "uuid", made and stored on first use. A stored value is used as is.
+   */
+  async obtenerUUID(): Promise<string> {
+    if (this.plataforma.esAppInstalada()) return this.dispositivo.identificador();
+    const guardado = await this.almacenamiento.leer(CLAVE_UUID);
+    if (guardado !== null && guardado !== '') return guardado;
+    const nuevo = nuevoUuidNavegador();
+    await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
+    return nuevo;
+  }
+
+  /** The device's own description on a phone; the fixed stand-ins in a browser. */
+  async descripcion(): Promise<DescripcionDispositivo> {
+    if (!this.plataforma.esAppInstalada()) return DESCRIPCION_NAVEGADOR;
+    const info = await this.dispositivo.info();
+    return {
+      cordova: info.versionRuntime,
+      model: info.modelo,
+      version: info.versionSistema,
+      platform: info.plataforma,
+    };
+  }
+
+  /** The store address for this device: `linkAndroid` on "Android", else `linkIOS`. */
+  async obtenerLinkUpdateApp(): Promise<string> {
+    const { plataforma } = await this.dispositivo.info();
+    return (plataforma === 'Android' ? this.linkAndroid() : this.linkIOS()) ?? '';
+  }
+}
