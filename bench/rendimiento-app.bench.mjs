@@ -184,12 +184,17 @@ async function principal(opciones, limpiezas) {
     });
   }
 
+  const partes = [
+    resultado.arranque && `start-up: median of ${opciones.cargas} cold loads`,
+    resultado.auditorias && `Lighthouse 12 mobile: median of ${opciones.corridas} runs`,
+    resultado.listas &&
+      (opciones.db
+        ? `lists: the stock in ${opciones.db}`
+        : `lists: ${opciones.cantidad.toLocaleString('en-US')} properties`),
+  ].filter(Boolean);
   console.log(
     `\nOne run, ${new Date().toISOString()}: production builds served with gzip on 127.0.0.1,` +
-      ` headless Chromium ${versionChromium} at 390 × 844;` +
-      ` start-up: median of ${opciones.cargas} cold loads;` +
-      ` Lighthouse 12 mobile: median of ${opciones.corridas};` +
-      ` lists: ${opciones.cantidad.toLocaleString('en-US')} properties.` +
+      ` headless Chromium ${versionChromium} at 390 × 844; ${partes.join('; ')}.` +
       // Other work on the machine shows in every timing: say how busy it was.
       ` Machine load (1 min) ${cargaAlInicio.toFixed(1)} at the start,` +
       ` ${os.loadavg()[0].toFixed(1)} at the end, on ${os.availableParallelism()} cores.\n`,

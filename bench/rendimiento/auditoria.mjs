@@ -57,6 +57,15 @@ async function auditar({ chromiumPath, url, estado }) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       urlFinal: lhr.finalDisplayedUrl,
+      // Where the points went: the weighed audits that did not pass, for whoever digs in.
+      perdidas: Object.fromEntries(
+        CATEGORIAS.map((c) => [
+          c,
+          lhr.categories[c].auditRefs
+            .filter((a) => a.weight > 0 && (lhr.audits[a.id].score ?? 1) < 1)
+            .map((a) => a.id),
+        ]),
+      ),
     };
   } finally {
     chrome.kill();
