@@ -1,0 +1,226 @@
+// How the app starts and pages against a blank Ionic page on the same Angular and Ionic
+// versions (bench/pagina-vacia), in one run, production builds served with gzip on loopback,
+// headless Chromium at phone size. Prints one table: ours | blank page | ratio, with targets.
+//
+//   node bench/rendimiento-app.bench.mjs [--solo arranque,lighthouse,listas] [--cargas 7]
+//     [--corridas 3] [--hasta 50] [--db <file>] [--sin-build] [--json <file>]
+//
+//   arranque    initial JS+CSS (gzip); login screen visible on a fresh device (registration
+//               included) and home tiles on a signed-in device, CPU x1 and x4, median of
+//               --cargas cold loads; the blank page's button is their baseline
+//   lighthouse  Lighthouse mobile performance, accessibility and best practices of login,
+//               home and the sale list, and of the blank page, median of --corridas runs
+//   listas      over a stock of --cantidad properties (the server's seed:large, unless --db
+//               names a database it made), pages 2 to --hasta of a free-text property list
+//               (--texto) and of the persons list (--texto-personas), CPU x1 and x4: the
+//               longest frame while each page is added, from its request on (the screen's
+//               deliberate 1000 ms wait before it asks is left out), and DOM nodes and JS heap
+//               after garbage collection at pages 2, 10 and 50
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import {
+  BUILD_APP,
+  BUILD_VACIA,
+  CARPETA_VACIA,
+  REGLAS_RESOLUCION,
+  arrancarServidor,
+  configuracionPara,
+  copiarComprimido,
+  ejecutar,
+  puertoLibre,
+  require,
+  rutaChromium,
+  servirComprimido,
+  tamanoInicial,
+} from './rendimiento/entorno.mjs';
+import { dispositivoConSesion, medirArranque } from './rendimiento/arranque.mjs';
+import { medirAuditorias } from './rendimiento/auditoria.mjs';
+import { medirListas } from './rendimiento/listas.mjs';
+import { tabla } from './rendimiento/tabla.mjs';
+
+const PARTES = ['arranque', 'lighthouse', 'listas'];
+const CPUS = [1, 4];
+
+function leerOpciones() {
+  const { values } = parseArgs({
+    options: {
+      solo: { type: 'string', default: PARTES.join(',') },
+      cargas: { type: 'string', default: '7' },
+      corridas: { type: 'string', default: '3' },
+      hasta: { type: 'string', default: '50' },
+      cantidad: { type: 'string', default: '100000' },
+      db: { type: 'string' },
+      texto: { type: 'string', default: 'p' },
+      'texto-personas': { type: 'string', default: 'a' },
+      'sin-build': { type: 'boolean', default: false },
+      json: { type: 'string' },
+    },
+  });
+  const partes = values.solo.split(',').map((p) => p.trim());
+  const desconocidas = partes.filter((p) => !PARTES.includes(p));
+  if (desconocidas.length)
+    throw new Error(`--solo takes ${PARTES.join(', ')} (got ${desconocidas.join(', ')})`);
+  const numero = (nombre, minimo) => {
+    const n = Number(values[nombre]);
+    if (!Number.isInteger(n) || n < minimo)
+      throw new Error(`--${nombre} must be a whole number of at least ${minimo}`);
+    return n;
+  };
+  return {
+    partes: new Set(partes),
+    cargas: numero('cargas', 1),
+    corridas: numero('corridas', 1),
+    hasta: numero('hasta', 2),
+    cantidad: numero('cantidad', 1),
+    db: values.db && path.resolve(values.db),
+    texto: values.texto,
+    textoPersonas: values['texto-personas'],
+    sinBuild: values['sin-build'],
+    json: values.json && path.resolve(values.json),
+  };
+}
+
+const AGENTE = {
+  usuario: process.env.BENCH_USUARIO ?? 'lucia',
+  clave: process.env.BENCH_CLAVE ?? process.env.DEMO_PASSWORD_1 ?? 'demo1234',
+};
+
+async function principal(opciones, limpiezas) {
+  const cargaAlInicio = os.loadavg()[0];
+  const trabajo = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-rendimiento-'));
+  limpiezas.push(() => fs.rmSync(trabajo, { recursive: true, force: true }));
+  const chromiumPath = rutaChromium();
+
+  if (!opciones.sinBuild) {
+    console.log('Building the app and the blank page (production) ...');
+    ejecutar('npx', ['ng', 'build']);
+    ejecutar('npx', ['ng', 'build'], CARPETA_VACIA);
+  }
+  for (const b of [BUILD_APP, BUILD_VACIA])
+    if (!fs.existsSync(path.join(b, 'index.html')))
+      throw new Error(`No build in ${b}: run without --sin-build`);
+  copiarComprimido(BUILD_APP, path.join(trabajo, 'app'));
+  copiarComprimido(BUILD_VACIA, path.join(trabajo, 'vacia'));
+  const resultado = {
+    tamano: {
+      app: tamanoInicial(path.join(trabajo, 'app')),
+      vacia: tamanoInicial(path.join(trabajo, 'vacia')),
+    },
+  };
+
+  const db = opciones.db ?? path.join(trabajo, 'grande.db');
+  if (!opciones.db) {
+    console.log(`Seeding ${opciones.cantidad} properties ...`);
+    ejecutar('npm', [
+      ...['--prefix', 'server', 'run', 'seed:large', '--'],
+      ...['--count', String(opciones.cantidad), '--db', db],
+    ]);
+  }
+
+  const puertoServidor = await puertoLibre();
+  const urlServidor = `http://127.0.0.1:${puertoServidor}`;
+  const app = await servirComprimido(path.join(trabajo, 'app'), configuracionPara(urlServidor));
+  limpiezas.push(app.cerrar);
+  const vacia = await servirComprimido(path.join(trabajo, 'vacia'));
+  limpiezas.push(vacia.cerrar);
+  const servidor = await arrancarServidor({
+    db,
+    trabajo,
+    puerto: puertoServidor,
+    origenes: [app.url],
+  });
+  limpiezas.push(servidor.terminar);
+
+  const { chromium } = require('playwright-core');
+  const navegador = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', REGLAS_RESOLUCION],
+  });
+  const versionChromium = navegador.version();
+  const estado = await dispositivoConSesion(navegador, app.url, AGENTE).finally(() =>
+    navegador.close(),
+  );
+
+  if (opciones.partes.has('arranque')) {
+    resultado.arranque = await medirArranque({
+      chromiumPath,
+      urlApp: app.url,
+      urlVacia: vacia.url,
+      estado,
+      cargas: opciones.cargas,
+      cpus: CPUS,
+    });
+  }
+  if (opciones.partes.has('lighthouse')) {
+    resultado.auditorias = await medirAuditorias({
+      chromiumPath,
+      corridas: opciones.corridas,
+      pantallas: {
+        login: { url: app.url + '/', ruta: '/acceso-mail' },
+        home: { url: app.url + '/home', ruta: '/home', estado },
+        venta: {
+          url: app.url + '/listado-propiedades/venta',
+          ruta: '/listado-propiedades/venta',
+          estado,
+        },
+        vacia: { url: vacia.url + '/', ruta: '/inicio' },
+      },
+    });
+  }
+  const paginasInformadas = [...new Set([2, 10, 50, opciones.hasta])]
+    .filter((p) => p <= opciones.hasta)
+    .sort((a, b) => a - b);
+  if (opciones.partes.has('listas')) {
+    resultado.listas = await medirListas({
+      chromiumPath,
+      urlApp: app.url,
+      estado,
+      textos: { propiedades: opciones.texto, personas: opciones.textoPersonas },
+      cpus: CPUS,
+      hasta: opciones.hasta,
+      paginasMemoria: paginasInformadas,
+    });
+  }
+
+  const partes = [
+    resultado.arranque && `start-up: median of ${opciones.cargas} cold loads`,
+    resultado.auditorias && `Lighthouse 12 mobile: median of ${opciones.corridas} runs`,
+    resultado.listas &&
+      (opciones.db
+        ? `lists: the stock in ${opciones.db}`
+        : `lists: ${opciones.cantidad.toLocaleString('en-US')} properties`),
+  ].filter(Boolean);
+  console.log(
+    `\nOne run, ${new Date().toISOString()}: production builds served with gzip on 127.0.0.1,` +
+      ` headless Chromium ${versionChromium} at 390 × 844; ${partes.join('; ')}.` +
+      // Other work on the machine shows in every timing: say how busy it was.
+      ` Machine load (1 min) ${cargaAlInicio.toFixed(1)} at the start,` +
+      ` ${os.loadavg()[0].toFixed(1)} at the end, on ${os.availableParallelism()} cores.\n`,
+  );
+  console.log(tabla({ ...resultado, paginasInformadas }));
+  if (opciones.json) {
+    fs.writeFileSync(opciones.json, JSON.stringify(resultado, null, 2));
+    console.log(`\nAll figures: ${opciones.json}`);
+  }
+}
+
+const limpiezas = [];
+const limpiar = () => {
+  for (const l of limpiezas.splice(0).reverse()) l();
+};
+// The reference server runs in a process group of its own: end it on Ctrl-C too.
+for (const senal of ['SIGINT', 'SIGTERM'])
+  process.once(senal, () => {
+    limpiar();
+    process.exit(130);
+  });
+try {
+  await principal(leerOpciones(), limpiezas);
+} catch (err) {
+  console.error(`\n${err.message}`);
+  process.exitCode = 1;
+} finally {
+  limpiar();
+}
