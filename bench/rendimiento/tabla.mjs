@@ -74,15 +74,21 @@ function filasAuditoria(auditorias) {
       esPerformance ? cumple(valores.every((v) => v >= PERFORMANCE_MINIMO)) : '',
     ];
   });
-  const tbt = pantallas.map((p) => auditorias[p].tbt);
-  filas.push([
-    `Lighthouse total blocking time: ${encabezado}`,
-    tbt.map(entero).join(' / ') + ' ms',
-    ms(auditorias.vacia.tbt),
-    tbt.map((t) => razon(t, auditorias.vacia.tbt).toFixed(1)).join(' / '),
-    '',
-    '',
-  ]);
+  for (const [clave, texto] of [
+    ['tbt', 'total blocking time'],
+    ['lcp', 'largest contentful paint'],
+  ]) {
+    const valores = pantallas.map((p) => auditorias[p][clave]);
+    const base = auditorias.vacia[clave];
+    filas.push([
+      `Lighthouse ${texto}: ${encabezado}`,
+      valores.map(entero).join(' / ') + ' ms',
+      ms(base),
+      valores.map((v) => razon(v, base).toFixed(1)).join(' / '),
+      '',
+      '',
+    ]);
+  }
   return filas;
 }
 
@@ -143,6 +149,12 @@ function filasLista(nombre, datos, paginasInformadas) {
 
 /** Markdown table of whatever parts were measured. */
 export function tabla({ tamano, arranque, auditorias, listas, paginasInformadas }) {
+  // Runs saved before the reported pages were kept: they are the pages with a memory reading.
+  paginasInformadas ??= Object.values(listas ?? {})
+    .flatMap((d) => d[Object.keys(d).find((k) => k !== 'texto')].paginas)
+    .filter((p) => p.nodos !== undefined)
+    .map((p) => p.pagina)
+    .filter((n, i, ns) => ns.indexOf(n) === i);
   const filas = [
     ...(tamano ? filasTamano(tamano) : []),
     ...(arranque ? filasArranque(arranque) : []),
