@@ -1,5 +1,6 @@
 // The benchmark's one table: ours | blank page | ratio, with each target and whether it is met.
 import { CATEGORIAS } from './auditoria.mjs';
+import { mediana } from './entorno.mjs';
 
 const RATIO_ARRANQUE = 1.3;
 const PERFORMANCE_MINIMO = 90;
@@ -13,7 +14,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const razon = (a, b) => a / b;
 const cumple = (ok) => (ok ? 'met' : 'NOT MET');
 // Only frames over 50 ms are reported by the browser, so a page without any shows as "< 50".
-const marco = (x) => (x > 0 ? ms(x) : '< 50 ms');
+const marco = (x) => (x >= 50 ? ms(x) : '< 50 ms');
 
 const NOMBRES_CATEGORIA = {
   performance: 'performance',
@@ -114,17 +115,21 @@ function filasLista(nombre, datos, paginasInformadas) {
   }
   const ultima = Math.max(...datos[cpus[0]].paginas.map((p) => p.pagina));
   const todas = cpus.map((c) => datos[c].paginas);
-  const peores = todas.map((ps) => Math.max(...ps.map((p) => p.marcoMasLargo)));
-  const excedidas = todas.map(
-    (ps, i) => ps.filter((p) => !dentro(cpus[i], p.marcoMasLargo)).length,
-  );
+  const resumen = todas.map((ps, i) => {
+    const largos = ps.map((p) => p.marcoMasLargo);
+    const excedidas = ps.filter((p) => !dentro(cpus[i], p.marcoMasLargo)).length;
+    return {
+      texto: `median ${marco(mediana(largos))}, longest ${marco(Math.max(...largos))} (${excedidas} of ${ps.length} over)`,
+      excedidas,
+    };
+  });
   filas.push([
-    `${titulo}, all pages 2–${ultima}: longest frame (pages over the limit)`,
-    peores.map((x, i) => `${marco(x)} (${excedidas[i]} of ${todas[i].length})`).join(' / '),
+    `${titulo}, every page 2–${ultima}: longest frame, CPU ${cpus.map((c) => `x${c}`).join(' / ')}`,
+    resumen.map((r) => r.texto).join(' / '),
     '—',
     '',
     `≤ ${limites} ms`,
-    cumple(excedidas.every((x) => x === 0)),
+    cumple(resumen.every((r) => r.excedidas === 0)),
   ]);
   // Memory is read on the run at full CPU speed.
   const memoria = porCpu[cpus[0]];
