@@ -4,6 +4,7 @@
 //
 //   node bench/rendimiento-app.bench.mjs [--solo arranque,lighthouse,listas] [--cargas 7]
 //     [--corridas 3] [--hasta 50] [--db <file>] [--sin-build] [--json <file>]
+//   node bench/rendimiento-app.bench.mjs --tabla <file>   (the table of a run kept with --json)
 //
 //   arranque    initial JS+CSS (gzip); login screen visible on a fresh device (registration
 //               included) and home tiles on a signed-in device, CPU x1 and x4, median of
@@ -56,6 +57,7 @@ function leerOpciones() {
       'texto-personas': { type: 'string', default: 'a' },
       'sin-build': { type: 'boolean', default: false },
       json: { type: 'string' },
+      tabla: { type: 'string' },
     },
   });
   const partes = values.solo.split(',').map((p) => p.trim());
@@ -79,6 +81,7 @@ function leerOpciones() {
     textoPersonas: values['texto-personas'],
     sinBuild: values['sin-build'],
     json: values.json && path.resolve(values.json),
+    tabla: values.tabla && path.resolve(values.tabla),
   };
 }
 
@@ -192,18 +195,23 @@ async function principal(opciones, limpiezas) {
         ? `lists: the stock in ${opciones.db}`
         : `lists: ${opciones.cantidad.toLocaleString('en-US')} properties`),
   ].filter(Boolean);
-  console.log(
-    `\nOne run, ${new Date().toISOString()}: production builds served with gzip on 127.0.0.1,` +
-      ` headless Chromium ${versionChromium} at 390 × 844; ${partes.join('; ')}.` +
-      // Other work on the machine shows in every timing: say how busy it was.
-      ` Machine load (1 min) ${cargaAlInicio.toFixed(1)} at the start,` +
-      ` ${os.loadavg()[0].toFixed(1)} at the end, on ${os.availableParallelism()} cores.\n`,
-  );
-  console.log(tabla({ ...resultado, paginasInformadas }));
+  resultado.paginasInformadas = paginasInformadas;
+  resultado.encabezado =
+    `One run, ${new Date().toISOString()}: production builds served with gzip on 127.0.0.1,` +
+    ` headless Chromium ${versionChromium} at 390 × 844; ${partes.join('; ')}.` +
+    // Other work on the machine shows in every timing: say how busy it was.
+    ` Machine load (1 min) ${cargaAlInicio.toFixed(1)} at the start,` +
+    ` ${os.loadavg()[0].toFixed(1)} at the end, on ${os.availableParallelism()} cores.`;
+  imprimir(resultado);
   if (opciones.json) {
     fs.writeFileSync(opciones.json, JSON.stringify(resultado, null, 2));
     console.log(`\nAll figures: ${opciones.json}`);
   }
+}
+
+function imprimir(resultado) {
+  if (resultado.encabezado) console.log(`\n${resultado.encabezado}\n`);
+  console.log(tabla(resultado));
 }
 
 const limpiezas = [];
@@ -217,7 +225,10 @@ for (const senal of ['SIGINT', 'SIGTERM'])
     process.exit(130);
   });
 try {
-  await principal(leerOpciones(), limpiezas);
+  const opciones = leerOpciones();
+  // --tabla prints the table of a run saved with --json, measuring nothing.
+  if (opciones.tabla) imprimir(JSON.parse(fs.readFileSync(opciones.tabla, 'utf8')));
+  else await principal(opciones, limpiezas);
 } catch (err) {
   console.error(`\n${err.message}`);
   process.exitCode = 1;

@@ -68,7 +68,14 @@ export async function dispositivoConSesion(navegador, urlApp, agente) {
     await pagina.getByLabel('Usuario', { exact: true }).fill(agente.usuario);
     await pagina.getByLabel('Contraseña', { exact: true }).fill(agente.clave);
     await pagina.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await pagina.getByRole('button', { name: 'Buscar Personas' }).waitFor({ timeout: 30_000 });
+    await pagina
+      .getByRole('button', { name: 'Buscar Personas' })
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {
+        throw new Error(
+          `Signing in as "${agente.usuario}" did not reach the home tiles: check BENCH_USUARIO and BENCH_CLAVE`,
+        );
+      });
     return await contexto.storageState();
   } finally {
     await contexto.close();

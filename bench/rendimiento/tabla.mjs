@@ -1,5 +1,6 @@
 // The benchmark's one table: ours | blank page | ratio, with each target and whether it is met.
 import { CATEGORIAS } from './auditoria.mjs';
+import { mediana } from './entorno.mjs';
 
 const RATIO_ARRANQUE = 1.3;
 const PERFORMANCE_MINIMO = 90;
@@ -13,7 +14,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const razon = (a, b) => a / b;
 const cumple = (ok) => (ok ? 'met' : 'NOT MET');
 // Only frames over 50 ms are reported by the browser, so a page without any shows as "< 50".
-const marco = (x) => (x > 0 ? ms(x) : '< 50 ms');
+const marco = (x) => (x >= 50 ? ms(x) : '< 50 ms');
 
 const NOMBRES_CATEGORIA = {
   performance: 'performance',
@@ -74,15 +75,21 @@ function filasAuditoria(auditorias) {
       esPerformance ? cumple(valores.every((v) => v >= PERFORMANCE_MINIMO)) : '',
     ];
   });
-  const tbt = pantallas.map((p) => auditorias[p].tbt);
-  filas.push([
-    `Lighthouse total blocking time: ${encabezado}`,
-    tbt.map(entero).join(' / ') + ' ms',
-    ms(auditorias.vacia.tbt),
-    tbt.map((t) => razon(t, auditorias.vacia.tbt).toFixed(1)).join(' / '),
-    '',
-    '',
-  ]);
+  for (const [clave, texto] of [
+    ['tbt', 'total blocking time'],
+    ['lcp', 'largest contentful paint'],
+  ]) {
+    const valores = pantallas.map((p) => auditorias[p][clave]);
+    const base = auditorias.vacia[clave];
+    filas.push([
+      `Lighthouse ${texto}: ${encabezado}`,
+      valores.map(entero).join(' / ') + ' ms',
+      ms(base),
+      valores.map((v) => razon(v, base).toFixed(1)).join(' / '),
+      '',
+      '',
+    ]);
+  }
   return filas;
 }
 
@@ -108,17 +115,21 @@ function filasLista(nombre, datos, paginasInformadas) {
   }
   const ultima = Math.max(...datos[cpus[0]].paginas.map((p) => p.pagina));
   const todas = cpus.map((c) => datos[c].paginas);
-  const peores = todas.map((ps) => Math.max(...ps.map((p) => p.marcoMasLargo)));
-  const excedidas = todas.map(
-    (ps, i) => ps.filter((p) => !dentro(cpus[i], p.marcoMasLargo)).length,
-  );
+  const resumen = todas.map((ps, i) => {
+    const largos = ps.map((p) => p.marcoMasLargo);
+    const excedidas = ps.filter((p) => !dentro(cpus[i], p.marcoMasLargo)).length;
+    return {
+      texto: `median ${marco(mediana(largos))}, longest ${marco(Math.max(...largos))} (${excedidas} of ${ps.length} over)`,
+      excedidas,
+    };
+  });
   filas.push([
-    `${titulo}, all pages 2–${ultima}: longest frame (pages over the limit)`,
-    peores.map((x, i) => `${marco(x)} (${excedidas[i]} of ${todas[i].length})`).join(' / '),
+    `${titulo}, every page 2–${ultima}: longest frame, CPU ${cpus.map((c) => `x${c}`).join(' / ')}`,
+    resumen.map((r) => r.texto).join(' / '),
     '—',
     '',
     `≤ ${limites} ms`,
-    cumple(excedidas.every((x) => x === 0)),
+    cumple(resumen.every((r) => r.excedidas === 0)),
   ]);
   // Memory is read on the run at full CPU speed.
   const memoria = porCpu[cpus[0]];
@@ -143,6 +154,12 @@ function filasLista(nombre, datos, paginasInformadas) {
 
 /** Markdown table of whatever parts were measured. */
 export function tabla({ tamano, arranque, auditorias, listas, paginasInformadas }) {
+  // Runs saved before the reported pages were kept: they are the pages with a memory reading.
+  paginasInformadas ??= Object.values(listas ?? {})
+    .flatMap((d) => d[Object.keys(d).find((k) => k !== 'texto')].paginas)
+    .filter((p) => p.nodos !== undefined)
+    .map((p) => p.pagina)
+    .filter((n, i, ns) => ns.indexOf(n) === i);
   const filas = [
     ...(tamano ? filasTamano(tamano) : []),
     ...(arranque ? filasArranque(arranque) : []),
