@@ -182,11 +182,13 @@ export const CASOS: Caso[] = [
       ],
     ] as const
   ).flatMap(([nombre, endpoint, campos]) =>
-    [
-      {},
-      { disponibilidad: 'ALQ_MENSUAL' },
-      { disponibilidad: 'VENTA', barrio: 'PALERMO', tipo_propiedad: 'CASA', dormis: '3' },
-    ].map((valores: Record<string, string>, k) => ({
+    (
+      [
+        {},
+        { disponibilidad: 'ALQ_MENSUAL' },
+        { disponibilidad: 'VENTA', barrio: 'PALERMO', tipo_propiedad: 'CASA', dormis: '3' },
+      ] as Record<string, string>[]
+    ).map((valores, k) => ({
       nombre: `filtro ${nombre} ${k}`,
       endpoint,
       cuerpo: {
