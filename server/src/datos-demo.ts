@@ -91,7 +91,7 @@ function dos(n: number): string {
 }
 
 /** Fixed dates (UTC) so the data is the same wherever it is generated. */
-function fechaFija(minutosAntes: number): string {
+export function fechaFija(minutosAntes: number): string {
   const d = new Date(Date.UTC(2026, 9, 31, 18, 0) - minutosAntes * 60_000);
   return `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())} ${dos(d.getUTCHours())}:${dos(d.getUTCMinutes())}`;
 }
@@ -443,11 +443,11 @@ export function generarPropiedad(
   };
 }
 
-function cantidadPersonasPara(cantidad: number): number {
+export function cantidadPersonasPara(cantidad: number): number {
   return cantidad <= CANTIDAD_DEMO ? 100 : Math.round(cantidad / 3);
 }
 
-const MENSAJES_SEMILLA: [boolean, string][] = [
+export const MENSAJES_SEMILLA: [boolean, string][] = [
   [true, 'Hola, ¿pueden confirmarme si el PH de la calle Defensa sigue disponible para visitas?'],
   [
     false,
@@ -459,7 +459,7 @@ const MENSAJES_SEMILLA: [boolean, string][] = [
   [false, 'Te lo enviamos por correo. Cualquier otra documentación, avisanos por este medio.'],
 ];
 
-const NOTIFICACIONES_SEMILLA = [
+export const NOTIFICACIONES_SEMILLA = [
   {
     titulo: 'Nuevas propiedades destacadas',
     mensaje:
