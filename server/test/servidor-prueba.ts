@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { crearServidor, type Servidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
+import { entornoMotor } from './motor-prueba.js';
 
 export interface Respuesta<T = unknown> {
   status: number;
@@ -24,14 +25,22 @@ export function carpetaTemporal(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'servidor-prueba-'));
 }
 
-/** A server on a free port of 127.0.0.1 with its own database, cheap password hashing. */
+/**
+ * A server on a free port of 127.0.0.1 with its own database (on the test project's engine),
+ * cheap password hashing.
+ */
 export async function levantar(
-  opciones: { env?: Record<string, string>; dir?: string; ahora?: () => number } = {},
+  opciones: {
+    env?: Record<string, string>;
+    dir?: string;
+    ahora?: () => number;
+    motor?: 'sqlite' | 'postgres';
+  } = {},
 ): Promise<Prueba> {
   const dir = opciones.dir ?? carpetaTemporal();
   const config = leerConfiguracion({
     PORT: '0',
-    DB_PATH: path.join(dir, 'prueba.db'),
+    ...(await entornoMotor(dir, opciones.motor)),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     SCRYPT_N: '1024',
     ...opciones.env,

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import pg, { type Pool, type PoolConfig } from 'pg';
+import type { ConfiguracionPostgres } from '../../configuracion.js';
 import type { Datos, OpcionesSiembra } from '../contrato.js';
 import { CuentasPostgres } from './cuentas.js';
 import { CorreoPostgres, MensajesPostgres, PersonasPostgres } from './mensajes.js';
@@ -7,22 +8,25 @@ import { migrar } from './migraciones.js';
 import { CestaPostgres, PropiedadesPostgres } from './propiedades.js';
 import { sembrarPostgres } from './siembra.js';
 
-export type ModoSsl = 'disable' | 'verify-full';
-
-export interface OpcionesPostgres {
-  url: string;
-  /** A replica for lists, options and persons; undefined: everything on `url`. */
-  urlLectura?: string;
-  /** Connections per pool (the replica has a pool of its own). */
-  tamanoPool: number;
-  /** Any statement running longer is cancelled by the server. */
-  limiteSentenciaMs: number;
-  /** Undefined: disable for an address of this machine, verify-full for any other. */
-  ssl?: ModoSsl;
-  /** PEM file of the certificate authority that signed the server's certificate. */
-  sslCa?: string;
+/**
+ * `urlLectura`: a replica for lists, options and persons. `tamanoPool`: connections per pool
+ * (the replica has its own). `limiteSentenciaMs`: the server cancels any statement running
+ * longer. `sslCa`: PEM file of the authority that signed the server's certificate.
+ */
+export interface OpcionesPostgres extends ConfiguracionPostgres {
   /** Where a connection that fails while idle is reported. */
   alError?: (e: Error) => void;
+}
+
+/** The URL with its password hidden, for messages and logs. */
+export function describirUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL (not a URL)';
+  }
 }
 
 export class ErrorUrlPostgres extends Error {}
