@@ -18,15 +18,17 @@ export interface OpcionesPostgres extends ConfiguracionPostgres {
   alError?: (e: Error) => void;
 }
 
-/** The URL with its password hidden, for messages and logs. */
+/** User, host and database of a URL, for messages and logs: never its password or options. */
 export function describirUrl(url: string): string {
   try {
     const u = new URL(url);
-    if (u.password) u.password = '***';
-    return u.toString();
+    if (u.protocol === 'postgres:' || u.protocol === 'postgresql:') {
+      return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
+    }
   } catch {
-    return 'DATABASE_URL (not a URL)';
+    // Not a URL at all: say so without echoing it.
   }
+  return 'a database URL that is not postgres://';
 }
 
 export class ErrorUrlPostgres extends Error {}
