@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { abrirBaseDatos } from '../src/base-datos.js';
 import { leerConfiguracion } from '../src/configuracion.js';
-import { agentesPredeterminados, leerArchivoAgentes, sembrarDemo } from '../src/datos-demo.js';
+import { agentesPredeterminados, leerArchivoAgentes } from '../src/datos-demo.js';
+import { abrirSqlite } from '../src/datos/sqlite/index.js';
 
 const { values } = parseArgs({
   options: {
@@ -38,20 +38,16 @@ if (fs.existsSync(ruta)) {
 
 const config = leerConfiguracion();
 const inicio = Date.now();
-const { db } = abrirBaseDatos(ruta);
-db.pragma('synchronous = OFF');
-await sembrarDemo(db, {
+const datos = await abrirSqlite(ruta, { hilos: 0 });
+await datos.sembrar({
   cantidad,
   agentes: config.agentsFile
     ? leerArchivoAgentes(config.agentsFile)
     : agentesPredeterminados(config),
   scryptN: config.scryptN,
-  progreso: (n) => process.stdout.write(`\r${n} properties...`),
+  progreso: (n: number) => process.stdout.write(`\r${n} properties...`),
 });
-db.exec("INSERT INTO propiedades_fts (propiedades_fts) VALUES ('optimize')");
-db.pragma('wal_checkpoint(TRUNCATE)');
-db.exec('ANALYZE');
-db.close();
+await datos.cerrar();
 const mb = (fs.statSync(ruta).size / 1024 / 1024).toFixed(1);
 console.log(
   `\r${cantidad} properties written to ${ruta} (${mb} MiB) in ${((Date.now() - inicio) / 1000).toFixed(1)} s`,

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,8 @@ export interface Configuracion {
   dbPath: string;
   postgres?: ConfiguracionPostgres;
   pageSize: number;
+  /** Worker threads reading the database; 0 reads on the request thread. */
+  dbWorkers: number;
   corsOrigins: string[];
   forzarUpdate: 'SI' | 'NO';
   versionAndroid: string;
@@ -46,6 +49,11 @@ export interface Configuracion {
   scryptN: number;
   mailFrom: string;
   logLevel: string;
+}
+
+/** Half the cores, at least one and at most four: the rest serve HTTP and the writes. */
+function hilosPredeterminados(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }
 
 export class ErrorConfiguracion extends Error {}
@@ -124,6 +132,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     dbPath: ruta(env, 'DB_PATH', path.join(CARPETA_SERVIDOR, 'data', 'inmobiliaria.db')),
     postgres: leerPostgres(env),
     pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
+    dbWorkers: entero(env, 'DB_WORKERS', hilosPredeterminados(), 0, 64),
     corsOrigins: origenes
       ? origenes
           .split(',')

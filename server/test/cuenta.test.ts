@@ -66,7 +66,7 @@ describe('registration', () => {
       version: true,
     });
     expect(r.status).toBe(200);
-    const fila = prueba.servidor.db
+    const fila = prueba.sql
       .prepare('SELECT cordova, model, version, platform FROM dispositivos WHERE uuid = ?')
       .get('WEB-101');
     expect(fila).toEqual({ cordova: null, model: '7', version: 'true', platform: null });
@@ -135,9 +135,9 @@ describe('sign-in', () => {
   });
 
   it('keeps only salted scrypt hashes of the passwords', () => {
-    const filas = prueba.servidor.db
-      .prepare('SELECT clave_hash FROM agentes ORDER BY id')
-      .all() as { clave_hash: string }[];
+    const filas = prueba.sql.prepare('SELECT clave_hash FROM agentes ORDER BY id').all() as {
+      clave_hash: string;
+    }[];
     expect(filas).toHaveLength(2);
     for (const { clave_hash } of filas) {
       expect(clave_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
@@ -261,7 +261,7 @@ describe('push token', () => {
     ).toBe(200);
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-601', pushToken: 'tok-b' });
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-600', pushToken: 'tok-c' });
-    const filas = prueba.servidor.db
+    const filas = prueba.sql
       .prepare(
         "SELECT uuid, push_token FROM dispositivos WHERE uuid IN ('WEB-600', 'WEB-601') ORDER BY uuid",
       )

@@ -47,11 +47,11 @@ describe('restart', () => {
         pedidoListado('WEB-R', 'todo_avanzado'),
       );
       expect(todo.body.cantidad_registros).toBe(300);
-      const agentes = segunda.servidor.db.prepare('SELECT count(*) AS n FROM agentes').get() as {
+      const agentes = segunda.sql.prepare('SELECT count(*) AS n FROM agentes').get() as {
         n: number;
       };
       expect(agentes.n).toBe(2);
-      expect(segunda.servidor.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(segunda.sql.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       await segunda.cerrar();
     }

@@ -357,7 +357,7 @@ describe('one property by code', () => {
     const afuera = (await porCodigo(UUID, conDueño.propiedad)).body[0];
     expect(afuera.mail).toBeUndefined();
     const adentro = (await porCodigo('WEB-AGENTE', conDueño.propiedad)).body[0];
-    const dueño = prueba.servidor.db
+    const dueño = prueba.sql
       .prepare('SELECT * FROM personas WHERE codigo = ?')
       .get(conDueño.persona) as any;
     expect(adentro).toMatchObject({

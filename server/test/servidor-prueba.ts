@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { crearServidor, type Servidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
 import { entornoMotor } from './motor-prueba.js';
@@ -16,6 +17,8 @@ export interface Prueba {
   url: string;
   dir: string;
   servidor: Servidor;
+  /** A connection of its own to the server's SQLite file, to look at what was stored. */
+  readonly sql: Database.Database;
   post<T = any>(endpoint: string, cuerpo: unknown): Promise<Respuesta<T>>;
   pedir<T = any>(ruta: string, init?: RequestInit): Promise<Respuesta<T>>;
   cerrar(): Promise<void>;
@@ -56,10 +59,15 @@ export async function levantar(
     return { status: r.status, headers: r.headers, body: body as T, texto };
   }
 
+  let sql: Database.Database | undefined;
   return {
     url,
     dir,
     servidor,
+    get sql() {
+      sql ??= new Database(config.dbPath);
+      return sql;
+    },
     pedir,
     post: (endpoint, cuerpo) =>
       pedir(`/api/${endpoint}`, {
@@ -67,7 +75,10 @@ export async function levantar(
         headers: { 'content-type': 'application/json' },
         body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
       }),
-    cerrar: () => servidor.cerrar(),
+    cerrar: async () => {
+      sql?.close();
+      await servidor.cerrar();
+    },
   };
 }
 
