@@ -4,7 +4,7 @@ import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { Correo } from './correo.js';
 import type { Datos } from './datos/contrato.js';
-import { abrirSqlite } from './datos/sqlite/index.js';
+import { abrirDatos } from './datos/abrir-datos.js';
 import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
 import { rutasCuenta } from './rutas-cuenta.js';
@@ -41,7 +41,7 @@ export async function crearServidor(
   config: Configuracion,
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
-  const datos = await abrirSqlite(config.dbPath, { hilos: config.dbWorkers });
+  const datos = await abrirDatos(config);
   try {
     if (!(await datos.sembrada())) {
       const agentes = config.agentsFile

@@ -1,5 +1,6 @@
 import { crearServidor } from './aplicacion.js';
 import { ErrorConfiguracion, leerConfiguracion, type Configuracion } from './configuracion.js';
+import { nombreBaseDatos } from './datos/abrir-datos.js';
 
 function salir(mensaje: string): never {
   console.error(mensaje);
@@ -17,7 +18,7 @@ let servidor;
 try {
   servidor = await crearServidor(config, { logger: { level: config.logLevel } });
 } catch (e) {
-  salir(`Could not open the database ${config.dbPath}: ${(e as Error).message}`);
+  salir(`Could not open the database ${nombreBaseDatos(config)}: ${(e as Error).message}`);
 }
 
 try {

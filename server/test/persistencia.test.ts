@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CARPETA_SERVIDOR } from '../src/configuracion.js';
+import { MOTOR } from './motor-prueba.js';
 import { carpetaTemporal, ingresar, levantar, pedidoListado } from './servidor-prueba.js';
 
 describe('restart', () => {
@@ -47,11 +48,11 @@ describe('restart', () => {
         pedidoListado('WEB-R', 'todo_avanzado'),
       );
       expect(todo.body.cantidad_registros).toBe(300);
-      const agentes = segunda.sql.prepare('SELECT count(*) AS n FROM agentes').get() as {
-        n: number;
-      };
-      expect(agentes.n).toBe(2);
-      expect(segunda.sql.pragma('journal_mode', { simple: true })).toBe('wal');
+      const [agentes] = await segunda.consultar('SELECT count(*) AS n FROM agentes');
+      expect(Number(agentes.n)).toBe(2);
+      if (MOTOR === 'sqlite') {
+        expect((await segunda.consultar('PRAGMA journal_mode'))[0].journal_mode).toBe('wal');
+      }
     } finally {
       await segunda.cerrar();
     }

@@ -357,9 +357,10 @@ describe('one property by code', () => {
     const afuera = (await porCodigo(UUID, conDueño.propiedad)).body[0];
     expect(afuera.mail).toBeUndefined();
     const adentro = (await porCodigo('WEB-AGENTE', conDueño.propiedad)).body[0];
-    const dueño = prueba.sql
-      .prepare('SELECT * FROM personas WHERE codigo = ?')
-      .get(conDueño.persona) as any;
+    const [dueño] = await prueba.consultar(
+      'SELECT * FROM personas WHERE codigo = ?',
+      conDueño.persona,
+    );
     expect(adentro).toMatchObject({
       apellido_propietario: dueño.apellido,
       nombre_propietario: dueño.nombre,

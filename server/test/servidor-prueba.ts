@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { crearServidor, type Servidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
 import { entornoMotor } from './motor-prueba.js';
@@ -17,8 +18,8 @@ export interface Prueba {
   url: string;
   dir: string;
   servidor: Servidor;
-  /** A connection of its own to the server's SQLite file, to look at what was stored. */
-  readonly sql: Database.Database;
+  /** Reads what the server stored, through a connection of its own; `?` marks each parameter. */
+  consultar<T = any>(sql: string, ...parametros: unknown[]): Promise<T[]>;
   post<T = any>(endpoint: string, cuerpo: unknown): Promise<Respuesta<T>>;
   pedir<T = any>(ruta: string, init?: RequestInit): Promise<Respuesta<T>>;
   cerrar(): Promise<void>;
@@ -59,15 +60,27 @@ export async function levantar(
     return { status: r.status, headers: r.headers, body: body as T, texto };
   }
 
-  let sql: Database.Database | undefined;
+  let sqlite: Database.Database | undefined;
+  let postgres: pg.Client | undefined;
+  async function consultar<T>(sql: string, ...parametros: unknown[]): Promise<T[]> {
+    if (!config.postgres) {
+      sqlite ??= new Database(config.dbPath);
+      return sqlite.prepare(sql).all(...parametros) as T[];
+    }
+    if (!postgres) {
+      postgres = new pg.Client({ connectionString: config.postgres.url });
+      await postgres.connect();
+    }
+    let n = 0;
+    const enPostgres = sql.replace(/\?/g, () => `$${++n}`);
+    return (await postgres.query(enPostgres, parametros)).rows as T[];
+  }
+
   return {
     url,
     dir,
     servidor,
-    get sql() {
-      sql ??= new Database(config.dbPath);
-      return sql;
-    },
+    consultar,
     pedir,
     post: (endpoint, cuerpo) =>
       pedir(`/api/${endpoint}`, {
@@ -76,7 +89,8 @@ export async function levantar(
         body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
       }),
     cerrar: async () => {
-      sql?.close();
+      sqlite?.close();
+      await postgres?.end();
       await servidor.cerrar();
     },
   };
