@@ -28,7 +28,10 @@ export async function entornoMotor(
   const cliente = new pg.Client({ connectionString: base });
   await cliente.connect();
   try {
-    await cliente.query(`CREATE SCHEMA IF NOT EXISTS ${esquema}`);
+    // Two servers opened at once on one folder race here; IF NOT EXISTS does not cover that.
+    await cliente.query(`CREATE SCHEMA IF NOT EXISTS ${esquema}`).catch((e: { code?: string }) => {
+      if (e.code !== '23505') throw e;
+    });
   } finally {
     await cliente.end();
   }
