@@ -25,6 +25,7 @@ como_postgres() { runuser -u postgres -- "$@"; }
 if ! command -v pg_lsclusters >/dev/null 2>&1; then
   es_root || sin_postgres "not installed, and installing it needs root"
   echo "Installing PostgreSQL..."
+  export DEBIAN_FRONTEND=noninteractive
   if ! { apt-get install -y -q postgresql >/dev/null 2>&1 ||
     { apt-get update -q >/dev/null 2>&1 && apt-get install -y -q postgresql >/dev/null 2>&1; }; }; then
     sin_postgres "apt-get install postgresql failed"
