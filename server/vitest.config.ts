@@ -27,7 +27,12 @@ export default defineConfig({
         ? [
             {
               extends: true as const,
-              test: { name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' } },
+              test: {
+                name: 'postgres',
+                // SQLite files of the layouts from before numbered migrations.
+                exclude: ['test/migraciones.test.ts'],
+                env: { MOTOR_PRUEBA: 'postgres' },
+              },
             },
           ]
         : []),

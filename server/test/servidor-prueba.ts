@@ -20,6 +20,8 @@ export interface Prueba {
   servidor: Servidor;
   /** Reads what the server stored, through a connection of its own; `?` marks each parameter. */
   consultar<T = any>(sql: string, ...parametros: unknown[]): Promise<T[]>;
+  /** A connection of its own to the server's SQLite file (SQLite-only tests). */
+  readonly sql: Database.Database;
   post<T = any>(endpoint: string, cuerpo: unknown): Promise<Respuesta<T>>;
   pedir<T = any>(ruta: string, init?: RequestInit): Promise<Respuesta<T>>;
   cerrar(): Promise<void>;
@@ -62,11 +64,16 @@ export async function levantar(
 
   let sqlite: Database.Database | undefined;
   let postgres: pg.Client | undefined;
+  const archivo = () => {
+    if (config.postgres) throw new Error('This test server runs on PostgreSQL, not on a file.');
+    sqlite ??= new Database(config.dbPath);
+    return sqlite;
+  };
   async function consultar<T>(sql: string, ...parametros: unknown[]): Promise<T[]> {
-    if (!config.postgres) {
-      sqlite ??= new Database(config.dbPath);
-      return sqlite.prepare(sql).all(...parametros) as T[];
-    }
+    if (!config.postgres)
+      return archivo()
+        .prepare(sql)
+        .all(...parametros) as T[];
     if (!postgres) {
       postgres = new pg.Client({ connectionString: config.postgres.url });
       await postgres.connect();
@@ -81,6 +88,9 @@ export async function levantar(
     dir,
     servidor,
     consultar,
+    get sql() {
+      return archivo();
+    },
     pedir,
     post: (endpoint, cuerpo) =>
       pedir(`/api/${endpoint}`, {
