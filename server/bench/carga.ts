@@ -1,8 +1,11 @@
 /**
  * Load on the 100k stock, side by side with a Fastify hello-world answering the same bytes:
  *   npm --prefix server run bench [-- --db data/grande-100000.db --seconds 5]
- * Seeds the stock when the file is missing, starts the server and the baseline as processes of
- * their own on 127.0.0.1 and loads them with autocannon from this one.
+ *   [--engine sqlite|postgres]
+ * Seeds the stock when the file (or the PostgreSQL database of DATABASE_URL) has none, starts
+ * the server and the baseline as processes of their own on 127.0.0.1 and loads them with
+ * autocannon from this one. Without --engine it measures SQLite, and PostgreSQL beside it
+ * when DATABASE_URL is set.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,7 +15,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { CARPETA_SERVIDOR } from '../src/configuracion.js';
+import { CARPETA_SERVIDOR, leerConfiguracion } from '../src/configuracion.js';
+import { abrirPostgres } from '../src/datos/postgres/datos-postgres.js';
 import { pedidoListado } from '../test/servidor-prueba.js';
 
 const { values } = parseArgs({
@@ -20,8 +24,22 @@ const { values } = parseArgs({
     db: { type: 'string', default: path.join(CARPETA_SERVIDOR, 'data', 'grande-100000.db') },
     count: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '5' },
+    engine: { type: 'string' },
   },
 });
+type Motor = 'sqlite' | 'postgres';
+const postgres = leerConfiguracion().postgres;
+if (values.engine !== undefined && values.engine !== 'sqlite' && values.engine !== 'postgres') {
+  console.error(`--engine must be sqlite or postgres (got "${values.engine}").`);
+  process.exit(1);
+}
+if (values.engine === 'postgres' && !postgres) {
+  console.error('--engine postgres needs DATABASE_URL: the PostgreSQL database to load.');
+  process.exit(1);
+}
+const motores: Motor[] = values.engine
+  ? [values.engine as Motor]
+  : ['sqlite', ...(postgres ? (['postgres'] as const) : [])];
 const ruta = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), values.db);
 const segundos = Number(values.seconds);
 if (!Number.isFinite(segundos) || segundos <= 0) {
@@ -108,20 +126,28 @@ async function pedir(url: string, body: string): Promise<Buffer> {
   return Buffer.from(await r.arrayBuffer());
 }
 
-if (!fs.existsSync(ruta)) {
-  console.log(`Seeding ${values.count} properties into ${ruta} ...`);
-  await new Promise<void>((ok, mal) => {
+function sembrar(env: Record<string, string>, destino: string[]): Promise<void> {
+  console.log(`Seeding ${values.count} properties into ${destino.join(' ') || 'DATABASE_URL'} ...`);
+  return new Promise<void>((ok, mal) => {
     const hijo = spawn(
       process.execPath,
-      [...TSX, 'scripts/generar-stock-grande.ts', '--count', values.count, '--db', ruta],
-      { cwd: CARPETA_SERVIDOR, stdio: 'inherit' },
+      [...TSX, 'scripts/generar-stock-grande.ts', '--count', values.count, ...destino],
+      { cwd: CARPETA_SERVIDOR, stdio: 'inherit', env: { ...process.env, ...env } },
     );
     hijo.once('exit', (codigo) => (codigo === 0 ? ok() : mal(new Error(`seeding: ${codigo}`))));
   });
 }
 
+if (motores.includes('sqlite') && !fs.existsSync(ruta)) await sembrar({}, ['--db', ruta]);
+if (motores.includes('postgres')) {
+  const datos = await abrirPostgres(postgres!);
+  const sembrada = await datos.sembrada();
+  await datos.cerrar();
+  if (!sembrada) await sembrar({}, []);
+}
+
 /** The server logs every request at info level; it runs quieter, on a port picked here. */
-async function arrancarServidor(): Promise<{ hijo: ChildProcess; url: string }> {
+async function arrancarServidor(motor: Motor): Promise<{ hijo: ChildProcess; url: string }> {
   const libre = net.createServer();
   await new Promise<void>((ok) => libre.listen(0, '127.0.0.1', ok));
   const puerto = (libre.address() as net.AddressInfo).port;
@@ -130,7 +156,10 @@ async function arrancarServidor(): Promise<{ hijo: ChildProcess; url: string }> 
     cwd: CARPETA_SERVIDOR,
     env: {
       ...process.env,
+      ...(motor === 'sqlite' ? { DATABASE_URL: '', DATABASE_READ_URL: '' } : {}),
       DB_PATH: ruta,
+      // One address for every engine's server, so their pages can be compared byte for byte.
+      PUBLIC_URL: 'http://127.0.0.1:8787',
       PORT: String(puerto),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -149,88 +178,113 @@ async function arrancarServidor(): Promise<{ hijo: ChildProcess; url: string }> 
   throw new Error('the server did not answer /salud within two minutes');
 }
 
-const servidor = await arrancarServidor();
+interface Medidas {
+  /** Per case: the total, the rows of the page, at 1 and at 16 connections. */
+  casos: { total: number; filas: number; uno: autocannon.Result; dieciseis: autocannon.Result }[];
+  saludSola: autocannon.Result;
+  saludCargada: autocannon.Result;
+  busqueda: autocannon.Result;
+}
+
+async function medir(url: string): Promise<Medidas> {
+  const casos: Medidas['casos'] = [];
+  for (const caso of CASOS) {
+    const body = cuerpo(caso);
+    const r = JSON.parse((await pedir(url, body)).toString()) as {
+      cantidad_registros: number;
+      propiedades: unknown[];
+    };
+    // Warm the statements and the kept total, as any server that has been up a while.
+    await cargar(url, 4, { body, amount: 200 });
+    casos.push({
+      total: r.cantidad_registros,
+      filas: r.propiedades.length,
+      uno: comprobar(await cargar(url, 1, { body }), caso.nombre),
+      dieciseis: comprobar(await cargar(url, 16, { body }), caso.nombre),
+    });
+  }
+  const saludSola = comprobar(await cargar(url, 1, { get: '/salud' }), '/salud');
+  const [saludCargada, busqueda] = await Promise.all([
+    cargar(url, 1, { get: '/salud' }),
+    cargar(url, 16, { body: cuerpo(CASOS[3]!) }),
+  ]);
+  comprobar(saludCargada, '/salud under load');
+  comprobar(busqueda, '"departamento" beside /salud');
+  return { casos, saludSola, saludCargada, busqueda };
+}
+
+/** Per engine: p99 at most this many ms at 1 and at 16 connections, or no target. */
+function limites(motor: Motor, caso: Caso): [number, number] | undefined {
+  if (motor === 'sqlite') return [caso.pagina === 50 ? 30 : 20, 60];
+  return caso.texto === 'departamento' || caso.texto === 'a' ? [30, 80] : undefined;
+}
+
 let base: { hijo: ChildProcess; url: string } | undefined;
 const temporal = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-servidor-'));
+const medidas = new Map<Motor, Medidas>();
+let bytes: Buffer | undefined;
 try {
-  const bytes = await pedir(servidor.url, cuerpo(CASOS[0]!));
-  fs.writeFileSync(path.join(temporal, 'pagina.json'), bytes);
+  for (const motor of motores) {
+    const servidor = await arrancarServidor(motor);
+    try {
+      const pagina = await pedir(servidor.url, cuerpo(CASOS[0]!));
+      if (bytes && !pagina.equals(bytes))
+        throw new Error(`${motor} answers the list page with other bytes than ${motores[0]}`);
+      bytes = pagina;
+      medidas.set(motor, await medir(servidor.url));
+    } finally {
+      await parar(servidor.hijo);
+    }
+  }
+  fs.writeFileSync(path.join(temporal, 'pagina.json'), bytes!);
   base = await arrancar(
     'bench/hola-mundo.ts',
     { ANSWER_FILE: path.join(temporal, 'pagina.json') },
     /^(http:\/\/\S+)$/,
   );
-  if (!(await pedir(base.url, cuerpo(CASOS[0]!))).equals(bytes))
+  if (!(await pedir(base.url, cuerpo(CASOS[0]!))).equals(bytes!))
     throw new Error('the hello-world does not answer the same bytes');
-
-  console.log(
-    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}; ${segundos} s per run; list page of ${bytes.length} bytes\n`,
-  );
-  const filas: string[][] = [];
-  const objetivos: [string, boolean][] = [];
-  const fila = (
-    nombre: string,
-    total: string,
-    filasPagina: string,
-    uno: autocannon.Result,
-    dieciseis: autocannon.Result,
-  ) =>
-    filas.push([
-      nombre,
-      total,
-      filasPagina,
-      String(uno.latency.p50),
-      String(uno.latency.p99),
-      String(dieciseis.latency.p50),
-      String(dieciseis.latency.p99),
-      Math.round(dieciseis.requests.average).toLocaleString('en'),
-    ]);
-
-  let listaPorSegundo = 0;
-  for (const caso of CASOS) {
-    const body = cuerpo(caso);
-    const r = JSON.parse((await pedir(servidor.url, body)).toString()) as {
-      cantidad_registros: number;
-      propiedades: unknown[];
-    };
-    // Warm the statements and the kept total, as any server that has been up a while.
-    await cargar(servidor.url, 4, { body, amount: 200 });
-    const uno = comprobar(await cargar(servidor.url, 1, { body }), caso.nombre);
-    const dieciseis = comprobar(await cargar(servidor.url, 16, { body }), caso.nombre);
-    if (caso === CASOS[0]) listaPorSegundo = dieciseis.requests.average;
-    fila(
-      caso.nombre,
-      r.cantidad_registros.toLocaleString('en'),
-      String(r.propiedades.length),
-      uno,
-      dieciseis,
-    );
-    const limite = caso.pagina === 50 ? 30 : 20;
-    objetivos.push([
-      `${caso.nombre}: p99 at 1 connection ${uno.latency.p99} ms, at most ${limite} ms`,
-      uno.latency.p99 <= limite,
-    ]);
-    objetivos.push([
-      `${caso.nombre}: p99 at 16 connections ${dieciseis.latency.p99} ms, at most 60 ms`,
-      dieciseis.latency.p99 <= 60,
-    ]);
-  }
-
   const body0 = cuerpo(CASOS[0]!);
   await cargar(base.url, 4, { body: body0, amount: 200 });
   const base1 = comprobar(await cargar(base.url, 1, { body: body0 }), 'hello-world');
   const base16 = comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world');
-  fila('hello-world, same bytes as the list page', '', '', base1, base16);
 
+  console.log(
+    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}; ${segundos} s per run; list page of ${bytes!.length} bytes\n`,
+  );
+  const columnas = (uno: autocannon.Result, dieciseis: autocannon.Result) => [
+    String(uno.latency.p50),
+    String(uno.latency.p99),
+    String(dieciseis.latency.p50),
+    String(dieciseis.latency.p99),
+    Math.round(dieciseis.requests.average).toLocaleString('en'),
+  ];
+  const primero = medidas.get(motores[0]!)!;
+  const filas: string[][] = CASOS.map((caso, i) => [
+    caso.nombre,
+    primero.casos[i]!.total.toLocaleString('en'),
+    String(primero.casos[i]!.filas),
+    ...motores.flatMap((m) =>
+      columnas(medidas.get(m)!.casos[i]!.uno, medidas.get(m)!.casos[i]!.dieciseis),
+    ),
+  ]);
+  filas.push([
+    'hello-world, same bytes as the list page',
+    '',
+    '',
+    ...motores.flatMap(() => columnas(base1, base16)),
+  ]);
   const encabezado = [
     'case',
     'matches',
     'rows',
-    'p50 ms, 1 conn',
-    'p99 ms, 1 conn',
-    'p50 ms, 16 conn',
-    'p99 ms, 16 conn',
-    'req/s, 16 conn',
+    ...motores.flatMap((m) => [
+      `${m} p50 ms, 1 conn`,
+      `${m} p99 ms, 1 conn`,
+      `${m} p50 ms, 16 conn`,
+      `${m} p99 ms, 16 conn`,
+      `${m} req/s, 16 conn`,
+    ]),
   ];
   const anchos = encabezado.map((h, i) => Math.max(h.length, ...filas.map((f) => f[i]!.length)));
   const linea = (f: string[]) =>
@@ -241,29 +295,48 @@ try {
   );
   for (const f of filas) console.log(linea(f));
 
-  const saludSola = comprobar(await cargar(servidor.url, 1, { get: '/salud' }), '/salud');
-  const [saludCargada, busqueda] = await Promise.all([
-    cargar(servidor.url, 1, { get: '/salud' }),
-    cargar(servidor.url, 16, { body: cuerpo(CASOS[3]!) }),
-  ]);
-  comprobar(saludCargada, '/salud under load');
-  comprobar(busqueda, '"departamento" beside /salud');
-  const ratio = listaPorSegundo / base16.requests.average;
-  console.log(
-    `\n/salud p50: idle ${saludSola.latency.p50} ms; while 16 connections search "departamento" ${saludCargada.latency.p50} ms (p99 ${saludCargada.latency.p99} ms; the search meanwhile p50 ${busqueda.latency.p50} ms, p99 ${busqueda.latency.p99} ms)`,
-  );
-  console.log(
-    `list page at 16 connections: ${Math.round(listaPorSegundo).toLocaleString('en')} req/s = ${ratio.toFixed(2)} x the hello-world's ${Math.round(base16.requests.average).toLocaleString('en')} req/s`,
-  );
-  objetivos.push([
-    `/salud p50 under that load ${saludCargada.latency.p50} ms, at most 5 ms`,
-    saludCargada.latency.p50 <= 5,
-  ]);
-  objetivos.push([`list page ${ratio.toFixed(2)} x the hello-world, at least 0.5`, ratio >= 0.5]);
+  const objetivos: [string, boolean][] = [];
+  for (const motor of motores) {
+    const m = medidas.get(motor)!;
+    const ratio = m.casos[0]!.dieciseis.requests.average / base16.requests.average;
+    console.log(
+      `\n${motor}: /salud p50 idle ${m.saludSola.latency.p50} ms; while 16 connections search "departamento" ${m.saludCargada.latency.p50} ms (p99 ${m.saludCargada.latency.p99} ms; the search meanwhile p50 ${m.busqueda.latency.p50} ms, p99 ${m.busqueda.latency.p99} ms)`,
+    );
+    console.log(
+      `${motor}: list page at 16 connections ${Math.round(m.casos[0]!.dieciseis.requests.average).toLocaleString('en')} req/s = ${ratio.toFixed(2)} x the hello-world's ${Math.round(base16.requests.average).toLocaleString('en')} req/s`,
+    );
+    CASOS.forEach((caso, i) => {
+      const { uno, dieciseis, total } = m.casos[i]!;
+      if (total !== primero.casos[i]!.total)
+        objetivos.push([
+          `${motor} ${caso.nombre}: ${total} matches, not ${primero.casos[i]!.total}`,
+          false,
+        ]);
+      const limite = limites(motor, caso);
+      if (!limite) return;
+      objetivos.push([
+        `${motor} ${caso.nombre}: p99 at 1 connection ${uno.latency.p99} ms, at most ${limite[0]} ms`,
+        uno.latency.p99 <= limite[0],
+      ]);
+      objetivos.push([
+        `${motor} ${caso.nombre}: p99 at 16 connections ${dieciseis.latency.p99} ms, at most ${limite[1]} ms`,
+        dieciseis.latency.p99 <= limite[1],
+      ]);
+    });
+    if (motor === 'sqlite') {
+      objetivos.push([
+        `sqlite /salud p50 under that load ${m.saludCargada.latency.p50} ms, at most 5 ms`,
+        m.saludCargada.latency.p50 <= 5,
+      ]);
+      objetivos.push([
+        `sqlite list page ${ratio.toFixed(2)} x the hello-world, at least 0.5`,
+        ratio >= 0.5,
+      ]);
+    }
+  }
   console.log('\nTargets:');
   for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'met   ' : 'MISSED'} ${texto}`);
 } finally {
   if (base) await parar(base.hijo);
-  await parar(servidor.hijo);
   fs.rmSync(temporal, { recursive: true, force: true });
 }

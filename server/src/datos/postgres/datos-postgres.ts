@@ -129,3 +129,22 @@ export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
     cerrar,
   };
 }
+
+/**
+ * Empties every table of the schema but the record of migrations, for a fresh seed of a
+ * benchmark database. Destructive: only the large-stock script calls it, when told to.
+ */
+export async function vaciarPostgres(o: OpcionesPostgres): Promise<void> {
+  const pool = crearPool(o.url, o);
+  try {
+    const tablas = (
+      await pool.query<{ tabla: string }>(
+        `SELECT quote_ident(tablename) AS tabla FROM pg_tables
+         WHERE schemaname = current_schema() AND tablename <> 'migraciones'`,
+      )
+    ).rows.map((f) => f.tabla);
+    if (tablas.length) await pool.query(`TRUNCATE ${tablas.join(', ')} RESTART IDENTITY`);
+  } finally {
+    await pool.end();
+  }
+}
