@@ -101,7 +101,7 @@ CREATE INDEX propiedades_barrio ON propiedades (barrio, tipo);
 CREATE INDEX propiedades_tipo ON propiedades (tipo, dormis);
 CREATE INDEX propiedades_destacada ON propiedades (destacada, disponibilidad, codigo);
 CREATE INDEX propiedades_persona ON propiedades (persona, codigo);
-CREATE INDEX propiedades_precio ON propiedades (precio, codigo);
+CREATE INDEX propiedades_precio ON propiedades (precio NULLS FIRST, codigo);
 CREATE INDEX propiedades_fecha ON propiedades (fec_ult_act, codigo);
 CREATE INDEX propiedades_direccion ON propiedades (direccion, codigo);
 CREATE INDEX propiedades_palabras ON propiedades USING gin (palabras);

@@ -215,8 +215,9 @@ export class PropiedadesPostgres implements DatosPropiedades {
 
     const columna = COLUMNAS_ORDEN[pedido.ordenarPor];
     const sentido = pedido.descendente ? 'DESC' : 'ASC';
-    // The embedded engine puts missing values first going up and last going down.
-    const nulos = pedido.descendente ? 'NULLS LAST' : 'NULLS FIRST';
+    // The embedded engine puts missing prices first going up and last going down. Only the
+    // price may be missing: a NULLS clause on another column would keep its index unused.
+    const nulos = columna === 'p.precio' ? (pedido.descendente ? 'NULLS LAST' : 'NULLS FIRST') : '';
     const union = columna.startsWith('b.') ? 'JOIN barrios b ON b.codigo = p.barrio' : '';
     const limite = c.parametro(pedido.tamanoPagina);
     const salto = c.parametro(desde);
