@@ -1,6 +1,6 @@
 /**
  * Load on the 100k stock, side by side with a Fastify hello-world answering the same bytes:
- *   npm --prefix server run bench [-- --db data/grande-100000.db --seconds 5]
+ *   npm --prefix server run bench [-- --db data/grande-100000.db --seconds 5 --processes 4 --workers 2]
  * Seeds the stock when the file is missing, starts the server and the baseline as processes of
  * their own on 127.0.0.1 and loads them with autocannon from this one.
  */
@@ -20,6 +20,8 @@ const { values } = parseArgs({
     db: { type: 'string', default: path.join(CARPETA_SERVIDOR, 'data', 'grande-100000.db') },
     count: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '5' },
+    processes: { type: 'string', default: '4' },
+    workers: { type: 'string', default: '2' },
   },
 });
 const ruta = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), values.db);
@@ -164,7 +166,9 @@ try {
     throw new Error('the hello-world does not answer the same bytes');
 
   console.log(
-    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}; ${segundos} s per run; list page of ${bytes.length} bytes\n`,
+    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}, load average ${os.loadavg()[0]!.toFixed(1)}; ` +
+      `server: ${values.processes} processes x ${values.workers} reader threads; ` +
+      `${segundos} s per run; list page of ${bytes.length} bytes\n`,
   );
   const filas: string[][] = [];
   const objetivos: [string, boolean][] = [];
@@ -248,12 +252,26 @@ try {
   ]);
   comprobar(saludCargada, '/salud under load');
   comprobar(busqueda, '"departamento" beside /salud');
-  const ratio = listaPorSegundo / base16.requests.average;
   console.log(
     `\n/salud p50: idle ${saludSola.latency.p50} ms; while 16 connections search "departamento" ${saludCargada.latency.p50} ms (p99 ${saludCargada.latency.p99} ms; the search meanwhile p50 ${busqueda.latency.p50} ms, p99 ${busqueda.latency.p99} ms)`,
   );
+
+  // The machine may be shared: the two are loaded in turn, three times, and the medians compared.
+  const servidorRps: number[] = [listaPorSegundo];
+  const baseRps: number[] = [base16.requests.average];
+  for (let i = 0; i < 2; i++) {
+    servidorRps.push(
+      comprobar(await cargar(servidor.url, 16, { body: body0 }), 'list').requests.average,
+    );
+    baseRps.push(
+      comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world').requests.average,
+    );
+  }
+  const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const ratio = mediana(servidorRps) / mediana(baseRps);
+  const lista = (xs: number[]) => xs.map((x) => Math.round(x).toLocaleString('en')).join(', ');
   console.log(
-    `list page at 16 connections: ${Math.round(listaPorSegundo).toLocaleString('en')} req/s = ${ratio.toFixed(2)} x the hello-world's ${Math.round(base16.requests.average).toLocaleString('en')} req/s`,
+    `list page at 16 connections, three turns each: server ${lista(servidorRps)} req/s, hello-world ${lista(baseRps)} req/s; medians ${ratio.toFixed(2)} x`,
   );
   objetivos.push([
     `/salud p50 under that load ${saludCargada.latency.p50} ms, at most 5 ms`,

@@ -18,8 +18,10 @@ export interface Configuracion {
   port: number;
   dbPath: string;
   pageSize: number;
-  /** Worker threads reading the database; 0 reads on the request thread. */
+  /** Worker threads reading the database, per process; 0 reads on the request thread. */
   dbWorkers: number;
+  /** Server processes sharing the port and the database. */
+  processes: number;
   corsOrigins: string[];
   forzarUpdate: 'SI' | 'NO';
   versionAndroid: string;
@@ -95,6 +97,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     dbPath: ruta(env, 'DB_PATH', path.join(CARPETA_SERVIDOR, 'data', 'inmobiliaria.db')),
     pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
     dbWorkers: entero(env, 'DB_WORKERS', hilosPredeterminados(), 0, 64),
+    processes: entero(env, 'PROCESSES', 1, 1, 64),
     corsOrigins: origenes
       ? origenes
           .split(',')
