@@ -46,7 +46,7 @@ function arrancar(
   });
   return new Promise((ok, mal) => {
     hijo.once('exit', (codigo) => mal(new Error(`${archivo} ended with ${codigo}`)));
-    readline.createInterface({ input: hijo.stdout! }).on('line', (linea) => {
+    readline.createInterface({ input: hijo.stdout }).on('line', (linea) => {
       const url = patron.exec(linea)?.[1];
       if (url) ok({ hijo, url });
     });
@@ -155,18 +155,18 @@ const servidor = await arrancarServidor();
 let base: { hijo: ChildProcess; url: string } | undefined;
 const temporal = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-servidor-'));
 try {
-  const bytes = await pedir(servidor.url, cuerpo(CASOS[0]!));
+  const bytes = await pedir(servidor.url, cuerpo(CASOS[0]));
   fs.writeFileSync(path.join(temporal, 'pagina.json'), bytes);
   base = await arrancar(
     'bench/hola-mundo.ts',
     { ANSWER_FILE: path.join(temporal, 'pagina.json') },
     /^(http:\/\/\S+)$/,
   );
-  if (!(await pedir(base.url, cuerpo(CASOS[0]!))).equals(bytes))
+  if (!(await pedir(base.url, cuerpo(CASOS[0]))).equals(bytes))
     throw new Error('the hello-world does not answer the same bytes');
 
   console.log(
-    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}, load average ${os.loadavg()[0]!.toFixed(1)}; ` +
+    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}, load average ${os.loadavg()[0].toFixed(1)}; ` +
       `server: ${values.processes} processes x ${values.workers} reader threads; ` +
       `${segundos} s per run; list page of ${bytes.length} bytes\n`,
   );
@@ -220,7 +220,7 @@ try {
     ]);
   }
 
-  const body0 = cuerpo(CASOS[0]!);
+  const body0 = cuerpo(CASOS[0]);
   await cargar(base.url, 4, { body: body0, amount: 200 });
   const base1 = comprobar(await cargar(base.url, 1, { body: body0 }), 'hello-world');
   const base16 = comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world');
@@ -236,9 +236,9 @@ try {
     'p99 ms, 16 conn',
     'req/s, 16 conn',
   ];
-  const anchos = encabezado.map((h, i) => Math.max(h.length, ...filas.map((f) => f[i]!.length)));
+  const anchos = encabezado.map((h, i) => Math.max(h.length, ...filas.map((f) => f[i].length)));
   const linea = (f: string[]) =>
-    `| ${f.map((x, i) => (i === 0 ? x.padEnd(anchos[i]!) : x.padStart(anchos[i]!))).join(' | ')} |`;
+    `| ${f.map((x, i) => (i === 0 ? x.padEnd(anchos[i]) : x.padStart(anchos[i]))).join(' | ')} |`;
   console.log(linea(encabezado));
   console.log(
     `|${anchos.map((a, i) => `${i === 0 ? '-' : ''}${'-'.repeat(a)}${i === 0 ? '-' : ':'}`).join('|')}|`,
@@ -248,7 +248,7 @@ try {
   const saludSola = comprobar(await cargar(servidor.url, 1, { get: '/salud' }), '/salud');
   const [saludCargada, busqueda] = await Promise.all([
     cargar(servidor.url, 1, { get: '/salud' }),
-    cargar(servidor.url, 16, { body: cuerpo(CASOS[3]!) }),
+    cargar(servidor.url, 16, { body: cuerpo(CASOS[3]) }),
   ]);
   comprobar(saludCargada, '/salud under load');
   comprobar(busqueda, '"departamento" beside /salud');
@@ -267,7 +267,7 @@ try {
       comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world').requests.average,
     );
   }
-  const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const ratio = mediana(servidorRps) / mediana(baseRps);
   const lista = (xs: number[]) => xs.map((x) => Math.round(x).toLocaleString('en')).join(', ');
   console.log(

@@ -25,7 +25,6 @@ async function repartir(config: Configuracion): Promise<void> {
     salir(`Could not open the database ${config.dbPath}: ${(e as Error).message}`);
   }
   const hijos = new Set<Worker>();
-  let escuchando = 0;
   let parando = false;
   const lanzar = () => {
     const hijo = cluster.fork();
@@ -34,7 +33,6 @@ async function repartir(config: Configuracion): Promise<void> {
     hijo.on('message', (m) => {
       if (m === 'escuchando' && !listo) {
         listo = true;
-        escuchando++;
       }
     });
     hijo.on('exit', (codigo) => {
@@ -46,7 +44,6 @@ async function repartir(config: Configuracion): Promise<void> {
         for (const h of hijos) h.kill('SIGTERM');
         process.exit(codigo || 1);
       }
-      escuchando--;
       console.error(`A server process ended (code ${codigo}); starting another.`);
       lanzar();
     });

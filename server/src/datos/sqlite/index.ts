@@ -23,7 +23,15 @@ type Leer = <M extends TareaLectura['metodo']>(
 ) => Promise<ReturnType<LecturaSqlite[M]>>;
 
 /** Opens (creating and migrating as needed) the SQLite database behind the data layer. */
-export async function abrirSqlite(ruta: string, opciones: OpcionesSqlite): Promise<Datos> {
+export function abrirSqlite(ruta: string, opciones: OpcionesSqlite): Promise<Datos> {
+  try {
+    return Promise.resolve(abrir(ruta, opciones));
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+}
+
+function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
   const enMemoria = ruta === ':memory:';
   if (!enMemoria) fs.mkdirSync(path.dirname(ruta), { recursive: true });
   const db = new Database(ruta);

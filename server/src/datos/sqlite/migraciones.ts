@@ -244,7 +244,7 @@ export const MIGRACIONES: readonly Migracion[] = [
   },
 ];
 
-export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;
+export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;
 
 function versionDe(db: Database.Database): number {
   const tabla = (nombre: string) =>
@@ -286,7 +286,7 @@ export function migrar(db: Database.Database, ahora: () => Date = () => new Date
         if (version === 1 && hechas.length === 0)
           db.prepare(
             "INSERT OR IGNORE INTO migraciones (version, nombre, aplicada) VALUES (1, ?, '')",
-          ).run(MIGRACIONES[0]!.nombre);
+          ).run(MIGRACIONES[0].nombre);
         db.prepare('INSERT INTO migraciones (version, nombre, aplicada) VALUES (?, ?, ?)').run(
           paso.version,
           paso.nombre,
