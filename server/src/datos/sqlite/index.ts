@@ -130,7 +130,8 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     ),
     sembrar: (o: OpcionesSiembra) => sembrarDemo(db, o),
     async cerrar() {
-      await pool?.destroy();
+      // Lets the reads under way finish; a request already answered needs nothing more.
+      await pool?.close();
       db.close();
     },
   };
