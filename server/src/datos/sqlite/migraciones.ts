@@ -242,6 +242,17 @@ export const MIGRACIONES: readonly Migracion[] = [
       `);
     },
   },
+  {
+    // The words of the full-text index, so a long prefix can be searched as the few words it
+    // stands for: the index streams those in rowid order, where a prefix is merged whole first.
+    version: 4,
+    nombre: 'vocabulario del texto',
+    aplicar(db) {
+      db.exec(
+        "CREATE VIRTUAL TABLE propiedades_vocabulario USING fts5vocab(propiedades_fts, 'row')",
+      );
+    },
+  },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;
