@@ -1,6 +1,6 @@
 /**
  * Load on the 100k stock, side by side with a Fastify hello-world answering the same bytes:
- *   npm --prefix server run bench [-- --db data/grande-100000.db --seconds 5]
+ *   npm --prefix server run bench [-- --db data/grande-100000.db --seconds 5 --processes 4 --workers 2]
  *   [--engine sqlite|postgres]
  * Seeds the stock when the file (or the PostgreSQL database of DATABASE_URL) has none, starts
  * the server and the baseline as processes of their own on 127.0.0.1 and loads them with
@@ -24,6 +24,8 @@ const { values } = parseArgs({
     db: { type: 'string', default: path.join(CARPETA_SERVIDOR, 'data', 'grande-100000.db') },
     count: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '5' },
+    processes: { type: 'string', default: '4' },
+    workers: { type: 'string', default: '2' },
     engine: { type: 'string' },
   },
 });
@@ -62,7 +64,7 @@ function arrancar(
   });
   return new Promise((ok, mal) => {
     hijo.once('exit', (codigo) => mal(new Error(`${archivo} ended with ${codigo}`)));
-    readline.createInterface({ input: hijo.stdout! }).on('line', (linea) => {
+    readline.createInterface({ input: hijo.stdout }).on('line', (linea) => {
       const url = patron.exec(linea)?.[1];
       if (url) ok({ hijo, url });
     });
@@ -126,24 +128,24 @@ async function pedir(url: string, body: string): Promise<Buffer> {
   return Buffer.from(await r.arrayBuffer());
 }
 
-function sembrar(env: Record<string, string>, destino: string[]): Promise<void> {
-  console.log(`Seeding ${values.count} properties into ${destino.join(' ') || 'DATABASE_URL'} ...`);
+function sembrar(destino: string[]): Promise<void> {
+  console.log(`Seeding ${values.count} properties into ${destino[1] ?? 'DATABASE_URL'} ...`);
   return new Promise<void>((ok, mal) => {
     const hijo = spawn(
       process.execPath,
       [...TSX, 'scripts/generar-stock-grande.ts', '--count', values.count, ...destino],
-      { cwd: CARPETA_SERVIDOR, stdio: 'inherit', env: { ...process.env, ...env } },
+      { cwd: CARPETA_SERVIDOR, stdio: 'inherit' },
     );
     hijo.once('exit', (codigo) => (codigo === 0 ? ok() : mal(new Error(`seeding: ${codigo}`))));
   });
 }
 
-if (motores.includes('sqlite') && !fs.existsSync(ruta)) await sembrar({}, ['--db', ruta]);
-if (motores.includes('postgres')) {
-  const datos = await abrirPostgres(postgres!);
+if (motores.includes('sqlite') && !fs.existsSync(ruta)) await sembrar(['--db', ruta]);
+if (postgres && motores.includes('postgres')) {
+  const datos = await abrirPostgres(postgres);
   const sembrada = await datos.sembrada();
   await datos.cerrar();
-  if (!sembrada) await sembrar({}, []);
+  if (!sembrada) await sembrar([]);
 }
 
 /** The server logs every request at info level; it runs quieter, on a port picked here. */
@@ -158,6 +160,8 @@ async function arrancarServidor(motor: Motor): Promise<{ hijo: ChildProcess; url
       ...process.env,
       ...(motor === 'sqlite' ? { DATABASE_URL: '', DATABASE_READ_URL: '' } : {}),
       DB_PATH: ruta,
+      PROCESSES: values.processes,
+      DB_WORKERS: values.workers,
       // One address for every engine's server, so their pages can be compared byte for byte.
       PUBLIC_URL: 'http://127.0.0.1:8787',
       PORT: String(puerto),
@@ -184,9 +188,12 @@ interface Medidas {
   saludSola: autocannon.Result;
   saludCargada: autocannon.Result;
   busqueda: autocannon.Result;
+  /** The list page at 16 connections against the hello-world, loaded in turn three times. */
+  servidorRps: number[];
+  baseRps: number[];
 }
 
-async function medir(url: string): Promise<Medidas> {
+async function medir(url: string, base: string): Promise<Medidas> {
   const casos: Medidas['casos'] = [];
   for (const caso of CASOS) {
     const body = cuerpo(caso);
@@ -206,11 +213,22 @@ async function medir(url: string): Promise<Medidas> {
   const saludSola = comprobar(await cargar(url, 1, { get: '/salud' }), '/salud');
   const [saludCargada, busqueda] = await Promise.all([
     cargar(url, 1, { get: '/salud' }),
-    cargar(url, 16, { body: cuerpo(CASOS[3]!) }),
+    cargar(url, 16, { body: cuerpo(CASOS[3]) }),
   ]);
   comprobar(saludCargada, '/salud under load');
   comprobar(busqueda, '"departamento" beside /salud');
-  return { casos, saludSola, saludCargada, busqueda };
+  // The machine may be shared: the two are loaded in turn, three times, and the medians compared.
+  const body0 = cuerpo(CASOS[0]);
+  const servidorRps: number[] = [casos[0].dieciseis.requests.average];
+  const baseRps: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    baseRps.push(
+      comprobar(await cargar(base, 16, { body: body0 }), 'hello-world').requests.average,
+    );
+    if (i < 2)
+      servidorRps.push(comprobar(await cargar(url, 16, { body: body0 }), 'list').requests.average);
+  }
+  return { casos, saludSola, saludCargada, busqueda, servidorRps, baseRps };
 }
 
 /** Per engine: p99 at most this many ms at 1 and at 16 connections, or no target. */
@@ -218,6 +236,9 @@ function limites(motor: Motor, caso: Caso): [number, number] | undefined {
   if (motor === 'sqlite') return [caso.pagina === 50 ? 30 : 20, 60];
   return caso.texto === 'departamento' || caso.texto === 'a' ? [30, 80] : undefined;
 }
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const lista = (xs: number[]) => xs.map((x) => Math.round(x).toLocaleString('en')).join(', ');
 
 let base: { hijo: ChildProcess; url: string } | undefined;
 const temporal = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-servidor-'));
@@ -227,30 +248,34 @@ try {
   for (const motor of motores) {
     const servidor = await arrancarServidor(motor);
     try {
-      const pagina = await pedir(servidor.url, cuerpo(CASOS[0]!));
-      if (bytes && !pagina.equals(bytes))
+      const pagina = await pedir(servidor.url, cuerpo(CASOS[0]));
+      if (!bytes) {
+        bytes = pagina;
+        fs.writeFileSync(path.join(temporal, 'pagina.json'), bytes);
+        base = await arrancar(
+          'bench/hola-mundo.ts',
+          { ANSWER_FILE: path.join(temporal, 'pagina.json') },
+          /^(http:\/\/\S+)$/,
+        );
+        if (!(await pedir(base.url, cuerpo(CASOS[0]))).equals(bytes))
+          throw new Error('the hello-world does not answer the same bytes');
+      } else if (!pagina.equals(bytes)) {
         throw new Error(`${motor} answers the list page with other bytes than ${motores[0]}`);
-      bytes = pagina;
-      medidas.set(motor, await medir(servidor.url));
+      }
+      medidas.set(motor, await medir(servidor.url, base!.url));
     } finally {
       await parar(servidor.hijo);
     }
   }
-  fs.writeFileSync(path.join(temporal, 'pagina.json'), bytes!);
-  base = await arrancar(
-    'bench/hola-mundo.ts',
-    { ANSWER_FILE: path.join(temporal, 'pagina.json') },
-    /^(http:\/\/\S+)$/,
-  );
-  if (!(await pedir(base.url, cuerpo(CASOS[0]!))).equals(bytes!))
-    throw new Error('the hello-world does not answer the same bytes');
-  const body0 = cuerpo(CASOS[0]!);
-  await cargar(base.url, 4, { body: body0, amount: 200 });
-  const base1 = comprobar(await cargar(base.url, 1, { body: body0 }), 'hello-world');
-  const base16 = comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world');
+  const body0 = cuerpo(CASOS[0]);
+  await cargar(base!.url, 4, { body: body0, amount: 200 });
+  const base1 = comprobar(await cargar(base!.url, 1, { body: body0 }), 'hello-world');
+  const base16 = comprobar(await cargar(base!.url, 16, { body: body0 }), 'hello-world');
 
   console.log(
-    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}; ${segundos} s per run; list page of ${bytes!.length} bytes\n`,
+    `\n${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? ''}, load average ${os.loadavg()[0].toFixed(1)}; ` +
+      `server: ${values.processes} processes x ${values.workers} reader threads (SQLite); ` +
+      `${segundos} s per run; list page of ${bytes!.length} bytes\n`,
   );
   const columnas = (uno: autocannon.Result, dieciseis: autocannon.Result) => [
     String(uno.latency.p50),
@@ -259,13 +284,13 @@ try {
     String(dieciseis.latency.p99),
     Math.round(dieciseis.requests.average).toLocaleString('en'),
   ];
-  const primero = medidas.get(motores[0]!)!;
+  const primero = medidas.get(motores[0])!;
   const filas: string[][] = CASOS.map((caso, i) => [
     caso.nombre,
-    primero.casos[i]!.total.toLocaleString('en'),
-    String(primero.casos[i]!.filas),
+    primero.casos[i].total.toLocaleString('en'),
+    String(primero.casos[i].filas),
     ...motores.flatMap((m) =>
-      columnas(medidas.get(m)!.casos[i]!.uno, medidas.get(m)!.casos[i]!.dieciseis),
+      columnas(medidas.get(m)!.casos[i].uno, medidas.get(m)!.casos[i].dieciseis),
     ),
   ]);
   filas.push([
@@ -286,9 +311,9 @@ try {
       `${m} req/s, 16 conn`,
     ]),
   ];
-  const anchos = encabezado.map((h, i) => Math.max(h.length, ...filas.map((f) => f[i]!.length)));
+  const anchos = encabezado.map((h, i) => Math.max(h.length, ...filas.map((f) => f[i].length)));
   const linea = (f: string[]) =>
-    `| ${f.map((x, i) => (i === 0 ? x.padEnd(anchos[i]!) : x.padStart(anchos[i]!))).join(' | ')} |`;
+    `| ${f.map((x, i) => (i === 0 ? x.padEnd(anchos[i]) : x.padStart(anchos[i]))).join(' | ')} |`;
   console.log(linea(encabezado));
   console.log(
     `|${anchos.map((a, i) => `${i === 0 ? '-' : ''}${'-'.repeat(a)}${i === 0 ? '-' : ':'}`).join('|')}|`,
@@ -298,18 +323,18 @@ try {
   const objetivos: [string, boolean][] = [];
   for (const motor of motores) {
     const m = medidas.get(motor)!;
-    const ratio = m.casos[0]!.dieciseis.requests.average / base16.requests.average;
+    const ratio = mediana(m.servidorRps) / mediana(m.baseRps);
     console.log(
       `\n${motor}: /salud p50 idle ${m.saludSola.latency.p50} ms; while 16 connections search "departamento" ${m.saludCargada.latency.p50} ms (p99 ${m.saludCargada.latency.p99} ms; the search meanwhile p50 ${m.busqueda.latency.p50} ms, p99 ${m.busqueda.latency.p99} ms)`,
     );
     console.log(
-      `${motor}: list page at 16 connections ${Math.round(m.casos[0]!.dieciseis.requests.average).toLocaleString('en')} req/s = ${ratio.toFixed(2)} x the hello-world's ${Math.round(base16.requests.average).toLocaleString('en')} req/s`,
+      `${motor}: list page at 16 connections, three turns each: server ${lista(m.servidorRps)} req/s, hello-world ${lista(m.baseRps)} req/s; medians ${ratio.toFixed(2)} x`,
     );
     CASOS.forEach((caso, i) => {
-      const { uno, dieciseis, total } = m.casos[i]!;
-      if (total !== primero.casos[i]!.total)
+      const { uno, dieciseis, total } = m.casos[i];
+      if (total !== primero.casos[i].total)
         objetivos.push([
-          `${motor} ${caso.nombre}: ${total} matches, not ${primero.casos[i]!.total}`,
+          `${motor} ${caso.nombre}: ${total} matches, not ${primero.casos[i].total}`,
           false,
         ]);
       const limite = limites(motor, caso);

@@ -7,10 +7,10 @@ import Fastify from 'fastify';
 
 const cuerpo = fs.readFileSync(process.env['ANSWER_FILE']!);
 const app = Fastify({ logger: false });
-app.post('/api/app_obtener_propiedades.php', async (_req, reply) =>
+app.post('/api/app_obtener_propiedades.php', (_req, reply) =>
   reply.type('application/json; charset=utf-8').send(cuerpo),
 );
-app.get('/salud', async () => ({ ok: true }));
+app.get('/salud', (_req, reply) => reply.send({ ok: true }));
 const direccion = await app.listen({ host: '127.0.0.1', port: 0 });
 console.log(direccion);
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {

@@ -36,6 +36,28 @@ const MENSAJES_FASTIFY: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El largo declarado del cuerpo no coincide con el recibido.',
 };
 
+/** Seeds the demo data into a database that has none yet. */
+async function sembrarSiFalta(datos: Datos, config: Configuracion): Promise<void> {
+  if (await datos.sembrada()) return;
+  const agentes = config.agentsFile
+    ? leerArchivoAgentes(config.agentsFile)
+    : agentesPredeterminados(config);
+  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
+}
+
+/**
+ * Migrates and seeds the database once, before several processes open it together (each
+ * would otherwise find it unseeded and seed it again).
+ */
+export async function prepararBaseDatos(config: Configuracion): Promise<void> {
+  const datos = await abrirDatos(config, { hilos: 0 });
+  try {
+    await sembrarSiFalta(datos, config);
+  } finally {
+    await datos.cerrar();
+  }
+}
+
 /** Opens (and on first use seeds) the database and builds the HTTP application. */
 export async function crearServidor(
   config: Configuracion,
@@ -43,12 +65,7 @@ export async function crearServidor(
 ): Promise<Servidor> {
   const datos = await abrirDatos(config);
   try {
-    if (!(await datos.sembrada())) {
-      const agentes = config.agentsFile
-        ? leerArchivoAgentes(config.agentsFile)
-        : agentesPredeterminados(config);
-      await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
-    }
+    await sembrarSiFalta(datos, config);
   } catch (e) {
     await datos.cerrar();
     throw e;

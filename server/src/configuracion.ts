@@ -30,8 +30,10 @@ export interface Configuracion {
   dbPath: string;
   postgres?: ConfiguracionPostgres;
   pageSize: number;
-  /** Worker threads reading the database; 0 reads on the request thread. */
+  /** Worker threads reading the database, per process; 0 reads on the request thread. */
   dbWorkers: number;
+  /** Server processes sharing the port and the database. */
+  processes: number;
   corsOrigins: string[];
   forzarUpdate: 'SI' | 'NO';
   versionAndroid: string;
@@ -133,6 +135,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     postgres: leerPostgres(env),
     pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
     dbWorkers: entero(env, 'DB_WORKERS', hilosPredeterminados(), 0, 64),
+    processes: entero(env, 'PROCESSES', 1, 1, 64),
     corsOrigins: origenes
       ? origenes
           .split(',')

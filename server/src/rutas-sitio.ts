@@ -110,7 +110,7 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
     return paginaPropiedad(p);
   });
 
-  app.get('/salud', async () => ({ ok: true }));
+  app.get('/salud', (_req, reply) => reply.send({ ok: true }));
 
   app.get('/correo.json', async () =>
     (await ctx.correo.listar()).map((c) => ({

@@ -113,6 +113,41 @@ describe('the start command', () => {
     }
   });
 
+  it('with PROCESSES=3 seeds once, shares state between the processes and stops them all', async () => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), PROCESSES: '3', DB_WORKERS: '1' });
+    const url = `http://127.0.0.1:${puerto}`;
+    try {
+      let listo = false;
+      for (let i = 0; i < 200 && !listo; i++) {
+        listo = (await fetch(`${url}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(listo).toBe(true);
+      const post = (endpoint: string, cuerpo: unknown) =>
+        fetch(`${url}/api/${endpoint}`, {
+          method: 'POST',
+          // A new connection each time, so the requests are dealt to different processes.
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify(cuerpo),
+        }).then((r) => r.json() as Promise<any>);
+      await post('app_login_usuario.php', { uuid: 'WEB-P3', usuario: 'lucia', clave: 'demo1234' });
+      for (let i = 0; i < 6; i++) {
+        const registro = await post('app_register.php', { uuid: 'WEB-P3' });
+        expect(registro.userEstaLogueado).toBe('SI');
+        const todo = await post(
+          'app_obtener_propiedades.php',
+          pedidoListado('WEB-P3', 'todo_avanzado'),
+        );
+        expect(todo.cantidad_registros).toBe(300);
+      }
+    } finally {
+      proceso.hijo.kill('SIGTERM');
+    }
+    expect(await proceso.fin).toBe(0);
+    expect(await fetch(`${url}/salud`).catch(() => 'cerrado')).toBe('cerrado');
+  });
+
   it('exits with one clear line when the port is taken', async () => {
     const ocupado = net.createServer();
     await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', ok));

@@ -10,9 +10,13 @@ describe('answers pinned from the demo stock', () => {
   it('are the same records, order, totals and bytes as before', async () => {
     const ahora = await responderCasos();
     // Codes and totals first, so a change shows which records moved; then the bytes.
-    expect(ahora.map(({ sha256: _s, largo: _l, ...resto }) => resto)).toEqual(
-      FIJAS.map(({ sha256: _s, largo: _l, ...resto }) => resto),
-    );
+    const legible = (r: RespuestaFija) => ({
+      nombre: r.nombre,
+      estado: r.estado,
+      codigos: r.codigos,
+      total: r.total,
+    });
+    expect(ahora.map(legible)).toEqual(FIJAS.map(legible));
     expect(ahora).toEqual(FIJAS);
   }, 60_000);
 });

@@ -23,7 +23,15 @@ type Leer = <M extends TareaLectura['metodo']>(
 ) => Promise<ReturnType<LecturaSqlite[M]>>;
 
 /** Opens (creating and migrating as needed) the SQLite database behind the data layer. */
-export async function abrirSqlite(ruta: string, opciones: OpcionesSqlite): Promise<Datos> {
+export function abrirSqlite(ruta: string, opciones: OpcionesSqlite): Promise<Datos> {
+  try {
+    return Promise.resolve(abrir(ruta, opciones));
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+}
+
+function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
   const enMemoria = ruta === ':memory:';
   if (!enMemoria) fs.mkdirSync(path.dirname(ruta), { recursive: true });
   const db = new Database(ruta);
@@ -122,7 +130,8 @@ export async function abrirSqlite(ruta: string, opciones: OpcionesSqlite): Promi
     ),
     sembrar: (o: OpcionesSiembra) => sembrarDemo(db, o),
     async cerrar() {
-      await pool?.destroy();
+      // Lets the reads under way finish; a request already answered needs nothing more.
+      await pool?.close();
       db.close();
     },
   };

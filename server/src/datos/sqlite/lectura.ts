@@ -1,6 +1,11 @@
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import { consultaFts, escaparLike, leerPrecio, palabras, plegar } from '../../texto.js';
+
+/** Words the index can list the expansions of: their folding is plain lower case. */
+const PALABRA_SIMPLE = /^[a-z0-9]{4,}$/;
+/** Expansions searched as alternatives; a prefix standing for more is left to the index. */
+const MAXIMO_EXPANSIONES = 16;
 import type {
   CodigoDisponibilidad,
   Criterios,
@@ -109,21 +114,22 @@ interface FilaPropiedad {
   longitud: number | null;
   persona: string | null;
   fec_ult_act: string;
-  en_reporte: number;
 }
 
 const SELECT_PROPIEDAD = `
   SELECT p.id, p.codigo, p.tipo, t.nombre AS tipo_nombre, p.barrio, b.nombre AS barrio_nombre,
          p.disponibilidad, p.dormis, p.ambientes, p.superficie, p.direccion, p.descripcion,
-         p.publicada, p.destacada, p.latitud, p.longitud, p.persona, p.fec_ult_act,
-         (r.uuid IS NOT NULL) AS en_reporte
+         p.publicada, p.destacada, p.latitud, p.longitud, p.persona, p.fec_ult_act
   FROM propiedades p
   JOIN barrios b ON b.codigo = p.barrio
-  JOIN tipos_propiedad t ON t.codigo = p.tipo
-  LEFT JOIN reportes r ON r.propiedad_id = p.id AND r.uuid = ?`;
+  JOIN tipos_propiedad t ON t.codigo = p.tipo`;
+
+type PropiedadGuardada = Omit<PropiedadDatos, 'enReporte' | 'propietario'>;
 
 /** Cached totals kept before the oldest are dropped. */
 const MAXIMO_TOTALES = 50_000;
+/** Property records each worker keeps at most (about 1 KiB each). */
+const MAXIMO_REGISTROS = 10_000;
 
 /**
  * The reads of the stock on one connection, with every statement prepared once. Runs in the
@@ -132,6 +138,15 @@ const MAXIMO_TOTALES = 50_000;
 export class LecturaSqlite {
   private readonly sentencias = new Map<string, Database.Statement>();
   private guardadosDesdePoda = 0;
+  /**
+   * Records of the stock as last read, valid while the stock's version is `versionRegistros`:
+   * the stock changes only when it is rebuilt, which raises the version. Only a copy: the
+   * database stays the one place every process reads from.
+   */
+  private readonly registros = new Map<number, PropiedadGuardada>();
+  /** The words of the index each prefix stands for, for the same stock version. */
+  private readonly expansiones = new Map<string, string[]>();
+  private versionRegistros = -1;
 
   constructor(private readonly db: Database.Database) {}
 
@@ -168,7 +183,7 @@ export class LecturaSqlite {
       if (destacada) c.agregar('p.destacada = 1 AND p.disponibilidad = ?', destacada);
       if (pedido.modo === 'propietario') c.agregar('p.persona = ?', pedido.codigoPropietario);
       criteriosCompletos(c, pedido.criterios);
-      fts = consultaFts(pedido.texto);
+      fts = this.consultaTexto(pedido.texto);
     }
 
     const sentido = pedido.descendente ? 'DESC' : 'ASC';
@@ -240,6 +255,57 @@ export class LecturaSqlite {
     return total;
   }
 
+  /**
+   * The full-text query of a text: each word a prefix, as `consultaFts` writes it, except that a
+   * plain word of four or more letters becomes the alternatives of the indexed words it begins
+   * (found once per stock version): the same matches, streamed in rowid order instead of merged
+   * whole before the first row, so a broad word costs its page, not its matches.
+   */
+  private consultaTexto(texto: string): string | null {
+    const prefijos = consultaFts(texto);
+    if (prefijos === null) return null;
+    this.vigilarVersion();
+    return palabras(texto)
+      .map((palabra) => {
+        const minuscula = palabra.toLowerCase();
+        if (!PALABRA_SIMPLE.test(minuscula)) return consultaFts(palabra)!;
+        let terminos = this.expansiones.get(minuscula);
+        if (!terminos) {
+          const siguiente =
+            minuscula.slice(0, -1) +
+            String.fromCharCode(minuscula.charCodeAt(minuscula.length - 1) + 1);
+          terminos = this.sql(
+            `SELECT term FROM propiedades_vocabulario WHERE term >= ? AND term < ? LIMIT ${MAXIMO_EXPANSIONES + 1}`,
+          )
+            .pluck()
+            .all(minuscula, siguiente) as string[];
+          if (this.expansiones.size >= MAXIMO_REGISTROS) this.expansiones.clear();
+          this.expansiones.set(minuscula, terminos);
+        }
+        if (terminos.length === 0 || terminos.length > MAXIMO_EXPANSIONES)
+          return consultaFts(palabra)!;
+        return `(${terminos.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`;
+      })
+      .join(' AND ');
+  }
+
+  /** Drops what was kept of the stock once the stock has changed. */
+  private vigilarVersion(): number {
+    const version = this.versionStock();
+    if (version !== this.versionRegistros) {
+      this.registros.clear();
+      this.expansiones.clear();
+      this.versionRegistros = version;
+    }
+    return version;
+  }
+
+  private versionStock(): number {
+    return this.sql("SELECT CAST(valor AS INTEGER) FROM meta WHERE clave = 'version_stock'")
+      .pluck()
+      .get() as number;
+  }
+
   porCodigo(uuid: string, codigo: string, conPropietario: boolean): PropiedadDatos | undefined {
     const id = this.sql('SELECT id FROM propiedades WHERE codigo = ?').pluck().get(codigo) as
       number | undefined;
@@ -259,10 +325,28 @@ export class LecturaSqlite {
   /** The records of these ids, in the order given; the page's rows only, never the matches. */
   private porIds(uuid: string, ids: number[], conPropietario: boolean): PropiedadDatos[] {
     if (ids.length === 0) return [];
+    this.vigilarVersion();
+    const faltan = ids.filter((id) => !this.registros.has(id));
+    if (faltan.length) this.leerRegistros(faltan);
+    const enCesta = new Set(
+      this.sql(
+        'SELECT propiedad_id FROM reportes WHERE uuid = ? AND propiedad_id IN (SELECT value FROM json_each(?))',
+      )
+        .pluck()
+        .all(uuid, JSON.stringify(ids)) as number[],
+    );
+    return ids.map((id) => {
+      const datos: PropiedadDatos = { ...this.registros.get(id)!, enReporte: enCesta.has(id) };
+      if (conPropietario) datos.propietario = this.propietario(datos.persona);
+      return datos;
+    });
+  }
+
+  private leerRegistros(ids: number[]): void {
     const lista = JSON.stringify(ids);
     const filas = this.sql(
       `${SELECT_PROPIEDAD} WHERE p.id IN (SELECT value FROM json_each(?))`,
-    ).all(uuid, lista) as FilaPropiedad[];
+    ).all(lista) as FilaPropiedad[];
     const fotos = this.sql(
       `SELECT propiedad_id, orden FROM fotos WHERE propiedad_id IN (SELECT value FROM json_each(?))
        ORDER BY propiedad_id, orden`,
@@ -271,10 +355,12 @@ export class LecturaSqlite {
       `SELECT propiedad_id, titulo, moneda, precio, disponible FROM precios
        WHERE propiedad_id IN (SELECT value FROM json_each(?)) ORDER BY propiedad_id, orden`,
     ).all(lista) as (PrecioDatos & { propiedad_id: number })[];
-    const porId = new Map(filas.map((f) => [f.id, f]));
-    return ids.map((id) => {
-      const f = porId.get(id)!;
-      const datos: PropiedadDatos = {
+    for (const f of filas) {
+      if (this.registros.size >= MAXIMO_REGISTROS) {
+        // Maps keep insertion order: the first key is the one read longest ago.
+        this.registros.delete(this.registros.keys().next().value!);
+      }
+      this.registros.set(f.id, {
         codigo: f.codigo,
         tipo: f.tipo,
         tipoNombre: f.tipo_nombre,
@@ -292,20 +378,17 @@ export class LecturaSqlite {
         longitud: f.longitud,
         persona: f.persona,
         fecUltAct: f.fec_ult_act,
-        enReporte: f.en_reporte === 1,
-        fotos: fotos.filter((x) => x.propiedad_id === id).map((x) => x.orden),
+        fotos: fotos.filter((x) => x.propiedad_id === f.id).map((x) => x.orden),
         precios: precios
-          .filter((x) => x.propiedad_id === id)
+          .filter((x) => x.propiedad_id === f.id)
           .map((x) => ({
             titulo: x.titulo,
             moneda: x.moneda,
             precio: x.precio,
             disponible: x.disponible,
           })),
-      };
-      if (conPropietario) datos.propietario = this.propietario(f.persona);
-      return datos;
-    });
+      });
+    }
   }
 
   private propietario(codigo: string | null): PropietarioDatos {

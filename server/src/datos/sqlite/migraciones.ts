@@ -242,9 +242,20 @@ export const MIGRACIONES: readonly Migracion[] = [
       `);
     },
   },
+  {
+    // The words of the full-text index, so a long prefix can be searched as the few words it
+    // stands for: the index streams those in rowid order, where a prefix is merged whole first.
+    version: 4,
+    nombre: 'vocabulario del texto',
+    aplicar(db) {
+      db.exec(
+        "CREATE VIRTUAL TABLE propiedades_vocabulario USING fts5vocab(propiedades_fts, 'row')",
+      );
+    },
+  },
 ];
 
-export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;
+export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;
 
 function versionDe(db: Database.Database): number {
   const tabla = (nombre: string) =>
@@ -286,7 +297,7 @@ export function migrar(db: Database.Database, ahora: () => Date = () => new Date
         if (version === 1 && hechas.length === 0)
           db.prepare(
             "INSERT OR IGNORE INTO migraciones (version, nombre, aplicada) VALUES (1, ?, '')",
-          ).run(MIGRACIONES[0]!.nombre);
+          ).run(MIGRACIONES[0].nombre);
         db.prepare('INSERT INTO migraciones (version, nombre, aplicada) VALUES (?, ?, ?)').run(
           paso.version,
           paso.nombre,

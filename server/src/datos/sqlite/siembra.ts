@@ -76,7 +76,7 @@ export async function sembrarDemo(db: Database.Database, opciones: OpcionesSiemb
     for (let i = 0; i < opciones.cantidad; i++) {
       const p = generarPropiedad(i, azar, cantidadPersonas);
       const id = i + 1;
-      const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0]!;
+      const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0];
       insertar.propiedad.run(
         id,
         p.codigo,

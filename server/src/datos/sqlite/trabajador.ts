@@ -11,6 +11,6 @@ export type TareaLectura = {
 const lectura = LecturaSqlite.abrir((workerData as { ruta: string }).ruta);
 
 export default function atender(tarea: TareaLectura): unknown {
-  const metodo = lectura[tarea.metodo] as (...a: unknown[]) => unknown;
-  return metodo.apply(lectura, tarea.argumentos);
+  const metodos = lectura as unknown as Record<string, (...a: unknown[]) => unknown>;
+  return metodos[tarea.metodo]!(...tarea.argumentos);
 }
