@@ -146,6 +146,8 @@ export class LecturaSqlite {
   private readonly registros = new Map<number, PropiedadGuardada>();
   /** The words of the index each prefix stands for, for the same stock version. */
   private readonly expansiones = new Map<string, string[]>();
+  /** The ranks each recent broad text matches (a set of up to 100,000 numbers each). */
+  private readonly rangos = new Map<string, Set<number>>();
   private versionRegistros = -1;
 
   constructor(private readonly db: Database.Database) {}
@@ -192,21 +194,6 @@ export class LecturaSqlite {
       ? 'FROM propiedades_fts f JOIN propiedades p ON p.rango = f.rowid WHERE f.propiedades_fts MATCH ?'
       : 'FROM propiedades p WHERE 1';
     const parametros = fts ? [fts, ...c.parametros] : c.parametros;
-    // Code order with text follows the full-text rowid, which is the code-order rank: the
-    // search stops once the page is full instead of sorting every match.
-    const orden = columna
-      ? `${columna} ${sentido}, p.rango ${sentido}`
-      : fts
-        ? `f.rowid ${sentido}`
-        : `p.rango ${sentido}`;
-    const ids = this.sql(`SELECT p.id ${desde}${c.y} ORDER BY ${orden} LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(
-        ...parametros,
-        pedido.tamanoPagina,
-        (pedido.pagina - 1) * pedido.tamanoPagina,
-      ) as number[];
-
     const contar =
       fts && c.partes.length === 0
         ? 'SELECT count(*) FROM propiedades_fts WHERE propiedades_fts MATCH ?'
@@ -217,7 +204,84 @@ export class LecturaSqlite {
             .pluck()
             .get(...parametros) as number)
         : this.totalGuardado(contar, parametros);
+    const saltar = (pedido.pagina - 1) * pedido.tamanoPagina;
+
+    let ids: number[];
+    if (fts && columna && this.convieneRecorrer(total, saltar + pedido.tamanoPagina)) {
+      ids = this.recorrerOrden(
+        fts,
+        c,
+        `${columna} ${sentido}, p.rango ${sentido}`,
+        saltar,
+        pedido.tamanoPagina,
+      );
+    } else {
+      // Code order with text follows the full-text rowid, which is the code-order rank: the
+      // search stops once the page is full instead of sorting every match.
+      const orden = columna
+        ? `${columna} ${sentido}, p.rango ${sentido}`
+        : fts
+          ? `f.rowid ${sentido}`
+          : `p.rango ${sentido}`;
+      ids = this.sql(`SELECT p.id ${desde}${c.y} ORDER BY ${orden} LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(...parametros, pedido.tamanoPagina, saltar) as number[];
+    }
     return { filas: this.porIds(uuid, ids, false), total };
+  }
+
+  /**
+   * A text in another order than code: walking that order's index and keeping the rows the text
+   * matches reads about (offset + page) x stock / matches rows; sorting the matches reads every
+   * match, each dearer (a join and a sort). Walk when it reads fewer; it stops with the page.
+   */
+  private convieneRecorrer(coincidencias: number, hasta: number): boolean {
+    if (coincidencias === 0) return false;
+    const stock = this.totalGuardado('SELECT count(*) FROM propiedades p WHERE 1', []);
+    return (hasta * stock) / coincidencias < 3 * coincidencias;
+  }
+
+  private recorrerOrden(
+    fts: string,
+    c: Condiciones,
+    orden: string,
+    saltar: number,
+    tamano: number,
+  ): number[] {
+    const coincide = this.rangosDe(fts);
+    const ids: number[] = [];
+    const filas = this.sql(
+      `SELECT p.id, p.rango FROM propiedades p WHERE 1${c.y} ORDER BY ${orden}`,
+    )
+      .raw()
+      .iterate(...c.parametros) as IterableIterator<[number, number]>;
+    for (const [id, rango] of filas) {
+      if (!coincide.has(rango)) continue;
+      if (saltar > 0) {
+        saltar--;
+        continue;
+      }
+      ids.push(id);
+      // Leaving the loop ends the statement.
+      if (ids.length === tamano) break;
+    }
+    return ids;
+  }
+
+  /** The code-order ranks a text matches, kept for a few texts while the stock is the same. */
+  private rangosDe(fts: string): Set<number> {
+    this.vigilarVersion();
+    let rangos = this.rangos.get(fts);
+    if (!rangos) {
+      rangos = new Set(
+        this.sql('SELECT rowid FROM propiedades_fts WHERE propiedades_fts MATCH ?')
+          .pluck()
+          .all(fts) as number[],
+      );
+      if (this.rangos.size >= 16) this.rangos.delete(this.rangos.keys().next().value!);
+      this.rangos.set(fts, rangos);
+    }
+    return rangos;
   }
 
   /**
@@ -229,11 +293,7 @@ export class LecturaSqlite {
       .createHash('sha256')
       .update(JSON.stringify([contar, parametros]))
       .digest('base64');
-    const version = this.sql(
-      "SELECT CAST(valor AS INTEGER) FROM meta WHERE clave = 'version_stock'",
-    )
-      .pluck()
-      .get() as number;
+    const version = this.versionStock();
     const guardado = this.sql('SELECT total FROM totales WHERE clave = ? AND version_stock = ?')
       .pluck()
       .get(clave, version) as number | undefined;
@@ -295,6 +355,7 @@ export class LecturaSqlite {
     if (version !== this.versionRegistros) {
       this.registros.clear();
       this.expansiones.clear();
+      this.rangos.clear();
       this.versionRegistros = version;
     }
     return version;
