@@ -77,6 +77,8 @@ CREATE TABLE propiedades (
   codigo text COLLATE "C" NOT NULL UNIQUE,
   tipo text COLLATE "C" NOT NULL REFERENCES tipos_propiedad (codigo),
   barrio text COLLATE "C" NOT NULL REFERENCES barrios (codigo),
+  -- The neighbourhood's name beside its code, so that order has an index of its own.
+  barrio_nombre text COLLATE "C" NOT NULL,
   disponibilidad text COLLATE "C" NOT NULL
     CHECK (disponibilidad IN ('VENTA', 'ALQ_ANUAL', 'ALQ_MENSUAL')),
   dormis integer,
@@ -104,6 +106,7 @@ CREATE INDEX propiedades_persona ON propiedades (persona, codigo);
 CREATE INDEX propiedades_precio ON propiedades (precio NULLS FIRST, codigo);
 CREATE INDEX propiedades_fecha ON propiedades (fec_ult_act, codigo);
 CREATE INDEX propiedades_direccion ON propiedades (direccion, codigo);
+CREATE INDEX propiedades_barrio_nombre ON propiedades (barrio_nombre, codigo);
 CREATE INDEX propiedades_palabras ON propiedades USING gin (palabras);
 CREATE TABLE precios (
   propiedad_id integer NOT NULL REFERENCES propiedades (id),

@@ -102,7 +102,7 @@ const COLUMNAS_ORDEN: Record<OrdenListado, string> = {
   precio: 'p.precio',
   fecha: 'p.fec_ult_act',
   fec_ult_act: 'p.fec_ult_act',
-  barrio: 'b.nombre',
+  barrio: 'p.barrio_nombre',
   direccion: 'p.direccion',
 };
 
@@ -218,12 +218,11 @@ export class PropiedadesPostgres implements DatosPropiedades {
     // The embedded engine puts missing prices first going up and last going down. Only the
     // price may be missing: a NULLS clause on another column would keep its index unused.
     const nulos = columna === 'p.precio' ? (pedido.descendente ? 'NULLS LAST' : 'NULLS FIRST') : '';
-    const union = columna.startsWith('b.') ? 'JOIN barrios b ON b.codigo = p.barrio' : '';
     const limite = c.parametro(pedido.tamanoPagina);
     const salto = c.parametro(desde);
     const ids = (
       await pool.query<{ id: number }>(
-        `SELECT p.id FROM propiedades p ${union} ${c.sql}
+        `SELECT p.id FROM propiedades p ${c.sql}
          ORDER BY ${columna} ${sentido} ${nulos}, p.codigo ${sentido} LIMIT ${limite} OFFSET ${salto}`,
         c.parametros,
       )

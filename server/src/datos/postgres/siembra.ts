@@ -103,19 +103,21 @@ export async function sembrarPostgres(c: PoolClient, opciones: OpcionesSiembra):
   // Words are joined with spaces (a word never holds one) so a row's list fits one text[] cell.
   const propiedades = new Lote(
     c,
-    `INSERT INTO propiedades (id, codigo, tipo, barrio, disponibilidad, dormis, ambientes, superficie,
-       direccion, direccion_busqueda, descripcion, publicada, destacada, precio, moneda, latitud,
-       longitud, persona, fec_ult_act, palabras)
-     SELECT id, codigo, tipo, barrio, disponibilidad, dormis, ambientes, superficie, direccion,
-       direccion_busqueda, descripcion, publicada, destacada, precio, moneda, latitud, longitud,
-       persona, fec_ult_act, array_to_tsvector(string_to_array(palabras, ' '))
+    `INSERT INTO propiedades (id, codigo, tipo, barrio, barrio_nombre, disponibilidad, dormis,
+       ambientes, superficie, direccion, direccion_busqueda, descripcion, publicada, destacada,
+       precio, moneda, latitud, longitud, persona, fec_ult_act, palabras)
+     SELECT t.id, t.codigo, t.tipo, t.barrio, b.nombre, t.disponibilidad, t.dormis, t.ambientes,
+       t.superficie, t.direccion, t.direccion_busqueda, t.descripcion, t.publicada, t.destacada,
+       t.precio, t.moneda, t.latitud, t.longitud, t.persona, t.fec_ult_act,
+       array_to_tsvector(string_to_array(t.palabras, ' '))
      FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::integer[],
        $7::integer[], $8::integer[], $9::text[], $10::text[], $11::text[], $12::boolean[],
        $13::boolean[], $14::float8[], $15::text[], $16::float8[], $17::float8[], $18::text[],
        $19::text[], $20::text[])
        AS t (id, codigo, tipo, barrio, disponibilidad, dormis, ambientes, superficie, direccion,
          direccion_busqueda, descripcion, publicada, destacada, precio, moneda, latitud, longitud,
-         persona, fec_ult_act, palabras)`,
+         persona, fec_ult_act, palabras)
+       JOIN barrios b ON b.codigo = t.barrio`,
     20,
   );
   const precios = new Lote(
