@@ -6,8 +6,9 @@
 # PostgreSQL that cannot be had fails the run; elsewhere the command runs on SQLite only.
 set -u
 
+orden=("$@")
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
-  exec "$@"
+  exec "${orden[@]}"
 fi
 
 sin_postgres() {
@@ -16,7 +17,7 @@ sin_postgres() {
     exit 1
   fi
   echo "No PostgreSQL for the server tests ($1): they run on SQLite only." >&2
-  exec "$@"
+  exec "${orden[@]}"
 }
 
 es_root() { [ "$(id -u)" -eq 0 ]; }
@@ -55,4 +56,4 @@ limpiar() {
 trap limpiar EXIT
 
 echo "PostgreSQL $version for the server tests: database $nombre on 127.0.0.1:$puerto"
-TEST_DATABASE_URL="postgres://$nombre:$clave@127.0.0.1:$puerto/$nombre" "$@"
+TEST_DATABASE_URL="postgres://$nombre:$clave@127.0.0.1:$puerto/$nombre" "${orden[@]}"
