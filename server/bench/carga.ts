@@ -136,6 +136,8 @@ async function arrancarServidor(): Promise<{ hijo: ChildProcess; url: string }> 
       PORT: String(puerto),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      PROCESSES: values.processes,
+      DB_WORKERS: values.workers,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -198,7 +200,7 @@ try {
       propiedades: unknown[];
     };
     // Warm the statements and the kept total, as any server that has been up a while.
-    await cargar(servidor.url, 4, { body, amount: 200 });
+    await cargar(servidor.url, 16, { body, amount: 3000 });
     const uno = comprobar(await cargar(servidor.url, 1, { body }), caso.nombre);
     const dieciseis = comprobar(await cargar(servidor.url, 16, { body }), caso.nombre);
     if (caso === CASOS[0]) listaPorSegundo = dieciseis.requests.average;
@@ -221,7 +223,7 @@ try {
   }
 
   const body0 = cuerpo(CASOS[0]);
-  await cargar(base.url, 4, { body: body0, amount: 200 });
+  await cargar(base.url, 16, { body: body0, amount: 3000 });
   const base1 = comprobar(await cargar(base.url, 1, { body: body0 }), 'hello-world');
   const base16 = comprobar(await cargar(base.url, 16, { body: body0 }), 'hello-world');
   fila('hello-world, same bytes as the list page', '', '', base1, base16);
