@@ -47,10 +47,6 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     throw e;
   }
 
-  // Pages known to cost a page, the record by code and photo files are read here, on this
-  // connection: they take about as long as writing their JSON. Anything that may read more goes
-  // to the workers, so it never holds up the requests that arrive meanwhile.
-  const aqui = new LecturaSqlite(db);
   let leer: Leer;
   if (opciones.hilos > 0 && !enMemoria) {
     pool = new Piscina({
@@ -66,8 +62,11 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     const p = pool;
     leer = (metodo, ...argumentos) => p.run({ metodo, argumentos }) as never;
   } else {
-    const metodos = aqui as unknown as Record<string, (...a: unknown[]) => unknown>;
-    leer = (metodo, ...argumentos) => Promise.resolve(metodos[metodo]!(...argumentos) as never);
+    const local = new LecturaSqlite(db);
+    leer = (metodo, ...argumentos) =>
+      Promise.resolve(
+        (local[metodo] as (...a: unknown[]) => unknown).apply(local, argumentos) as never,
+      );
   }
 
   const e = new EscrituraSqlite(db);
@@ -84,18 +83,13 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
 
   return {
     propiedades: {
-      listar: (uuid, pedido) =>
-        ya(() => aqui.listarSiBarato(uuid, pedido))().then(
-          (pagina) => pagina ?? leer('listar', uuid, pedido),
-        ),
-      porCodigo: ya((uuid: string, codigo: string, conPropietario: boolean) =>
-        aqui.porCodigo(uuid, codigo, conPropietario),
-      ),
+      listar: (uuid, pedido) => leer('listar', uuid, pedido),
+      porCodigo: (uuid, codigo, conPropietario) => leer('porCodigo', uuid, codigo, conPropietario),
       barrios: (c) => leer('barrios', c),
       tipos: (c) => leer('tipos', c),
       dormis: (c) => leer('dormis', c),
       periodos: (c) => leer('periodos', c),
-      archivoFoto: ya((codigo: string, orden: number) => aqui.archivoFoto(codigo, orden)),
+      archivoFoto: (codigo, orden) => leer('archivoFoto', codigo, orden),
     },
     personas: {
       buscar: (texto, pagina, tamano) => leer('personas', texto, pagina, tamano),

@@ -174,30 +174,9 @@ export class LecturaSqlite {
   }
 
   listar(uuid: string, pedido: PedidoListado): PaginaDatos<PropiedadDatos> {
-    return this.listarPagina(uuid, pedido, false)!;
-  }
-
-  /**
-   * The page when it is known to cost a page: code order or an order's own index, no criteria
-   * beyond the mode's, a text only in code order, its total and words already known, not deep.
-   * Undefined otherwise, without reading anything big. Such a page takes about as long as
-   * writing its JSON, so it may run where the request arrives; the rest goes to the workers.
-   */
-  listarSiBarato(uuid: string, pedido: PedidoListado): PaginaDatos<PropiedadDatos> | undefined {
-    return this.listarPagina(uuid, pedido, true);
-  }
-
-  private listarPagina(
-    uuid: string,
-    pedido: PedidoListado,
-    soloBarato: boolean,
-  ): PaginaDatos<PropiedadDatos> | undefined {
     const c = new Condiciones();
     let fts: string | null = null;
-    const sentido = pedido.descendente ? 'DESC' : 'ASC';
-    const columna = COLUMNAS_ORDEN[pedido.ordenarPor];
     if (pedido.modo === 'reporte') {
-      if (soloBarato) return undefined;
       // The basket is shown whole: it is what "Enviar Reporte" mails and the clear action
       // empties, so leftover search criteria must not hide part of it.
       c.agregar('p.id IN (SELECT propiedad_id FROM reportes WHERE uuid = ?)', uuid);
@@ -205,19 +184,12 @@ export class LecturaSqlite {
       const destacada = DESTACADAS[pedido.modo];
       if (destacada) c.agregar('p.destacada = 1 AND p.disponibilidad = ?', destacada);
       if (pedido.modo === 'propietario') c.agregar('p.persona = ?', pedido.codigoPropietario);
-      const delModo = c.partes.length;
       criteriosCompletos(c, pedido.criterios);
-      const texto = this.consultaTexto(pedido.texto, soloBarato);
-      if (texto === undefined) return undefined;
-      fts = texto;
-      const indiceSolo = delModo === 0 || (!fts && !columna);
-      if (
-        soloBarato &&
-        (c.partes.length > delModo || pedido.pagina > 50 || !indiceSolo || (fts && columna))
-      )
-        return undefined;
+      fts = this.consultaTexto(pedido.texto);
     }
 
+    const sentido = pedido.descendente ? 'DESC' : 'ASC';
+    const columna = COLUMNAS_ORDEN[pedido.ordenarPor];
     const desde = fts
       ? 'FROM propiedades_fts f JOIN propiedades p ON p.rango = f.rowid WHERE f.propiedades_fts MATCH ?'
       : 'FROM propiedades p WHERE 1';
@@ -231,8 +203,7 @@ export class LecturaSqlite {
         ? (this.sql(contar)
             .pluck()
             .get(...parametros) as number)
-        : this.totalGuardado(contar, parametros, soloBarato);
-    if (total === undefined) return undefined;
+        : this.totalGuardado(contar, parametros);
     const saltar = (pedido.pagina - 1) * pedido.tamanoPagina;
 
     let ids: number[];
@@ -317,17 +288,7 @@ export class LecturaSqlite {
    * Totals of the stock change only when the stock does (its version in meta), so each count is
    * kept per search until then, in the database that every process shares.
    */
-  private totalGuardado(
-    contar: string,
-    parametros: unknown[],
-    soloGuardado: true,
-  ): number | undefined;
-  private totalGuardado(contar: string, parametros: unknown[], soloGuardado?: boolean): number;
-  private totalGuardado(
-    contar: string,
-    parametros: unknown[],
-    soloGuardado = false,
-  ): number | undefined {
+  private totalGuardado(contar: string, parametros: unknown[]): number {
     const clave = crypto
       .createHash('sha256')
       .update(JSON.stringify([contar, parametros]))
@@ -336,7 +297,7 @@ export class LecturaSqlite {
     const guardado = this.sql('SELECT total FROM totales WHERE clave = ? AND version_stock = ?')
       .pluck()
       .get(clave, version) as number | undefined;
-    if (guardado !== undefined || soloGuardado) return guardado;
+    if (guardado !== undefined) return guardado;
     const total = this.sql(contar)
       .pluck()
       .get(...parametros) as number;
@@ -360,36 +321,32 @@ export class LecturaSqlite {
    * (found once per stock version): the same matches, streamed in rowid order instead of merged
    * whole before the first row, so a broad word costs its page, not its matches.
    */
-  private consultaTexto(texto: string, soloGuardado = false): string | null | undefined {
+  private consultaTexto(texto: string): string | null {
     const prefijos = consultaFts(texto);
     if (prefijos === null) return null;
     this.vigilarVersion();
-    let falta = false;
-    const partes = palabras(texto).map((palabra) => {
-      const minuscula = palabra.toLowerCase();
-      if (!PALABRA_SIMPLE.test(minuscula)) return consultaFts(palabra)!;
-      let terminos = this.expansiones.get(minuscula);
-      if (!terminos && soloGuardado) {
-        falta = true;
-        return '';
-      }
-      if (!terminos) {
-        const siguiente =
-          minuscula.slice(0, -1) +
-          String.fromCharCode(minuscula.charCodeAt(minuscula.length - 1) + 1);
-        terminos = this.sql(
-          `SELECT term FROM propiedades_vocabulario WHERE term >= ? AND term < ? LIMIT ${MAXIMO_EXPANSIONES + 1}`,
-        )
-          .pluck()
-          .all(minuscula, siguiente) as string[];
-        if (this.expansiones.size >= MAXIMO_REGISTROS) this.expansiones.clear();
-        this.expansiones.set(minuscula, terminos);
-      }
-      if (terminos.length === 0 || terminos.length > MAXIMO_EXPANSIONES)
-        return consultaFts(palabra)!;
-      return `(${terminos.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`;
-    });
-    return falta ? undefined : partes.join(' AND ');
+    return palabras(texto)
+      .map((palabra) => {
+        const minuscula = palabra.toLowerCase();
+        if (!PALABRA_SIMPLE.test(minuscula)) return consultaFts(palabra)!;
+        let terminos = this.expansiones.get(minuscula);
+        if (!terminos) {
+          const siguiente =
+            minuscula.slice(0, -1) +
+            String.fromCharCode(minuscula.charCodeAt(minuscula.length - 1) + 1);
+          terminos = this.sql(
+            `SELECT term FROM propiedades_vocabulario WHERE term >= ? AND term < ? LIMIT ${MAXIMO_EXPANSIONES + 1}`,
+          )
+            .pluck()
+            .all(minuscula, siguiente) as string[];
+          if (this.expansiones.size >= MAXIMO_REGISTROS) this.expansiones.clear();
+          this.expansiones.set(minuscula, terminos);
+        }
+        if (terminos.length === 0 || terminos.length > MAXIMO_EXPANSIONES)
+          return consultaFts(palabra)!;
+        return `(${terminos.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`;
+      })
+      .join(' AND ');
   }
 
   /** Drops what was kept of the stock once the stock has changed. */
