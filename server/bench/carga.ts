@@ -202,7 +202,7 @@ async function medir(url: string, base: string): Promise<Medidas> {
       propiedades: unknown[];
     };
     // Warm the statements and the kept total, as any server that has been up a while.
-    await cargar(url, 4, { body, amount: 200 });
+    await cargar(url, 16, { body, amount: 3000 });
     casos.push({
       total: r.cantidad_registros,
       filas: r.propiedades.length,
@@ -268,7 +268,7 @@ try {
     }
   }
   const body0 = cuerpo(CASOS[0]);
-  await cargar(base!.url, 4, { body: body0, amount: 200 });
+  await cargar(base!.url, 16, { body: body0, amount: 3000 });
   const base1 = comprobar(await cargar(base!.url, 1, { body: body0 }), 'hello-world');
   const base16 = comprobar(await cargar(base!.url, 16, { body: body0 }), 'hello-world');
 

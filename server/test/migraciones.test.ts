@@ -1,7 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRACIONES, VERSION_ACTUAL } from '../src/datos/sqlite/migraciones.js';
+import {
+  MIGRACIONES,
+  reconstruirDerivados,
+  VERSION_ACTUAL,
+} from '../src/datos/sqlite/migraciones.js';
 import { hashearClave } from '../src/claves.js';
 import { carpetaTemporal, levantar, pedidoListado } from './servidor-prueba.js';
 
@@ -217,6 +221,43 @@ describe('two servers on one database', () => {
     } finally {
       await a.cerrar();
       await b.cerrar();
+    }
+  });
+});
+
+describe('what the readers keep', () => {
+  it('follows the stock once it is rebuilt: records, totals and text', async () => {
+    const prueba = await levantar();
+    try {
+      const buscar = (texto: string) =>
+        prueba.post(
+          'app_obtener_propiedades.php',
+          pedidoListado('WEB-K', 'todo_simple', { texto }),
+        );
+      const detalle = () =>
+        prueba.post('app_obtener_propiedades.php', { uuid: 'WEB-K', codigo_propiedad: 'P000001' });
+      const antes = (await buscar('departamento')).body;
+      expect(antes.propiedades[0].propiedad).toBe('P000001');
+      expect((await buscar('zanahoria')).body.cantidad_registros).toBe(0);
+      expect((await detalle()).body[0].descripcion).not.toContain('zanahoria');
+
+      prueba.sql
+        .prepare(
+          "UPDATE propiedades SET tipo = 'CASA', descripcion = 'Casa con huerta de zanahorias' WHERE codigo = 'P000001'",
+        )
+        .run();
+      prueba.sql.transaction(() => reconstruirDerivados(prueba.sql))();
+
+      const nueva = await buscar('zanahoria');
+      expect(nueva.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000001']);
+      expect(nueva.body.cantidad_registros).toBe(1);
+      expect((await detalle()).body[0].descripcion).toBe('Casa con huerta de zanahorias');
+      // The kept total and the kept record of the old stock are not served any more.
+      const despues = (await buscar('departamento')).body;
+      expect(despues.cantidad_registros).toBe(antes.cantidad_registros - 1);
+      expect(despues.propiedades[0].propiedad).not.toBe('P000001');
+    } finally {
+      await prueba.cerrar();
     }
   });
 });

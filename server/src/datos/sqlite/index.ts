@@ -62,11 +62,14 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     const p = pool;
     leer = (metodo, ...argumentos) => p.run({ metodo, argumentos }) as never;
   } else {
-    const local = new LecturaSqlite(db);
-    leer = (metodo, ...argumentos) =>
-      Promise.resolve(
-        (local[metodo] as (...a: unknown[]) => unknown).apply(local, argumentos) as never,
-      );
+    const local = new LecturaSqlite(db) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    leer = (metodo, ...argumentos) => {
+      try {
+        return Promise.resolve(local[metodo](...argumentos) as never);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    };
   }
 
   const e = new EscrituraSqlite(db);

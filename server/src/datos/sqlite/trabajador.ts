@@ -12,5 +12,5 @@ const lectura = LecturaSqlite.abrir((workerData as { ruta: string }).ruta);
 
 export default function atender(tarea: TareaLectura): unknown {
   const metodos = lectura as unknown as Record<string, (...a: unknown[]) => unknown>;
-  return metodos[tarea.metodo]!(...tarea.argumentos);
+  return metodos[tarea.metodo](...tarea.argumentos);
 }
