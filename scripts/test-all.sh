@@ -24,8 +24,9 @@ npx ng test --watch=false --reporters=default --reporters=json \
   --output-file="$informes/unit.json" || fallos+=("unit tests")
 
 paso "server tests"
-(cd server && npx vitest run --reporter=default --reporter=json \
-  --outputFile="../$informes/server.json") || fallos+=("server tests")
+# On SQLite, and on a throwaway PostgreSQL database when one can be had (required in CI).
+bash scripts/postgres-prueba.sh bash -c 'cd server && npx vitest run --reporter=default \
+  --reporter=json --outputFile="../$0/server.json"' "$informes" || fallos+=("server tests")
 
 paso "production build"
 if npx ng build; then

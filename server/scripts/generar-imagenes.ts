@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Azar } from '../src/azar.js';
 import { FOTOS_FACHADA, FOTOS_INTERIOR } from '../src/datos-demo.js';
-import { Lienzo } from '../src/png.js';
+import { Lienzo } from './png.js';
 import { CARPETA_FOTOS, CARPETA_SITIO } from '../src/rutas-sitio.js';
 
 const AZUL = '#1d3557';

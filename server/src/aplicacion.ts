@@ -1,17 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { abrirBaseDatos, type BaseDatos } from './base-datos.js';
 import type { Configuracion } from './configuracion.js';
-import type { Agente, Contexto } from './contexto.js';
+import type { Contexto } from './contexto.js';
 import { Correo } from './correo.js';
-import {
-  agentesPredeterminados,
-  CANTIDAD_DEMO,
-  leerArchivoAgentes,
-  sembrarDemo,
-} from './datos-demo.js';
+import type { Datos } from './datos/contrato.js';
+import { abrirDatos } from './datos/abrir-datos.js';
+import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
-import { ConsultasPropiedades } from './propiedades.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
@@ -26,7 +21,7 @@ export interface OpcionesServidor {
 
 export interface Servidor {
   app: FastifyInstance;
-  db: BaseDatos;
+  datos: Datos;
   /** Listens and returns the address, e.g. http://127.0.0.1:8787. */
   escuchar(): Promise<string>;
   cerrar(): Promise<void>;
@@ -41,21 +36,38 @@ const MENSAJES_FASTIFY: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El largo declarado del cuerpo no coincide con el recibido.',
 };
 
+/** Seeds the demo data into a database that has none yet. */
+async function sembrarSiFalta(datos: Datos, config: Configuracion): Promise<void> {
+  if (await datos.sembrada()) return;
+  const agentes = config.agentsFile
+    ? leerArchivoAgentes(config.agentsFile)
+    : agentesPredeterminados(config);
+  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
+}
+
+/**
+ * Migrates and seeds the database once, before several processes open it together (each
+ * would otherwise find it unseeded and seed it again).
+ */
+export async function prepararBaseDatos(config: Configuracion): Promise<void> {
+  const datos = await abrirDatos(config, { hilos: 0 });
+  try {
+    await sembrarSiFalta(datos, config);
+  } finally {
+    await datos.cerrar();
+  }
+}
+
 /** Opens (and on first use seeds) the database and builds the HTTP application. */
 export async function crearServidor(
   config: Configuracion,
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
-  const { db, nueva } = abrirBaseDatos(config.dbPath);
+  const datos = await abrirDatos(config);
   try {
-    if (nueva) {
-      const agentes = config.agentsFile
-        ? leerArchivoAgentes(config.agentsFile)
-        : agentesPredeterminados(config);
-      await sembrarDemo(db, { cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
-    }
+    await sembrarSiFalta(datos, config);
   } catch (e) {
-    db.close();
+    await datos.cerrar();
     throw e;
   }
 
@@ -75,21 +87,23 @@ export async function crearServidor(
 
   let direccion = config.publicUrl;
   const ahora = opciones.ahora ?? Date.now;
-  const agenteDe = db.prepare(
-    `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona
-     FROM dispositivos d JOIN agentes a ON a.id = d.agente_id WHERE d.uuid = ?`,
-  );
+  app.decorate('datos', datos);
   const ctx: Contexto = {
-    db,
     config,
-    consultas: new ConsultasPropiedades(db, () => direccion ?? '', config.pageSize),
-    correo: new Correo(db, config),
-    limitadorDispositivo: new LimitadorAccesos(5, 15 * 60_000, 60_000, ahora),
+    correo: new Correo(datos.correo, config),
+    limitadorDispositivo: new LimitadorAccesos(
+      datos.cuentas,
+      { maximoFallos: 5, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
+      ahora,
+    ),
     // Looser per address: several devices share one address (an office, the test browser).
-    limitadorDireccion: new LimitadorAccesos(20, 15 * 60_000, 60_000, ahora),
+    limitadorDireccion: new LimitadorAccesos(
+      datos.cuentas,
+      { maximoFallos: 20, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
+      ahora,
+    ),
     urlPublica: () => direccion ?? '',
     ahora,
-    agenteDe: (uuid) => agenteDe.get(uuid) as Agente | undefined,
   };
 
   await app.register(fastifyCors, {
@@ -128,7 +142,7 @@ export async function crearServidor(
   let cerrado = false;
   return {
     app,
-    db,
+    datos,
     async escuchar() {
       await app.listen({ host: config.host, port: config.port });
       const puerto = (app.server.address() as { port: number }).port;
@@ -141,7 +155,7 @@ export async function crearServidor(
       cerrado = true;
       await app.close();
       ctx.correo.cerrar();
-      db.close();
+      await datos.cerrar();
     },
   };
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,11 +13,27 @@ export const ORIGENES_CORS_PREDETERMINADOS = [
   'http://localhost',
 ];
 
+/** The PostgreSQL engine's settings; absent, the SQLite file is used. */
+export interface ConfiguracionPostgres {
+  url: string;
+  urlLectura?: string;
+  tamanoPool: number;
+  limiteSentenciaMs: number;
+  /** Undefined: disable for an address of this machine, verify-full for any other. */
+  ssl?: 'disable' | 'verify-full';
+  sslCa?: string;
+}
+
 export interface Configuracion {
   host: string;
   port: number;
   dbPath: string;
+  postgres?: ConfiguracionPostgres;
   pageSize: number;
+  /** Worker threads reading the database, per process; 0 reads on the request thread. */
+  dbWorkers: number;
+  /** Server processes sharing the port and the database. */
+  processes: number;
   corsOrigins: string[];
   forzarUpdate: 'SI' | 'NO';
   versionAndroid: string;
@@ -34,6 +51,11 @@ export interface Configuracion {
   scryptN: number;
   mailFrom: string;
   logLevel: string;
+}
+
+/** Half the cores, at least one and at most four: the rest serve HTTP and the writes. */
+function hilosPredeterminados(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }
 
 export class ErrorConfiguracion extends Error {}
@@ -66,6 +88,31 @@ function ruta(env: Entorno, nombre: string, defecto: string): string {
   return path.resolve(env['INIT_CWD'] ?? process.cwd(), v);
 }
 
+function leerPostgres(env: Entorno): ConfiguracionPostgres | undefined {
+  const url = valor(env, 'DATABASE_URL');
+  const urlLectura = valor(env, 'DATABASE_READ_URL');
+  if (url === undefined) {
+    if (urlLectura !== undefined)
+      throw new ErrorConfiguracion('DATABASE_READ_URL needs DATABASE_URL (the primary) as well.');
+    return undefined;
+  }
+  const ssl = valor(env, 'DATABASE_SSL_MODE');
+  if (ssl !== undefined && ssl !== 'disable' && ssl !== 'verify-full') {
+    throw new ErrorConfiguracion(
+      `DATABASE_SSL_MODE must be "disable" or "verify-full" (got "${ssl}").`,
+    );
+  }
+  const sslCa = valor(env, 'DATABASE_SSL_CA');
+  return {
+    url,
+    urlLectura,
+    tamanoPool: entero(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    limiteSentenciaMs: entero(env, 'DATABASE_STATEMENT_TIMEOUT', 5000, 1, 3_600_000),
+    ssl,
+    sslCa: sslCa === undefined ? undefined : ruta(env, 'DATABASE_SSL_CA', sslCa),
+  };
+}
+
 export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   const forzar = (valor(env, 'FORCE_UPDATE') ?? 'NO').toUpperCase();
   if (forzar !== 'SI' && forzar !== 'NO') {
@@ -85,7 +132,10 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     host: valor(env, 'HOST') ?? '127.0.0.1',
     port: entero(env, 'PORT', 8787, 0, 65535),
     dbPath: ruta(env, 'DB_PATH', path.join(CARPETA_SERVIDOR, 'data', 'inmobiliaria.db')),
+    postgres: leerPostgres(env),
     pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
+    dbWorkers: entero(env, 'DB_WORKERS', hilosPredeterminados(), 0, 64),
+    processes: entero(env, 'PROCESSES', 1, 1, 64),
     corsOrigins: origenes
       ? origenes
           .split(',')

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { BaseDatos } from './base-datos.js';
-import type { Propiedad } from './propiedades.js';
+import type { CorreoGuardado, DatosCorreo } from './datos/contrato.js';
+import type { Propiedad } from './registro-propiedad.js';
 import { escaparHtml } from './texto.js';
 
 export interface Remitente {
@@ -99,16 +99,7 @@ export interface OpcionesCorreo {
   mailFrom: string;
 }
 
-export interface CorreoGuardado {
-  id: number;
-  to: string;
-  subject: string;
-  text: string;
-  html: string;
-  date: string;
-  transporte: string;
-  estado: string;
-}
+export type { CorreoGuardado } from './datos/contrato.js';
 
 export class ErrorEnvio extends Error {}
 
@@ -125,7 +116,7 @@ export class Correo {
   });
 
   constructor(
-    private readonly db: BaseDatos,
+    private readonly datos: DatosCorreo,
     private readonly opciones: OpcionesCorreo,
   ) {}
 
@@ -145,33 +136,25 @@ export class Correo {
       html: reporte.html,
     });
     const crudo = info.message as Buffer;
-    const ahora = new Date();
     const transporte = this.opciones.smtpUrl ? 'smtp' : 'outbox';
-    const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          uuid,
-          agenteId,
-          para,
-          reporte.asunto,
-          reporte.texto,
-          reporte.html,
-          ahora.toISOString(),
-          transporte,
-          transporte === 'smtp' ? 'pendiente' : 'guardado',
-        ).lastInsertRowid,
-    );
-    fs.mkdirSync(this.opciones.outboxDir, { recursive: true });
+    const id = await this.datos.guardar({
+      uuid,
+      agenteId,
+      para,
+      asunto: reporte.asunto,
+      texto: reporte.texto,
+      html: reporte.html,
+      fecha: new Date().toISOString(),
+      transporte,
+      estado: transporte === 'smtp' ? 'pendiente' : 'guardado',
+    });
+    await fs.promises.mkdir(this.opciones.outboxDir, { recursive: true });
     const archivo = path.join(
       this.opciones.outboxDir,
       `reporte-${String(id).padStart(6, '0')}.eml`,
     );
-    fs.writeFileSync(archivo, crudo);
-    this.db.prepare('UPDATE correos SET archivo_eml = ? WHERE id = ?').run(archivo, id);
+    await fs.promises.writeFile(archivo, crudo);
+    await this.datos.anotarArchivo(id, archivo);
 
     if (this.opciones.smtpUrl) {
       this.smtp ??= nodemailer.createTransport(this.opciones.smtpUrl);
@@ -180,33 +163,18 @@ export class Correo {
           envelope: { from: direccionDe(this.opciones.mailFrom), to: [para] },
           raw: crudo,
         });
-        this.db.prepare("UPDATE correos SET estado = 'enviado' WHERE id = ?").run(id);
       } catch (e) {
-        this.db
-          .prepare("UPDATE correos SET estado = 'error', error = ? WHERE id = ?")
-          .run((e as Error).message, id);
+        await this.datos.anotarError(id, (e as Error).message);
         throw new ErrorEnvio((e as Error).message);
       }
+      await this.datos.anotarEnviado(id);
     }
-    return this.leer(id)!;
-  }
-
-  leer(id: number): CorreoGuardado | undefined {
-    return this.db
-      .prepare(
-        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado FROM correos WHERE id = ?',
-      )
-      .get(id) as CorreoGuardado | undefined;
+    return (await this.datos.leer(id))!;
   }
 
   /** Newest first. */
-  listar(limite = 200): CorreoGuardado[] {
-    return this.db
-      .prepare(
-        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado
-         FROM correos ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limite) as CorreoGuardado[];
+  listar(limite = 200): Promise<CorreoGuardado[]> {
+    return this.datos.listar(limite);
   }
 
   cerrar(): void {

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { Azar } from './azar.js';
-import { marcarSembrada, type BaseDatos } from './base-datos.js';
 import {
   APELLIDOS,
   BARRIOS,
@@ -11,23 +10,15 @@ import {
   type CodigoDisponibilidad,
   type TipoPropiedad,
 } from './catalogos.js';
-import { hashearClave } from './claves.js';
 import type { Configuracion } from './configuracion.js';
+import type { AgenteSiembra } from './datos/contrato.js';
 import { plegar } from './texto.js';
 
 export const CANTIDAD_DEMO = 300;
 export const FOTOS_FACHADA = 12;
 export const FOTOS_INTERIOR = 12;
 
-export interface AgenteDemo {
-  usuario: string;
-  clave: string;
-  nombre: string;
-  email: string;
-  inmobiliaria: string;
-  region: string;
-  zona: string;
-}
+export type AgenteDemo = AgenteSiembra;
 
 export function agentesPredeterminados(config: Configuracion): AgenteDemo[] {
   return [
@@ -91,7 +82,7 @@ function dos(n: number): string {
 }
 
 /** Fixed dates (UTC) so the data is the same wherever it is generated. */
-function fechaFija(minutosAntes: number): string {
+export function fechaFija(minutosAntes: number): string {
   const d = new Date(Date.UTC(2026, 9, 31, 18, 0) - minutosAntes * 60_000);
   return `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())} ${dos(d.getUTCHours())}:${dos(d.getUTCMinutes())}`;
 }
@@ -443,11 +434,11 @@ export function generarPropiedad(
   };
 }
 
-function cantidadPersonasPara(cantidad: number): number {
+export function cantidadPersonasPara(cantidad: number): number {
   return cantidad <= CANTIDAD_DEMO ? 100 : Math.round(cantidad / 3);
 }
 
-const MENSAJES_SEMILLA: [boolean, string][] = [
+export const MENSAJES_SEMILLA: [boolean, string][] = [
   [true, 'Hola, ¿pueden confirmarme si el PH de la calle Defensa sigue disponible para visitas?'],
   [
     false,
@@ -459,7 +450,7 @@ const MENSAJES_SEMILLA: [boolean, string][] = [
   [false, 'Te lo enviamos por correo. Cualquier otra documentación, avisanos por este medio.'],
 ];
 
-const NOTIFICACIONES_SEMILLA = [
+export const NOTIFICACIONES_SEMILLA = [
   {
     titulo: 'Nuevas propiedades destacadas',
     mensaje:
@@ -502,140 +493,3 @@ const NOTIFICACIONES_SEMILLA = [
     link_imagen: 'imagenes/notificacion-bienvenida.png',
   },
 ];
-
-export interface OpcionesSiembra {
-  cantidad: number;
-  agentes: AgenteDemo[];
-  scryptN: number;
-  semilla?: number;
-  /** Called every 10,000 properties (large stock). */
-  progreso?: (hechas: number) => void;
-}
-
-/** Fills a new database with the demo stock, agents, messages and notifications. */
-export async function sembrarDemo(db: BaseDatos, opciones: OpcionesSiembra): Promise<void> {
-  const hashes = await Promise.all(
-    opciones.agentes.map((a) => hashearClave(a.clave, opciones.scryptN)),
-  );
-  const azar = new Azar(opciones.semilla ?? 20261130);
-  const cantidadPersonas = cantidadPersonasPara(opciones.cantidad);
-
-  const insertar = {
-    barrio: db.prepare(
-      'INSERT INTO barrios (codigo, nombre, latitud, longitud) VALUES (?, ?, ?, ?)',
-    ),
-    tipo: db.prepare('INSERT INTO tipos_propiedad (codigo, nombre, orden) VALUES (?, ?, ?)'),
-    periodo: db.prepare('INSERT INTO periodos (codigo, nombre, orden) VALUES (?, ?, ?)'),
-    persona: db.prepare(
-      `INSERT INTO personas (codigo, apellido, nombre, direccion, mail, celular, telefono_particular, telefono_laboral, busqueda, orden)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    propiedad: db.prepare(
-      `INSERT INTO propiedades (id, codigo, tipo, barrio, disponibilidad, dormis, ambientes, superficie, direccion,
-         direccion_busqueda, descripcion, publicada, destacada, precio, moneda, latitud, longitud, persona, fec_ult_act)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    precio: db.prepare(
-      'INSERT INTO precios (propiedad_id, orden, titulo, moneda, precio, disponible, periodo) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    foto: db.prepare('INSERT INTO fotos (propiedad_id, orden, archivo) VALUES (?, ?, ?)'),
-    fts: db.prepare(
-      'INSERT INTO propiedades_fts (rowid, codigo, direccion, barrio, tipo, descripcion) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    agente: db.prepare(
-      'INSERT INTO agentes (id, usuario, clave_hash, nombre, email, inmobiliaria, region, zona) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    mensaje: db.prepare(
-      'INSERT INTO mensajes (agente_id, autor, texto, fecha_alta) VALUES (?, ?, ?, ?)',
-    ),
-    notificacion: db.prepare(
-      'INSERT INTO notificaciones (titulo, fecha_alta, mensaje, link, link_imagen) VALUES (?, ?, ?, ?, ?)',
-    ),
-  };
-
-  db.transaction(() => {
-    for (const b of BARRIOS) insertar.barrio.run(b.codigo, b.nombre, b.latitud, b.longitud);
-    TIPOS_PROPIEDAD.forEach((t, k) => insertar.tipo.run(t.codigo, t.nombre, k + 1));
-    for (const p of PERIODOS) insertar.periodo.run(p.codigo, p.nombre, p.orden);
-    for (let i = 0; i < cantidadPersonas; i++) {
-      const p = generarPersona(i, azar);
-      const busqueda = plegar([p.codigo, p.apellido, p.nombre, p.direccion, p.mail].join(' '));
-      const orden = plegar(`${p.apellido} ${p.nombre}`).trim();
-      insertar.persona.run(
-        p.codigo,
-        p.apellido,
-        p.nombre,
-        p.direccion,
-        p.mail,
-        p.celular,
-        p.telefono_particular,
-        p.telefono_laboral,
-        busqueda,
-        orden,
-      );
-    }
-    for (let i = 0; i < opciones.cantidad; i++) {
-      const p = generarPropiedad(i, azar, cantidadPersonas);
-      const id = i + 1;
-      const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0]!;
-      insertar.propiedad.run(
-        id,
-        p.codigo,
-        p.tipo.codigo,
-        p.barrio.codigo,
-        p.disponibilidad,
-        p.dormis,
-        p.ambientes,
-        p.superficie,
-        p.direccion,
-        plegar(p.direccion),
-        p.descripcion,
-        p.publicada ? 1 : 0,
-        p.destacada ? 1 : 0,
-        principal.precio,
-        principal.moneda,
-        p.latitud,
-        p.longitud,
-        p.persona,
-        p.fecUltAct,
-      );
-      p.precios.forEach((x, k) =>
-        insertar.precio.run(id, k + 1, x.titulo, x.moneda, x.precio, x.disponible, x.periodo),
-      );
-      p.fotos.forEach((archivo, k) => insertar.foto.run(id, k + 1, archivo));
-      insertar.fts.run(id, p.codigo, p.direccion, p.barrio.nombre, p.tipo.nombre, p.descripcion);
-      if (opciones.progreso && (i + 1) % 10_000 === 0) opciones.progreso(i + 1);
-    }
-    opciones.agentes.forEach((a, k) => {
-      const id = k + 1;
-      insertar.agente.run(
-        id,
-        a.usuario,
-        hashes[k],
-        a.nombre,
-        a.email,
-        a.inmobiliaria,
-        a.region,
-        a.zona,
-      );
-      MENSAJES_SEMILLA.forEach(([delAgente, texto], m) => {
-        insertar.mensaje.run(
-          id,
-          delAgente ? a.nombre : 'Oficina Central',
-          texto,
-          fechaFija((MENSAJES_SEMILLA.length - m) * 1440 + k * 37),
-        );
-      });
-    });
-    NOTIFICACIONES_SEMILLA.forEach((n, k) => {
-      insertar.notificacion.run(
-        n.titulo,
-        fechaFija((NOTIFICACIONES_SEMILLA.length - k) * 4 * 1440),
-        n.mensaje,
-        n.link,
-        n.link_imagen,
-      );
-    });
-    marcarSembrada(db);
-  })();
-}

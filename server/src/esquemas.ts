@@ -1,4 +1,4 @@
-import { MODOS_LISTADO, ORDENES } from './propiedades.js';
+import { MODOS_LISTADO, ORDENES_LISTADO } from './datos/contrato.js';
 
 /** Body schemas: what the app sends, with room for the values it may legitimately omit. */
 
@@ -94,7 +94,7 @@ export const esquemaPropiedades = {
       codigo_propietario: texto(50),
       filtros_avanzado: filtrosAvanzado,
       pagina,
-      order_by: { type: 'string', enum: Object.keys(ORDENES) },
+      order_by: { type: 'string', enum: ORDENES_LISTADO },
       tipo_orden: { type: 'string', enum: ['', 'ASC', 'DESC', 'asc', 'desc'] },
     },
   },

@@ -1,5 +1,7 @@
-import { crearServidor } from './aplicacion.js';
+import cluster, { type Worker } from 'node:cluster';
+import { crearServidor, prepararBaseDatos } from './aplicacion.js';
 import { ErrorConfiguracion, leerConfiguracion, type Configuracion } from './configuracion.js';
+import { nombreBaseDatos } from './datos/abrir-datos.js';
 
 function salir(mensaje: string): never {
   console.error(mensaje);
@@ -13,32 +15,90 @@ try {
   salir(e instanceof ErrorConfiguracion ? e.message : String(e));
 }
 
-let servidor;
-try {
-  servidor = await crearServidor(config, { logger: { level: config.logLevel } });
-} catch (e) {
-  salir(`Could not open the database ${config.dbPath}: ${(e as Error).message}`);
+/**
+ * Several processes: this one prepares the database, then forks the servers, which share the
+ * port (the connections are dealt out in turn) and every piece of state through the database.
+ */
+async function repartir(config: Configuracion): Promise<void> {
+  try {
+    await prepararBaseDatos(config);
+  } catch (e) {
+    salir(`Could not open the database ${nombreBaseDatos(config)}: ${(e as Error).message}`);
+  }
+  const hijos = new Set<Worker>();
+  let parando = false;
+  const lanzar = () => {
+    const hijo = cluster.fork();
+    hijos.add(hijo);
+    let listo = false;
+    hijo.on('message', (m) => {
+      if (m === 'escuchando' && !listo) {
+        listo = true;
+      }
+    });
+    hijo.on('exit', (codigo) => {
+      hijos.delete(hijo);
+      if (parando) return;
+      if (!listo) {
+        // It failed to start (and said why); the others would fail the same way.
+        parando = true;
+        for (const h of hijos) h.kill('SIGTERM');
+        process.exit(codigo || 1);
+      }
+      console.error(`A server process ended (code ${codigo}); starting another.`);
+      lanzar();
+    });
+  };
+  for (let i = 0; i < config.processes; i++) lanzar();
+  for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(senal, () => {
+      parando = true;
+      if (hijos.size === 0) process.exit(0);
+      for (const h of hijos) {
+        h.once('exit', () => {
+          if (hijos.size === 0) process.exit(0);
+        });
+        h.kill('SIGTERM');
+      }
+    });
+  }
 }
 
-try {
-  const direccion = await servidor.escuchar();
-  servidor.app.log.info(
-    `Listening on ${direccion} (API ${direccion}/api/, site ${direccion}/sitio/)`,
-  );
-} catch (e) {
-  const codigo = (e as NodeJS.ErrnoException).code;
-  await servidor.cerrar().catch(() => undefined);
-  if (codigo === 'EADDRINUSE')
-    salir(`Port ${config.port} is already in use; set PORT to another port.`);
-  if (codigo === 'EACCES')
-    salir(`Port ${config.port} needs privileges this user lacks; set PORT to another port.`);
-  if (codigo === 'EADDRNOTAVAIL')
-    salir(`HOST ${config.host} is not an address of this machine; set HOST to another address.`);
-  salir(`Could not listen on ${config.host}:${config.port}: ${(e as Error).message}`);
+if (config.processes > 1 && cluster.isPrimary) {
+  await repartir(config);
+} else {
+  await servir(config);
 }
 
-for (const senal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(senal, () => {
-    void servidor.cerrar().then(() => process.exit(0));
-  });
+async function servir(config: Configuracion): Promise<void> {
+  let servidor;
+  try {
+    servidor = await crearServidor(config, { logger: { level: config.logLevel } });
+  } catch (e) {
+    salir(`Could not open the database ${nombreBaseDatos(config)}: ${(e as Error).message}`);
+  }
+
+  try {
+    const direccion = await servidor.escuchar();
+    servidor.app.log.info(
+      `Listening on ${direccion} (API ${direccion}/api/, site ${direccion}/sitio/)`,
+    );
+    process.send?.('escuchando');
+  } catch (e) {
+    const codigo = (e as NodeJS.ErrnoException).code;
+    await servidor.cerrar().catch(() => undefined);
+    if (codigo === 'EADDRINUSE')
+      salir(`Port ${config.port} is already in use; set PORT to another port.`);
+    if (codigo === 'EACCES')
+      salir(`Port ${config.port} needs privileges this user lacks; set PORT to another port.`);
+    if (codigo === 'EADDRNOTAVAIL')
+      salir(`HOST ${config.host} is not an address of this machine; set HOST to another address.`);
+    salir(`Could not listen on ${config.host}:${config.port}: ${(e as Error).message}`);
+  }
+
+  for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(senal, () => {
+      void servidor.cerrar().then(() => process.exit(0));
+    });
+  }
 }

@@ -19,10 +19,8 @@ function comoTexto(v: Escalar): string | null {
 
 /** Registration, sign-in and sign-out, push tokens, messages and notifications. */
 export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config } = ctx;
-  const asegurarDispositivo = db.prepare(
-    'INSERT INTO dispositivos (uuid, alta) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING',
-  );
+  const { config } = ctx;
+  const { cuentas, mensajes } = app.datos;
 
   app.post<{
     Body: {
@@ -35,18 +33,17 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
   }>('/api/app_register.php', { schema: { body: esquemaRegistro } }, async (req) => {
     const b = req.body;
     const ahora = new Date(ctx.ahora()).toISOString();
-    asegurarDispositivo.run(b.uuid, ahora);
-    db.prepare(
-      'UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?',
-    ).run(
-      comoTexto(b.cordova),
-      comoTexto(b.model),
-      comoTexto(b.version),
-      comoTexto(b.platform),
-      ahora,
+    await cuentas.registrarDispositivo(
       b.uuid,
+      {
+        cordova: comoTexto(b.cordova),
+        model: comoTexto(b.model),
+        version: comoTexto(b.version),
+        platform: comoTexto(b.platform),
+      },
+      ahora,
     );
-    const agente = ctx.agenteDe(b.uuid);
+    const agente = await cuentas.agenteDe(b.uuid);
     const base = ctx.urlPublica();
     return {
       forzarUpdate: config.forzarUpdate,
@@ -64,8 +61,6 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     };
   });
 
-  const buscarAgente = db.prepare('SELECT id, clave_hash FROM agentes WHERE usuario = ?');
-  const hashReferencia = db.prepare('SELECT clave_hash FROM agentes ORDER BY id LIMIT 1');
   const REFUSAL = 'Usuario o contraseña incorrectos.';
 
   app.post<{ Body: { uuid: string; usuario: string; clave: string } }>(
@@ -75,39 +70,37 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
       const { uuid, usuario, clave } = req.body;
       const claveDispositivo = `uuid:${uuid}`;
       const claveDireccion = `ip:${req.ip}`;
-      const esperaDispositivo = ctx.limitadorDispositivo.comenzar(claveDispositivo);
+      const esperaDispositivo = await ctx.limitadorDispositivo.comenzar(claveDispositivo);
       const esperaDireccion =
-        esperaDispositivo > 0 ? 0 : ctx.limitadorDireccion.comenzar(claveDireccion);
+        esperaDispositivo > 0 ? 0 : await ctx.limitadorDireccion.comenzar(claveDireccion);
       const espera = Math.max(esperaDispositivo, esperaDireccion);
       if (espera > 0) {
-        if (esperaDispositivo === 0) ctx.limitadorDispositivo.terminar(claveDispositivo);
+        if (esperaDispositivo === 0)
+          await ctx.limitadorDispositivo.terminar(claveDispositivo, false);
         return {
           resultado: 'Error',
           mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(espera / 1000)} segundos e intente nuevamente.`,
         };
       }
-      let agente: { id: number; clave_hash: string } | undefined;
+      let agente: { id: number; claveHash: string } | undefined;
       let correcta = false;
+      let fallo = false;
       try {
-        agente = buscarAgente.get(usuario.trim()) as typeof agente;
-        if (agente) correcta = await verificarClave(clave, agente.clave_hash);
+        agente = await cuentas.credencial(usuario.trim());
+        if (agente) correcta = await verificarClave(clave, agente.claveHash);
         else {
           // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
-          const referencia = hashReferencia.get() as { clave_hash: string } | undefined;
-          if (referencia) await gastarComoVerificacion(clave, referencia.clave_hash);
+          const referencia = await cuentas.hashReferencia();
+          if (referencia) await gastarComoVerificacion(clave, referencia);
         }
-        if (!agente || !correcta) {
-          ctx.limitadorDispositivo.registrarFallo(claveDispositivo);
-          ctx.limitadorDireccion.registrarFallo(claveDireccion);
-        }
+        fallo = !agente || !correcta;
       } finally {
-        ctx.limitadorDispositivo.terminar(claveDispositivo);
-        ctx.limitadorDireccion.terminar(claveDireccion);
+        await ctx.limitadorDispositivo.terminar(claveDispositivo, fallo);
+        await ctx.limitadorDireccion.terminar(claveDireccion, fallo);
       }
       if (!agente || !correcta) return { resultado: 'Error', mensaje: REFUSAL };
-      ctx.limitadorDispositivo.olvidar(claveDispositivo);
-      asegurarDispositivo.run(uuid, new Date(ctx.ahora()).toISOString());
-      db.prepare('UPDATE dispositivos SET agente_id = ? WHERE uuid = ?').run(agente.id, uuid);
+      await ctx.limitadorDispositivo.olvidar(claveDispositivo);
+      await cuentas.iniciarSesion(uuid, agente.id, new Date(ctx.ahora()).toISOString());
       return { resultado: 'OK', mensaje: 'Sesión iniciada.' };
     },
   );
@@ -116,7 +109,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_cerrar_sesion.php',
     { schema: { body: esquemaSoloUuid } },
     async (req) => {
-      db.prepare('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?').run(req.body.uuid);
+      await cuentas.cerrarSesion(req.body.uuid);
       return { resultado: 'OK', mensaje: 'Sesión cerrada.' };
     },
   );
@@ -125,10 +118,10 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_registrar_push_token.php',
     { schema: { body: esquemaPushToken } },
     async (req) => {
-      asegurarDispositivo.run(req.body.uuid, new Date(ctx.ahora()).toISOString());
-      db.prepare('UPDATE dispositivos SET push_token = ? WHERE uuid = ?').run(
-        req.body.pushToken,
+      await cuentas.guardarPushToken(
         req.body.uuid,
+        req.body.pushToken,
+        new Date(ctx.ahora()).toISOString(),
       );
       return { resultado: 'OK' };
     },
@@ -138,7 +131,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_obtener_mensajes.php',
     { schema: { querystring: esquemaObtenerMensajes } },
     async (req) => {
-      const agente = ctx.agenteDe(req.query.uuid);
+      const agente = await cuentas.agenteDe(req.query.uuid);
       if (!agente) return [];
       // The device's sign-in decides whose conversation this is; a name that is not that
       // agent's (a stale or forged one) gets nothing rather than somebody's messages.
@@ -149,11 +142,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
         nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
       )
         return [];
-      const filas = db
-        .prepare(
-          'SELECT autor, texto, fecha_alta FROM mensajes WHERE agente_id = ? ORDER BY id DESC',
-        )
-        .all(agente.id) as { autor: string; texto: string; fecha_alta: string }[];
+      const filas = await mensajes.conversacion(agente.id);
       return filas.map((m) => ({
         owner: agente.nombre,
         texto: m.texto,
@@ -167,11 +156,9 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_agregar_mensaje.php',
     { schema: { body: esquemaAgregarMensaje } },
     async (req, reply) => {
-      const agente = ctx.agenteDe(req.body.uuid);
+      const agente = await cuentas.agenteDe(req.body.uuid);
       if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar consultas.');
-      db.prepare(
-        'INSERT INTO mensajes (agente_id, autor, texto, email_ingresado, fecha_alta) VALUES (?, ?, ?, ?, ?)',
-      ).run(
+      await mensajes.agregar(
         agente.id,
         agente.nombre,
         req.body.texto,
@@ -184,17 +171,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
 
   app.get('/api/app_obtener_notificaciones.php', async () => {
     const base = ctx.urlPublica();
-    const filas = db
-      .prepare(
-        'SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC',
-      )
-      .all() as {
-      titulo: string;
-      fecha_alta: string;
-      mensaje: string;
-      link: string;
-      link_imagen: string;
-    }[];
+    const filas = await mensajes.notificaciones();
     return filas.map((n) => ({
       titulo: n.titulo,
       fecha_alta: n.fecha_alta,

@@ -12,8 +12,15 @@ import {
   esquemaReportePropiedad,
   esquemaSoloUuid,
 } from './esquemas.js';
-import { buscarPersonas } from './personas.js';
-import type { Criterios, ModoListado } from './propiedades.js';
+import { nombreDormis } from './catalogos.js';
+import type {
+  Criterios,
+  CriteriosFiltro,
+  ModoListado,
+  OpcionDatos,
+  OrdenListado,
+} from './datos/contrato.js';
+import { armarPropiedad } from './registro-propiedad.js';
 import { esEmailValido } from './texto.js';
 
 interface CuerpoPropiedades {
@@ -23,18 +30,23 @@ interface CuerpoPropiedades {
   codigo_propietario?: string;
   filtros_avanzado?: Criterios;
   pagina?: number;
-  order_by?: string;
+  order_by?: OrdenListado;
   tipo_orden?: string;
   codigo_propiedad?: string;
 }
 
-type CuerpoFiltro = Pick<Criterios, 'disponibilidad' | 'barrio' | 'tipo_propiedad' | 'dormis'> & {
-  uuid: string;
-};
+type CuerpoFiltro = CriteriosFiltro & { uuid: string };
+
+const TODOS = { codigo: 'TODO', descripcion: 'Todos' };
+
+function opciones(lista: OpcionDatos[]): { codigo: string; descripcion: string }[] {
+  return [TODOS, ...lista.map((o) => ({ codigo: o.codigo, descripcion: o.nombre }))];
+}
 
 /** Property lists and records, the filter option lists, the report basket and the persons. */
 export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
-  const { db, consultas } = ctx;
+  const { propiedades, cesta, cuentas, personas } = app.datos;
+  const armar = (d: Parameters<typeof armarPropiedad>[0]) => armarPropiedad(d, ctx.urlPublica());
 
   app.post<{ Body: CuerpoPropiedades }>(
     '/api/app_obtener_propiedades.php',
@@ -42,62 +54,68 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     async (req) => {
       const b = req.body;
       if (b.tipo_listado === undefined) {
-        const propiedad = consultas.porCodigo(
-          b.uuid,
-          b.codigo_propiedad!,
-          ctx.agenteDe(b.uuid) !== undefined,
-        );
-        return propiedad ? [propiedad] : [];
+        const conPropietario = (await cuentas.agenteDe(b.uuid)) !== undefined;
+        const propiedad = await propiedades.porCodigo(b.uuid, b.codigo_propiedad!, conPropietario);
+        return propiedad ? [armar(propiedad)] : [];
       }
-      return consultas.listar(b.uuid, {
+      const pagina = await propiedades.listar(b.uuid, {
         modo: b.tipo_listado,
         texto: b.texto!,
         codigoPropietario: b.codigo_propietario!,
         criterios: b.filtros_avanzado!,
         pagina: b.pagina!,
+        tamanoPagina: ctx.config.pageSize,
         ordenarPor: b.order_by ?? '',
-        tipoOrden: b.tipo_orden ?? '',
+        descendente: (b.tipo_orden ?? '').toUpperCase() === 'DESC',
       });
+      return { propiedades: pagina.filas.map(armar), cantidad_registros: pagina.total };
     },
   );
 
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_barrios.php',
     { schema: { body: esquemaFiltroBarrios } },
-    async (req) => consultas.opcionesBarrios(req.body),
+    async (req) => {
+      const lista = await propiedades.barrios(req.body);
+      // Sorted here, the same for every engine: by the Spanish alphabet, not by code point.
+      return opciones(lista.sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')));
+    },
   );
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_tipos_propiedad.php',
     { schema: { body: esquemaFiltroTipos } },
-    async (req) => consultas.opcionesTipos(req.body),
+    async (req) => opciones(await propiedades.tipos(req.body)),
   );
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_dormis.php',
     { schema: { body: esquemaFiltroDormis } },
-    async (req) => consultas.opcionesDormis(req.body),
+    async (req) => [
+      TODOS,
+      ...(await propiedades.dormis(req.body)).map((n) => ({
+        codigo: String(n),
+        descripcion: nombreDormis(n),
+      })),
+    ],
   );
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_periodos.php',
     { schema: { body: esquemaFiltroPeriodos } },
-    async (req) => consultas.opcionesPeriodos(req.body),
+    async (req) => opciones(await propiedades.periodos(req.body)),
   );
-
-  const cantidadEnReporte = db.prepare('SELECT count(*) AS n FROM reportes WHERE uuid = ?');
 
   app.post<{ Body: { uuid: string; codigo_propiedad: string } }>(
     '/api/app_reporte_propiedad_agregar.php',
     { schema: { body: esquemaReportePropiedad } },
     async (req, reply) => {
-      const id = consultas.idDeCodigo(req.body.codigo_propiedad);
-      if (id === undefined)
-        return responderError(reply, 404, `No existe la propiedad ${req.body.codigo_propiedad}.`);
-      db.prepare(
-        'INSERT OR IGNORE INTO reportes (uuid, propiedad_id, agregado) VALUES (?, ?, ?)',
-      ).run(req.body.uuid, id, new Date(ctx.ahora()).toISOString());
-      return {
-        resultado: 'OK',
-        cantidad: (cantidadEnReporte.get(req.body.uuid) as { n: number }).n,
-      };
+      const { uuid, codigo_propiedad } = req.body;
+      const cantidad = await cesta.agregar(
+        uuid,
+        codigo_propiedad,
+        new Date(ctx.ahora()).toISOString(),
+      );
+      if (cantidad === undefined)
+        return responderError(reply, 404, `No existe la propiedad ${codigo_propiedad}.`);
+      return { resultado: 'OK', cantidad };
     },
   );
 
@@ -105,14 +123,11 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_reporte_propiedad_quitar.php',
     { schema: { body: esquemaReportePropiedad } },
     async (req, reply) => {
-      const id = consultas.idDeCodigo(req.body.codigo_propiedad);
-      if (id === undefined)
-        return responderError(reply, 404, `No existe la propiedad ${req.body.codigo_propiedad}.`);
-      db.prepare('DELETE FROM reportes WHERE uuid = ? AND propiedad_id = ?').run(req.body.uuid, id);
-      return {
-        resultado: 'OK',
-        cantidad: (cantidadEnReporte.get(req.body.uuid) as { n: number }).n,
-      };
+      const { uuid, codigo_propiedad } = req.body;
+      const cantidad = await cesta.quitar(uuid, codigo_propiedad);
+      if (cantidad === undefined)
+        return responderError(reply, 404, `No existe la propiedad ${codigo_propiedad}.`);
+      return { resultado: 'OK', cantidad };
     },
   );
 
@@ -120,7 +135,7 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     '/api/app_reporte_propiedad_vaciar.php',
     { schema: { body: esquemaSoloUuid } },
     async (req) => {
-      db.prepare('DELETE FROM reportes WHERE uuid = ?').run(req.body.uuid);
+      await cesta.vaciar(req.body.uuid);
       return { resultado: 'OK', cantidad: 0 };
     },
   );
@@ -131,20 +146,20 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     async (req, reply) => {
       const { uuid, email, propiedad } = req.body;
       // Only a signed-in agent may have the server send mail, or it would relay for anyone.
-      const agente = ctx.agenteDe(uuid);
+      const agente = await cuentas.agenteDe(uuid);
       if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar reportes.');
       const para = email.trim();
       if (!esEmailValido(para))
         return responderError(reply, 400, `La dirección de correo "${email}" no es válida.`);
-      let propiedades;
+      let lista;
       if (propiedad === '') {
-        propiedades = consultas.delReporte(uuid);
-        if (propiedades.length === 0)
+        lista = (await cesta.propiedades(uuid)).map(armar);
+        if (lista.length === 0)
           return responderError(reply, 400, 'No posee propiedades en el reporte.');
       } else {
-        const una = consultas.porCodigo(uuid, propiedad, false);
+        const una = await propiedades.porCodigo(uuid, propiedad, false);
         if (!una) return responderError(reply, 404, `No existe la propiedad ${propiedad}.`);
-        propiedades = [una];
+        lista = [armar(una)];
       }
       try {
         const enviado = await ctx.correo.enviar(
@@ -152,7 +167,7 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
           agente.id,
           para,
           agente,
-          componerReporte(propiedades, agente),
+          componerReporte(lista, agente),
         );
         return { resultado: 'OK', mensaje: `Reporte enviado a ${para}.`, id: enviado.id };
       } catch (e) {
@@ -174,9 +189,10 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     { schema: { body: esquemaPersonas } },
     async (req, reply) => {
       // Owners' phones and addresses are for the firm's agents only.
-      if (!ctx.agenteDe(req.body.uuid))
+      if (!(await cuentas.agenteDe(req.body.uuid)))
         return responderError(reply, 403, 'Debe iniciar sesión para buscar personas.');
-      return buscarPersonas(db, req.body.texto, req.body.pagina, ctx.config.pageSize);
+      const pagina = await personas.buscar(req.body.texto, req.body.pagina, ctx.config.pageSize);
+      return { personas: pagina.filas, cantidad_registros: pagina.total };
     },
   );
 }

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
-import type { Propiedad } from './propiedades.js';
+import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { escaparHtml as e } from './texto.js';
 
 export const CARPETA_SITIO = path.join(CARPETA_SERVIDOR, 'sitio');
@@ -77,25 +77,25 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
     maxAge: 60 * 60 * 1000,
   });
 
-  const fotoDe = ctx.db.prepare(
-    'SELECT f.archivo FROM fotos f JOIN propiedades p ON p.id = f.propiedad_id WHERE p.codigo = ? AND f.orden = ?',
-  );
+  const { propiedades } = app.datos;
 
   app.get<{ Params: { codigo: string; archivo: string } }>(
     '/sitio/fotos/:codigo/:archivo',
     async (req, reply) => {
       const orden = /^(\d{1,3})\.png$/.exec(req.params.archivo)?.[1];
-      const fila = orden
-        ? (fotoDe.get(req.params.codigo, Number(orden)) as { archivo: string } | undefined)
+      const archivo = orden
+        ? await propiedades.archivoFoto(req.params.codigo, Number(orden))
         : undefined;
-      if (!fila) return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
+      if (!archivo)
+        return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
       // The file name comes from our own table, never from the address.
-      return reply.sendFile(fila.archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+      return reply.sendFile(archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
     },
   );
 
   app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', async (req, reply) => {
-    const p = ctx.consultas.porCodigo('', req.params.codigo, false);
+    const datos = await propiedades.porCodigo('', req.params.codigo, false);
+    const p = datos && armarPropiedad(datos, ctx.urlPublica());
     reply.type('text/html; charset=utf-8');
     if (!p) {
       return reply
@@ -110,10 +110,10 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
     return paginaPropiedad(p);
   });
 
-  app.get('/salud', async () => ({ ok: true }));
+  app.get('/salud', (_req, reply) => reply.send({ ok: true }));
 
   app.get('/correo.json', async () =>
-    ctx.correo.listar().map((c) => ({
+    (await ctx.correo.listar()).map((c) => ({
       id: c.id,
       to: c.to,
       subject: c.subject,
@@ -126,7 +126,7 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
   );
 
   app.get('/correo', async (_req, reply) => {
-    const correos = ctx.correo.listar();
+    const correos = await ctx.correo.listar();
     reply.type('text/html; charset=utf-8');
     const filas = correos
       .map(

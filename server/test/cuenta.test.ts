@@ -66,9 +66,10 @@ describe('registration', () => {
       version: true,
     });
     expect(r.status).toBe(200);
-    const fila = prueba.servidor.db
-      .prepare('SELECT cordova, model, version, platform FROM dispositivos WHERE uuid = ?')
-      .get('WEB-101');
+    const [fila] = await prueba.consultar(
+      'SELECT cordova, model, version, platform FROM dispositivos WHERE uuid = ?',
+      'WEB-101',
+    );
     expect(fila).toEqual({ cordova: null, model: '7', version: 'true', platform: null });
   });
 
@@ -134,10 +135,10 @@ describe('sign-in', () => {
     expect((await registrar('WEB-302')).body.userEstaLogueado).toBe('NO');
   });
 
-  it('keeps only salted scrypt hashes of the passwords', () => {
-    const filas = prueba.servidor.db
-      .prepare('SELECT clave_hash FROM agentes ORDER BY id')
-      .all() as { clave_hash: string }[];
+  it('keeps only salted scrypt hashes of the passwords', async () => {
+    const filas = await prueba.consultar<{ clave_hash: string }>(
+      'SELECT clave_hash FROM agentes ORDER BY id',
+    );
     expect(filas).toHaveLength(2);
     for (const { clave_hash } of filas) {
       expect(clave_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
@@ -261,11 +262,9 @@ describe('push token', () => {
     ).toBe(200);
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-601', pushToken: 'tok-b' });
     await prueba.post('app_registrar_push_token.php', { uuid: 'WEB-600', pushToken: 'tok-c' });
-    const filas = prueba.servidor.db
-      .prepare(
-        "SELECT uuid, push_token FROM dispositivos WHERE uuid IN ('WEB-600', 'WEB-601') ORDER BY uuid",
-      )
-      .all();
+    const filas = await prueba.consultar(
+      "SELECT uuid, push_token FROM dispositivos WHERE uuid IN ('WEB-600', 'WEB-601') ORDER BY uuid",
+    );
     expect(filas).toEqual([
       { uuid: 'WEB-600', push_token: 'tok-c' },
       { uuid: 'WEB-601', push_token: 'tok-b' },

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CARPETA_SERVIDOR } from '../src/configuracion.js';
+import { MOTOR } from './motor-prueba.js';
 import { carpetaTemporal, ingresar, levantar, pedidoListado } from './servidor-prueba.js';
 
 describe('restart', () => {
@@ -47,11 +48,11 @@ describe('restart', () => {
         pedidoListado('WEB-R', 'todo_avanzado'),
       );
       expect(todo.body.cantidad_registros).toBe(300);
-      const agentes = segunda.servidor.db.prepare('SELECT count(*) AS n FROM agentes').get() as {
-        n: number;
-      };
-      expect(agentes.n).toBe(2);
-      expect(segunda.servidor.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      const [agentes] = await segunda.consultar('SELECT count(*) AS n FROM agentes');
+      expect(Number(agentes.n)).toBe(2);
+      if (MOTOR === 'sqlite') {
+        expect((await segunda.consultar('PRAGMA journal_mode'))[0].journal_mode).toBe('wal');
+      }
     } finally {
       await segunda.cerrar();
     }
@@ -110,6 +111,41 @@ describe('the start command', () => {
       proceso.hijo.kill('SIGTERM');
       await proceso.fin;
     }
+  });
+
+  it('with PROCESSES=3 seeds once, shares state between the processes and stops them all', async () => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), PROCESSES: '3', DB_WORKERS: '1' });
+    const url = `http://127.0.0.1:${puerto}`;
+    try {
+      let listo = false;
+      for (let i = 0; i < 200 && !listo; i++) {
+        listo = (await fetch(`${url}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(listo).toBe(true);
+      const post = (endpoint: string, cuerpo: unknown) =>
+        fetch(`${url}/api/${endpoint}`, {
+          method: 'POST',
+          // A new connection each time, so the requests are dealt to different processes.
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify(cuerpo),
+        }).then((r) => r.json() as Promise<any>);
+      await post('app_login_usuario.php', { uuid: 'WEB-P3', usuario: 'lucia', clave: 'demo1234' });
+      for (let i = 0; i < 6; i++) {
+        const registro = await post('app_register.php', { uuid: 'WEB-P3' });
+        expect(registro.userEstaLogueado).toBe('SI');
+        const todo = await post(
+          'app_obtener_propiedades.php',
+          pedidoListado('WEB-P3', 'todo_avanzado'),
+        );
+        expect(todo.cantidad_registros).toBe(300);
+      }
+    } finally {
+      proceso.hijo.kill('SIGTERM');
+    }
+    expect(await proceso.fin).toBe(0);
+    expect(await fetch(`${url}/salud`).catch(() => 'cerrado')).toBe('cerrado');
   });
 
   it('exits with one clear line when the port is taken', async () => {

@@ -142,6 +142,48 @@ describe('paging', () => {
   });
 });
 
+describe('paging through a whole result', () => {
+  const claves: Record<string, (p: any) => string | number> = {
+    codigo: () => 0,
+    precio: precioPrincipal,
+    fecha: (p) => p.fec_ult_act,
+    barrio: (p) => p.barrio,
+    direccion: (p) => p.direccion,
+  };
+  // Code point order, as the database compares text; ties by code in the same direction.
+  const comparar = (clave: (p: any) => string | number) => (a: any, b: any) => {
+    const x = clave(a);
+    const y = clave(b);
+    if (x !== y) return x < y ? -1 : 1;
+    return a.propiedad < b.propiedad ? -1 : a.propiedad > b.propiedad ? 1 : 0;
+  };
+
+  it.each(
+    Object.keys(claves).flatMap((orden) =>
+      ['ASC', 'DESC'].flatMap((sentido) =>
+        ['', 'a', 'balcón'].map((texto) => [orden, sentido, texto]),
+      ),
+    ),
+  )('order %s %s, text "%s": every record once, in order', async (orden, sentido, texto) => {
+    const vistos: any[] = [];
+    let total = -1;
+    for (let pagina = 1; pagina <= 20; pagina++) {
+      const r = await prueba.post('app_obtener_propiedades.php', {
+        ...pedidoListado(UUID, 'todo_simple', { texto, pagina }),
+        order_by: orden,
+        tipo_orden: sentido,
+      });
+      total = r.body.cantidad_registros;
+      if (r.body.propiedades.length === 0) break;
+      vistos.push(...r.body.propiedades);
+    }
+    const esperado = stock.filter((p) => coincideTexto(p, texto)).sort(comparar(claves[orden]!));
+    if (sentido === 'DESC') esperado.reverse();
+    expect(total).toBe(esperado.length);
+    expect(vistos.map((p) => p.propiedad)).toEqual(esperado.map((p) => p.propiedad));
+  });
+});
+
 describe('list modes', () => {
   const destacada = (d: string) => (p: any) => p.destacada === 'S' && p.codigo_disponibilidad === d;
   it.each<[string, string, (s: any[]) => Parameters<typeof pedidoListado>[2], (p: any) => boolean]>(
@@ -357,9 +399,10 @@ describe('one property by code', () => {
     const afuera = (await porCodigo(UUID, conDueño.propiedad)).body[0];
     expect(afuera.mail).toBeUndefined();
     const adentro = (await porCodigo('WEB-AGENTE', conDueño.propiedad)).body[0];
-    const dueño = prueba.servidor.db
-      .prepare('SELECT * FROM personas WHERE codigo = ?')
-      .get(conDueño.persona) as any;
+    const [dueño] = await prueba.consultar(
+      'SELECT * FROM personas WHERE codigo = ?',
+      conDueño.persona,
+    );
     expect(adentro).toMatchObject({
       apellido_propietario: dueño.apellido,
       nombre_propietario: dueño.nombre,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { componerReporte } from '../src/correo.js';
-import type { Propiedad } from '../src/propiedades.js';
+import type { Propiedad } from '../src/registro-propiedad.js';
 import { ingresar, levantar, pedidoListado, type Prueba } from './servidor-prueba.js';
 
 const A = 'WEB-A';

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { crearServidor, type Servidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
+import { entornoMotor } from './motor-prueba.js';
 
 export interface Respuesta<T = unknown> {
   status: number;
@@ -15,6 +18,10 @@ export interface Prueba {
   url: string;
   dir: string;
   servidor: Servidor;
+  /** Reads what the server stored, through a connection of its own; `?` marks each parameter. */
+  consultar<T = any>(sql: string, ...parametros: unknown[]): Promise<T[]>;
+  /** A connection of its own to the server's SQLite file (SQLite-only tests). */
+  readonly sql: Database.Database;
   post<T = any>(endpoint: string, cuerpo: unknown): Promise<Respuesta<T>>;
   pedir<T = any>(ruta: string, init?: RequestInit): Promise<Respuesta<T>>;
   cerrar(): Promise<void>;
@@ -24,14 +31,22 @@ export function carpetaTemporal(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'servidor-prueba-'));
 }
 
-/** A server on a free port of 127.0.0.1 with its own database, cheap password hashing. */
+/**
+ * A server on a free port of 127.0.0.1 with its own database (on the test project's engine),
+ * cheap password hashing.
+ */
 export async function levantar(
-  opciones: { env?: Record<string, string>; dir?: string; ahora?: () => number } = {},
+  opciones: {
+    env?: Record<string, string>;
+    dir?: string;
+    ahora?: () => number;
+    motor?: 'sqlite' | 'postgres';
+  } = {},
 ): Promise<Prueba> {
   const dir = opciones.dir ?? carpetaTemporal();
   const config = leerConfiguracion({
     PORT: '0',
-    DB_PATH: path.join(dir, 'prueba.db'),
+    ...(await entornoMotor(dir, opciones.motor)),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     SCRYPT_N: '1024',
     ...opciones.env,
@@ -47,10 +62,35 @@ export async function levantar(
     return { status: r.status, headers: r.headers, body: body as T, texto };
   }
 
+  let sqlite: Database.Database | undefined;
+  let postgres: pg.Client | undefined;
+  const archivo = () => {
+    if (config.postgres) throw new Error('This test server runs on PostgreSQL, not on a file.');
+    sqlite ??= new Database(config.dbPath);
+    return sqlite;
+  };
+  async function consultar<T>(sql: string, ...parametros: unknown[]): Promise<T[]> {
+    if (!config.postgres)
+      return archivo()
+        .prepare(sql)
+        .all(...parametros) as T[];
+    if (!postgres) {
+      postgres = new pg.Client({ connectionString: config.postgres.url });
+      await postgres.connect();
+    }
+    let n = 0;
+    const enPostgres = sql.replace(/\?/g, () => `$${++n}`);
+    return (await postgres.query(enPostgres, parametros)).rows as T[];
+  }
+
   return {
     url,
     dir,
     servidor,
+    consultar,
+    get sql() {
+      return archivo();
+    },
     pedir,
     post: (endpoint, cuerpo) =>
       pedir(`/api/${endpoint}`, {
@@ -58,7 +98,11 @@ export async function levantar(
         headers: { 'content-type': 'application/json' },
         body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
       }),
-    cerrar: () => servidor.cerrar(),
+    cerrar: async () => {
+      sqlite?.close();
+      await postgres?.end();
+      await servidor.cerrar();
+    },
   };
 }
 

@@ -1,0 +1,343 @@
+/**
+ * What the routes may ask of the database, one interface per concern. Every engine (SQLite,
+ * PostgreSQL) implements all of them with the same answers, byte for byte once the routes have
+ * turned them into JSON. Everything is async, and every piece of state (sign-ins, baskets,
+ * sign-in throttling, the outbox, cached totals) lives in the database, so several processes
+ * can serve one database.
+ */
+
+export const MODOS_LISTADO = [
+  'todo_simple',
+  'todo_recursivo',
+  'todo_avanzado',
+  'venta',
+  'alq_anual',
+  'alq_temporal',
+  'reporte',
+  'propietario',
+] as const;
+export type ModoListado = (typeof MODOS_LISTADO)[number];
+
+/**
+ * Sort keys of a list page. Ties are broken by the property code in the same direction.
+ * `precio`: the main price; properties without one come first ascending, last descending.
+ * `barrio` (the neighbourhood's name) and `direccion` compare by Unicode code point, not by a
+ * locale. `fecha` and `fec_ult_act` are the same key. '' and `codigo` are code order.
+ */
+export const ORDENES_LISTADO = [
+  '',
+  'codigo',
+  'precio',
+  'fecha',
+  'fec_ult_act',
+  'barrio',
+  'direccion',
+] as const;
+export type OrdenListado = (typeof ORDENES_LISTADO)[number];
+
+export type CodigoDisponibilidad = 'VENTA' | 'ALQ_ANUAL' | 'ALQ_MENSUAL';
+
+/** The criteria the server honours; the "_nombre" labels travel along but restrict nothing. */
+export interface Criterios {
+  codigo_propiedad?: string;
+  direccion?: string;
+  solo_publicadas?: string;
+  disponibilidad?: string;
+  barrio?: string;
+  tipo_propiedad?: string;
+  dormis?: string;
+  periodo?: string;
+  precio_desde?: string;
+  precio_hasta?: string;
+}
+
+/** The cascading criteria of the filter option lists. */
+export type CriteriosFiltro = Pick<
+  Criterios,
+  'disponibilidad' | 'barrio' | 'tipo_propiedad' | 'dormis' | 'periodo'
+>;
+
+export interface PedidoListado {
+  modo: ModoListado;
+  texto: string;
+  codigoPropietario: string;
+  criterios: Criterios;
+  /** From 1. */
+  pagina: number;
+  tamanoPagina: number;
+  ordenarPor: OrdenListado;
+  descendente: boolean;
+}
+
+export interface PrecioDatos {
+  titulo: string;
+  moneda: string;
+  precio: number;
+  disponible: string;
+}
+
+export interface PropietarioDatos {
+  apellido: string;
+  nombre: string;
+  mail: string;
+  celular: string;
+  telefono_particular: string;
+  telefono_laboral: string;
+}
+
+/** A property as stored; the routes build the wire record (addresses, labels) from it. */
+export interface PropiedadDatos {
+  codigo: string;
+  tipo: string;
+  tipoNombre: string;
+  barrio: string;
+  barrioNombre: string;
+  disponibilidad: CodigoDisponibilidad;
+  dormis: number | null;
+  ambientes: number | null;
+  superficie: number | null;
+  direccion: string;
+  descripcion: string;
+  publicada: boolean;
+  destacada: boolean;
+  latitud: number | null;
+  longitud: number | null;
+  persona: string | null;
+  fecUltAct: string;
+  /** In the basket of the device that asked. */
+  enReporte: boolean;
+  /** Photo numbers in display order (the photo's address ends in `<n>.png`). */
+  fotos: number[];
+  /** In display order. */
+  precios: PrecioDatos[];
+  /** Only when asked for; all "" when the property has no owner or the owner is unknown. */
+  propietario?: PropietarioDatos;
+}
+
+export interface PaginaDatos<T> {
+  filas: T[];
+  /** Matches over all pages. */
+  total: number;
+}
+
+export interface OpcionDatos {
+  codigo: string;
+  nombre: string;
+}
+
+export interface DatosPropiedades {
+  /**
+   * One page. Every mode is narrowed by the criteria and the free text, except `reporte`, which
+   * is the device's whole basket. Free text: every word (letters and digits; anything else
+   * separates; at most 16) must be a prefix of a word of the code, address, neighbourhood name,
+   * type name or description, without regard to case or accents; a text without words
+   * restricts nothing.
+   */
+  listar(uuid: string, pedido: PedidoListado): Promise<PaginaDatos<PropiedadDatos>>;
+  /** The property with exactly this code. */
+  porCodigo(
+    uuid: string,
+    codigo: string,
+    conPropietario: boolean,
+  ): Promise<PropiedadDatos | undefined>;
+  /** Neighbourhoods with a property under the other criteria, in no particular order. */
+  barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]>;
+  /** Property types with a property under the other criteria, in the catalogue's order. */
+  tipos(criterios: CriteriosFiltro): Promise<OpcionDatos[]>;
+  /** Bedroom counts present under the other criteria, ascending. */
+  dormis(criterios: CriteriosFiltro): Promise<number[]>;
+  /** Rental periods with a price under the other criteria, in the catalogue's order. */
+  periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]>;
+  /** The stored file name of a property's photo number `orden`. */
+  archivoFoto(codigo: string, orden: number): Promise<string | undefined>;
+}
+
+export interface PersonaDatos {
+  persona: string;
+  apellido_propietario: string;
+  nombre_propietario: string;
+  direccion: string;
+  mail: string;
+  celular: string;
+  telefono_particular: string;
+  telefono_laboral: string;
+}
+
+export interface DatosPersonas {
+  /**
+   * Persons whose code, names, address or e-mail hold every word of the text (a substring,
+   * without regard to case or accents), by surname and name, then code.
+   */
+  buscar(texto: string, pagina: number, tamanoPagina: number): Promise<PaginaDatos<PersonaDatos>>;
+}
+
+export interface Agente {
+  id: number;
+  usuario: string;
+  nombre: string;
+  email: string;
+  inmobiliaria: string;
+  region: string;
+  zona: string;
+}
+
+/** What the app tells about the device; each value at most 200 characters, or null. */
+export interface DescripcionDispositivo {
+  cordova: string | null;
+  model: string | null;
+  version: string | null;
+  platform: string | null;
+}
+
+/** Failed sign-ins allowed per key within a window, and how long a lock-out lasts. */
+export interface ReglaIntentos {
+  maximoFallos: number;
+  ventanaMs: number;
+  bloqueoMs: number;
+}
+
+export interface DatosCuentas {
+  /** The agent signed in on the device, if any. */
+  agenteDe(uuid: string): Promise<Agente | undefined>;
+  /** The agent of a user name (matched without regard to case) and its password hash. */
+  credencial(usuario: string): Promise<{ id: number; claveHash: string } | undefined>;
+  /** A stored password hash to spend the same work on for unknown user names. */
+  hashReferencia(): Promise<string | undefined>;
+  /** Creates the device on first sight and records its description; `ahora` is ISO text. */
+  registrarDispositivo(
+    uuid: string,
+    descripcion: DescripcionDispositivo,
+    ahora: string,
+  ): Promise<void>;
+  iniciarSesion(uuid: string, agenteId: number, ahora: string): Promise<void>;
+  cerrarSesion(uuid: string): Promise<void>;
+  guardarPushToken(uuid: string, token: string, ahora: string): Promise<void>;
+
+  /**
+   * Starts a sign-in attempt for a throttling key (a device, an address) at `ahora` (epoch ms).
+   * Answers 0 when it may go ahead: it then counts as a failure until `terminarIntento`, so a
+   * burst sent at once gets no more tries than one sent in turn. Otherwise the milliseconds to
+   * wait. Atomic across processes.
+   */
+  comenzarIntento(clave: string, regla: ReglaIntentos, ahora: number): Promise<number>;
+  /** Ends an attempt begun with 0; a failure counts toward the lock-out. */
+  terminarIntento(
+    clave: string,
+    fallo: boolean,
+    regla: ReglaIntentos,
+    ahora: number,
+  ): Promise<void>;
+  /** Forgets the failures of a key (after a successful sign-in). */
+  olvidarFallos(clave: string): Promise<void>;
+}
+
+export interface DatosCesta {
+  /** Adds the property; the basket's size after, or undefined when there is no such code. */
+  agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined>;
+  /** Removes the property; the basket's size after, or undefined when there is no such code. */
+  quitar(uuid: string, codigo: string): Promise<number | undefined>;
+  vaciar(uuid: string): Promise<void>;
+  /** The basket's properties in code order. */
+  propiedades(uuid: string): Promise<PropiedadDatos[]>;
+}
+
+export interface MensajeDatos {
+  autor: string;
+  texto: string;
+  fecha_alta: string;
+}
+
+export interface NotificacionDatos {
+  titulo: string;
+  fecha_alta: string;
+  mensaje: string;
+  /** May hold the placeholder {PUBLIC_URL}. */
+  link: string;
+  /** Path under the site, or "". */
+  link_imagen: string;
+}
+
+export interface DatosMensajes {
+  /** The agent's conversation, newest first. */
+  conversacion(agenteId: number): Promise<MensajeDatos[]>;
+  agregar(
+    agenteId: number,
+    autor: string,
+    texto: string,
+    emailIngresado: string,
+    fechaAlta: string,
+  ): Promise<void>;
+  /** Newest first. */
+  notificaciones(): Promise<NotificacionDatos[]>;
+}
+
+export type EstadoCorreo = 'guardado' | 'pendiente' | 'enviado' | 'error';
+
+export interface CorreoNuevo {
+  uuid: string;
+  agenteId: number;
+  para: string;
+  asunto: string;
+  texto: string;
+  html: string;
+  /** ISO text. */
+  fecha: string;
+  transporte: 'smtp' | 'outbox';
+  estado: EstadoCorreo;
+}
+
+export interface CorreoGuardado {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  date: string;
+  transporte: string;
+  estado: string;
+}
+
+export interface DatosCorreo {
+  /** Stores a report before it is written or sent; its id. */
+  guardar(correo: CorreoNuevo): Promise<number>;
+  anotarArchivo(id: number, archivo: string): Promise<void>;
+  anotarEnviado(id: number): Promise<void>;
+  anotarError(id: number, error: string): Promise<void>;
+  leer(id: number): Promise<CorreoGuardado | undefined>;
+  /** Newest first. */
+  listar(limite: number): Promise<CorreoGuardado[]>;
+}
+
+export interface AgenteSiembra {
+  usuario: string;
+  clave: string;
+  nombre: string;
+  email: string;
+  inmobiliaria: string;
+  region: string;
+  zona: string;
+}
+
+export interface OpcionesSiembra {
+  cantidad: number;
+  agentes: AgenteSiembra[];
+  scryptN: number;
+  semilla?: number;
+  /** Called every 10,000 properties (large stock). */
+  progreso?: (hechas: number) => void;
+}
+
+/** The whole layer, as the server holds it (Fastify `datos` decoration). */
+export interface Datos {
+  propiedades: DatosPropiedades;
+  personas: DatosPersonas;
+  cuentas: DatosCuentas;
+  cesta: DatosCesta;
+  mensajes: DatosMensajes;
+  correo: DatosCorreo;
+  /** Whether the demo stock, agents and notices have been written. */
+  sembrada(): Promise<boolean>;
+  /** Writes the stock, agents, messages and notices into an empty database, all or nothing. */
+  sembrar(opciones: OpcionesSiembra): Promise<void>;
+  cerrar(): Promise<void>;
+}

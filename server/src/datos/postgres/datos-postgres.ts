@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import pg, { type Pool, type PoolConfig } from 'pg';
+import type { ConfiguracionPostgres } from '../../configuracion.js';
+import type { Datos, OpcionesSiembra } from '../contrato.js';
+import { CuentasPostgres } from './cuentas.js';
+import { CorreoPostgres, MensajesPostgres, PersonasPostgres } from './mensajes.js';
+import { migrar } from './migraciones.js';
+import { CestaPostgres, PropiedadesPostgres } from './propiedades.js';
+import { sembrarPostgres } from './siembra.js';
+
+/**
+ * `urlLectura`: a replica for lists, options and persons. `tamanoPool`: connections per pool
+ * (the replica has its own). `limiteSentenciaMs`: the server cancels any statement running
+ * longer. `sslCa`: PEM file of the authority that signed the server's certificate.
+ */
+export interface OpcionesPostgres extends ConfiguracionPostgres {
+  /** Where a connection that fails while idle is reported. */
+  alError?: (e: Error) => void;
+}
+
+/** User, host and database of a URL, for messages and logs: never its password or options. */
+export function describirUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'postgres:' || u.protocol === 'postgresql:') {
+      return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
+    }
+  } catch {
+    // Not a URL at all: say so without echoing it.
+  }
+  return 'a database URL that is not postgres://';
+}
+
+export class ErrorUrlPostgres extends Error {}
+
+const LOCALES = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The URL carries host, port, user, password and database; TLS is set only by the settings,
+ * because an `sslmode` in the URL would silently replace them.
+ */
+export function configuracionPool(url: string, o: OpcionesPostgres): PoolConfig {
+  let direccion: URL;
+  try {
+    direccion = new URL(url);
+  } catch {
+    throw new ErrorUrlPostgres('is not a URL (postgres://user:password@host:5432/database)');
+  }
+  if (direccion.protocol !== 'postgres:' && direccion.protocol !== 'postgresql:') {
+    throw new ErrorUrlPostgres('must start with postgres://');
+  }
+  const deSsl = [...direccion.searchParams.keys()].find((k) => k.startsWith('ssl'));
+  if (deSsl) {
+    throw new ErrorUrlPostgres(
+      `holds "${deSsl}"; set DATABASE_SSL_MODE (and DATABASE_SSL_CA) instead`,
+    );
+  }
+  const modo = o.ssl ?? (LOCALES.has(direccion.hostname) ? 'disable' : 'verify-full');
+  return {
+    connectionString: url,
+    max: o.tamanoPool,
+    statement_timeout: o.limiteSentenciaMs,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'servidor-inmobiliaria',
+    ssl:
+      modo === 'disable'
+        ? false
+        : {
+            rejectUnauthorized: true,
+            ...(o.sslCa ? { ca: fs.readFileSync(o.sslCa, 'utf8') } : {}),
+          },
+  };
+}
+
+function crearPool(url: string, o: OpcionesPostgres): Pool {
+  const pool = new pg.Pool(configuracionPool(url, o));
+  // Without a listener an idle connection dropped by the server would end the process.
+  pool.on('error', (e) => (o.alError ?? console.error)(e));
+  return pool;
+}
+
+// Held while seeding, so two processes starting on one empty database seed it once.
+const CERROJO_SIEMBRA = 7_210_455_302;
+
+/** Connects, brings the schema up to date and offers the data layer on PostgreSQL. */
+export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
+  const escritura = crearPool(o.url, o);
+  const lectura = o.urlLectura ? crearPool(o.urlLectura, o) : escritura;
+  const cerrar = async () => {
+    await escritura.end();
+    if (lectura !== escritura) await lectura.end();
+  };
+  try {
+    await migrar(escritura);
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+  const propiedades = new PropiedadesPostgres({ escritura, lectura });
+  const sembrada = async () =>
+    (await escritura.query("SELECT 1 FROM meta WHERE clave = 'sembrada'")).rowCount === 1;
+  return {
+    propiedades,
+    personas: new PersonasPostgres(lectura),
+    cuentas: new CuentasPostgres(escritura),
+    cesta: new CestaPostgres(escritura, propiedades),
+    mensajes: new MensajesPostgres(escritura),
+    correo: new CorreoPostgres(escritura),
+    sembrada,
+    async sembrar(opciones: OpcionesSiembra) {
+      const c = await escritura.connect();
+      try {
+        // Seeding a large stock takes longer than any request may.
+        await c.query('BEGIN');
+        await c.query('SET LOCAL statement_timeout = 0');
+        await c.query('SELECT pg_advisory_xact_lock($1)', [CERROJO_SIEMBRA]);
+        const hecha = await c.query("SELECT 1 FROM meta WHERE clave = 'sembrada'");
+        if (hecha.rowCount === 0) await sembrarPostgres(c, opciones);
+        await c.query('COMMIT');
+        if (hecha.rowCount === 0) await c.query('ANALYZE');
+      } catch (e) {
+        await c.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      } finally {
+        c.release();
+      }
+    },
+    cerrar,
+  };
+}
+
+/**
+ * Empties every table of the schema but the record of migrations, for a fresh seed of a
+ * benchmark database. Destructive: only the large-stock script calls it, when told to.
+ */
+export async function vaciarPostgres(o: OpcionesPostgres): Promise<void> {
+  const pool = crearPool(o.url, o);
+  try {
+    const tablas = (
+      await pool.query<{ tabla: string }>(
+        `SELECT quote_ident(tablename) AS tabla FROM pg_tables
+         WHERE schemaname = current_schema() AND tablename <> 'migraciones'`,
+      )
+    ).rows.map((f) => f.tabla);
+    if (tablas.length) await pool.query(`TRUNCATE ${tablas.join(', ')} RESTART IDENTITY`);
+  } finally {
+    await pool.end();
+  }
+}

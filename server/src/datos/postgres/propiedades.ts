@@ -1,0 +1,422 @@
+import crypto from 'node:crypto';
+import type { Pool } from 'pg';
+import { escaparLike, leerPrecio, palabras, plegar } from '../../texto.js';
+import type {
+  CodigoDisponibilidad,
+  Criterios,
+  CriteriosFiltro,
+  DatosCesta,
+  DatosPropiedades,
+  ModoListado,
+  OpcionDatos,
+  OrdenListado,
+  PaginaDatos,
+  PedidoListado,
+  PrecioDatos,
+  PropiedadDatos,
+  PropietarioDatos,
+} from '../contrato.js';
+import { consultaPrefijos } from './busqueda.js';
+
+/** SQL conditions with numbered parameters, always bound, never spliced into the text. */
+class Condiciones {
+  private readonly partes: string[] = [];
+  readonly parametros: unknown[];
+
+  constructor(...previos: unknown[]) {
+    this.parametros = previos;
+  }
+
+  /** `sql` names its parameter `?`; it becomes the next `$n`. */
+  agregar(sql: string, ...parametros: unknown[]): void {
+    let i = 0;
+    this.partes.push(
+      sql.replace(/\?/g, () => {
+        this.parametros.push(parametros[i++]);
+        return `$${this.parametros.length}`;
+      }),
+    );
+  }
+
+  /** A parameter outside the conditions (LIMIT, OFFSET); its placeholder. */
+  parametro(valor: unknown): string {
+    this.parametros.push(valor);
+    return `$${this.parametros.length}`;
+  }
+
+  get sql(): string {
+    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
+  }
+
+  get y(): string {
+    return this.partes.length ? `${this.sql} AND` : 'WHERE';
+  }
+}
+
+function elegido(valor: string | undefined): valor is string {
+  return valor !== undefined && valor !== '' && valor !== 'TODO';
+}
+
+function criteriosBasicos(c: Condiciones, criterios: CriteriosFiltro): void {
+  if (elegido(criterios.disponibilidad))
+    c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
+  if (elegido(criterios.barrio)) c.agregar('p.barrio = ?', criterios.barrio);
+  if (elegido(criterios.tipo_propiedad)) c.agregar('p.tipo = ?', criterios.tipo_propiedad);
+  if (elegido(criterios.dormis)) {
+    if (/^\d{1,2}$/.test(criterios.dormis)) c.agregar('p.dormis = ?', Number(criterios.dormis));
+    else c.agregar('false');
+  }
+  // A rental period only means something for temporary rent; a stale one must not empty the list.
+  if (elegido(criterios.periodo) && criterios.disponibilidad === 'ALQ_MENSUAL') {
+    c.agregar(
+      'EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)',
+      criterios.periodo,
+    );
+  }
+}
+
+function criteriosCompletos(c: Condiciones, criterios: Criterios): void {
+  criteriosBasicos(c, criterios);
+  const codigo = criterios.codigo_propiedad?.trim();
+  // ILIKE under "C" folds ASCII letters only, as the embedded engine's LIKE does.
+  if (codigo) c.agregar("p.codigo ILIKE ? ESCAPE '\\'", `${escaparLike(codigo.toUpperCase())}%`);
+  for (const palabra of palabras(criterios.direccion ?? '')) {
+    c.agregar("p.direccion_busqueda ILIKE ? ESCAPE '\\'", `%${escaparLike(plegar(palabra))}%`);
+  }
+  if (criterios.solo_publicadas === 'S') c.agregar('p.publicada');
+  const desde = leerPrecio(criterios.precio_desde ?? '');
+  const hasta = leerPrecio(criterios.precio_hasta ?? '');
+  if (desde !== null) c.agregar('p.precio >= ?', desde);
+  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
+}
+
+const DESTACADAS: Partial<Record<ModoListado, CodigoDisponibilidad>> = {
+  venta: 'VENTA',
+  alq_anual: 'ALQ_ANUAL',
+  alq_temporal: 'ALQ_MENSUAL',
+};
+
+const COLUMNAS_ORDEN: Record<OrdenListado, string> = {
+  '': 'p.codigo',
+  codigo: 'p.codigo',
+  precio: 'p.precio',
+  fecha: 'p.fec_ult_act',
+  fec_ult_act: 'p.fec_ult_act',
+  barrio: 'p.barrio_nombre',
+  direccion: 'p.direccion',
+};
+
+interface FilaPropiedad {
+  id: number;
+  codigo: string;
+  tipo: string;
+  tipo_nombre: string;
+  barrio: string;
+  barrio_nombre: string;
+  disponibilidad: CodigoDisponibilidad;
+  dormis: number | null;
+  ambientes: number | null;
+  superficie: number | null;
+  direccion: string;
+  descripcion: string;
+  publicada: boolean;
+  destacada: boolean;
+  latitud: number | null;
+  longitud: number | null;
+  persona: string | null;
+  fec_ult_act: string;
+  en_reporte: boolean;
+  fotos: number[];
+  precios: [string, string, number, string][];
+}
+
+// Photos and prices come along in the same statement, so a page is two round trips.
+const SELECT_PROPIEDAD = `
+  SELECT p.id, p.codigo, p.tipo, t.nombre AS tipo_nombre, p.barrio, b.nombre AS barrio_nombre,
+         p.disponibilidad, p.dormis, p.ambientes, p.superficie, p.direccion, p.descripcion,
+         p.publicada, p.destacada, p.latitud, p.longitud, p.persona, p.fec_ult_act,
+         EXISTS (SELECT 1 FROM reportes r WHERE r.propiedad_id = p.id AND r.uuid = $1) AS en_reporte,
+         ARRAY(SELECT f.orden FROM fotos f WHERE f.propiedad_id = p.id ORDER BY f.orden) AS fotos,
+         (SELECT coalesce(json_agg(json_build_array(pr.titulo, pr.moneda, pr.precio, pr.disponible)
+                                   ORDER BY pr.orden), '[]')
+          FROM precios pr WHERE pr.propiedad_id = p.id) AS precios
+  FROM propiedades p
+  JOIN barrios b ON b.codigo = p.barrio
+  JOIN tipos_propiedad t ON t.codigo = p.tipo`;
+
+const SIN_PROPIETARIO: PropietarioDatos = {
+  apellido: '',
+  nombre: '',
+  mail: '',
+  celular: '',
+  telefono_particular: '',
+  telefono_laboral: '',
+};
+
+function armar(f: FilaPropiedad): PropiedadDatos {
+  return {
+    codigo: f.codigo,
+    tipo: f.tipo,
+    tipoNombre: f.tipo_nombre,
+    barrio: f.barrio,
+    barrioNombre: f.barrio_nombre,
+    disponibilidad: f.disponibilidad,
+    dormis: f.dormis,
+    ambientes: f.ambientes,
+    superficie: f.superficie,
+    direccion: f.direccion,
+    descripcion: f.descripcion,
+    publicada: f.publicada,
+    destacada: f.destacada,
+    latitud: f.latitud,
+    longitud: f.longitud,
+    persona: f.persona,
+    fecUltAct: f.fec_ult_act,
+    enReporte: f.en_reporte,
+    fotos: f.fotos,
+    precios: f.precios.map(([titulo, moneda, precio, disponible]): PrecioDatos => ({
+      titulo,
+      moneda,
+      precio,
+      disponible,
+    })),
+  };
+}
+
+/** Where each kind of query goes: reads that may lag behind go to `lectura`. */
+export interface Pools {
+  escritura: Pool;
+  lectura: Pool;
+}
+
+export class PropiedadesPostgres implements DatosPropiedades {
+  constructor(private readonly pools: Pools) {}
+
+  async listar(uuid: string, pedido: PedidoListado): Promise<PaginaDatos<PropiedadDatos>> {
+    const c = new Condiciones();
+    // The basket is read where it is written, so a device sees what it has just added.
+    const pool = pedido.modo === 'reporte' ? this.pools.escritura : this.pools.lectura;
+    if (pedido.modo === 'reporte') {
+      // Shown whole: it is what "Enviar Reporte" mails and the clear action empties.
+      c.agregar('p.id IN (SELECT propiedad_id FROM reportes WHERE uuid = ?)', uuid);
+    } else {
+      const destacada = DESTACADAS[pedido.modo];
+      if (destacada) c.agregar('p.destacada AND p.disponibilidad = ?', destacada);
+      if (pedido.modo === 'propietario') c.agregar('p.persona = ?', pedido.codigoPropietario);
+      criteriosCompletos(c, pedido.criterios);
+      const consulta = consultaPrefijos(pedido.texto);
+      if (consulta === false) return { filas: [], total: 0 };
+      if (consulta !== null) c.agregar('p.palabras @@ ?::tsquery', consulta);
+    }
+    const total =
+      pedido.modo === 'reporte' ? await this.contar(pool, c) : await this.totalGuardado(pool, c);
+    const desde = (pedido.pagina - 1) * pedido.tamanoPagina;
+    if (desde >= total) return { filas: [], total };
+
+    const columna = COLUMNAS_ORDEN[pedido.ordenarPor];
+    const sentido = pedido.descendente ? 'DESC' : 'ASC';
+    // The embedded engine puts missing prices first going up and last going down. Only the
+    // price may be missing: a NULLS clause on another column would keep its index unused.
+    const nulos = columna === 'p.precio' ? (pedido.descendente ? 'NULLS LAST' : 'NULLS FIRST') : '';
+    const limite = c.parametro(pedido.tamanoPagina);
+    const salto = c.parametro(desde);
+    const ids = (
+      await pool.query<{ id: number }>(
+        `SELECT p.id FROM propiedades p ${c.sql}
+         ORDER BY ${columna} ${sentido} ${nulos}, p.codigo ${sentido} LIMIT ${limite} OFFSET ${salto}`,
+        c.parametros,
+      )
+    ).rows.map((f) => f.id);
+    return { filas: await this.porIds(pool, uuid, ids), total };
+  }
+
+  async porCodigo(
+    uuid: string,
+    codigo: string,
+    conPropietario: boolean,
+  ): Promise<PropiedadDatos | undefined> {
+    const fila = (
+      await this.pools.escritura.query<FilaPropiedad>(`${SELECT_PROPIEDAD} WHERE p.codigo = $2`, [
+        uuid,
+        codigo,
+      ])
+    ).rows[0];
+    if (!fila) return undefined;
+    const propiedad = armar(fila);
+    if (conPropietario) propiedad.propietario = await this.propietario(fila.persona);
+    return propiedad;
+  }
+
+  async barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
+    const c = new Condiciones();
+    criteriosBasicos(c, { ...criterios, barrio: undefined });
+    return (
+      await this.pools.lectura.query<OpcionDatos>(
+        `SELECT b.codigo, b.nombre FROM barrios b
+         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.barrio = b.codigo)`,
+        c.parametros,
+      )
+    ).rows;
+  }
+
+  async tipos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
+    const c = new Condiciones();
+    criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined });
+    return (
+      await this.pools.lectura.query<OpcionDatos>(
+        `SELECT t.codigo, t.nombre FROM tipos_propiedad t
+         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.tipo = t.codigo) ORDER BY t.orden`,
+        c.parametros,
+      )
+    ).rows;
+  }
+
+  async dormis(criterios: CriteriosFiltro): Promise<number[]> {
+    const c = new Condiciones();
+    criteriosBasicos(c, { ...criterios, dormis: undefined });
+    c.agregar('p.dormis IS NOT NULL');
+    return (
+      await this.pools.lectura.query<{ dormis: number }>(
+        `SELECT DISTINCT p.dormis FROM propiedades p ${c.sql} ORDER BY p.dormis`,
+        c.parametros,
+      )
+    ).rows.map((f) => f.dormis);
+  }
+
+  async periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
+    const c = new Condiciones();
+    criteriosBasicos(c, { ...criterios, periodo: undefined });
+    return (
+      await this.pools.lectura.query<OpcionDatos>(
+        `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
+           SELECT 1 FROM precios pr JOIN propiedades p ON p.id = pr.propiedad_id
+           ${c.y} pr.periodo = pe.codigo)
+         ORDER BY pe.orden`,
+        c.parametros,
+      )
+    ).rows;
+  }
+
+  async archivoFoto(codigo: string, orden: number): Promise<string | undefined> {
+    const fila = (
+      await this.pools.lectura.query<{ archivo: string }>(
+        `SELECT f.archivo FROM fotos f JOIN propiedades p ON p.id = f.propiedad_id
+         WHERE p.codigo = $1 AND f.orden = $2`,
+        [codigo, orden],
+      )
+    ).rows[0];
+    return fila?.archivo;
+  }
+
+  /** The rows of these ids, in the order given. */
+  async porIds(pool: Pool, uuid: string, ids: number[]): Promise<PropiedadDatos[]> {
+    if (ids.length === 0) return [];
+    const filas = (
+      await pool.query<FilaPropiedad>(`${SELECT_PROPIEDAD} WHERE p.id = ANY($2::integer[])`, [
+        uuid,
+        ids,
+      ])
+    ).rows;
+    const porId = new Map(filas.map((f) => [f.id, f]));
+    return ids.flatMap((id) => {
+      const f = porId.get(id);
+      return f ? [armar(f)] : [];
+    });
+  }
+
+  private async contar(pool: Pool, c: Condiciones): Promise<number> {
+    return (
+      await pool.query<{ n: number }>(
+        `SELECT count(*)::integer AS n FROM propiedades p ${c.sql}`,
+        c.parametros,
+      )
+    ).rows[0]!.n;
+  }
+
+  /**
+   * Counting every match of a broad text costs far more than a page of it, and the stock only
+   * changes when it is seeded (which empties this table), so each total is counted once.
+   */
+  private async totalGuardado(pool: Pool, c: Condiciones): Promise<number> {
+    const clave = crypto
+      .createHash('sha256')
+      .update(c.sql)
+      .update('\0')
+      .update(JSON.stringify(c.parametros))
+      .digest('base64');
+    const guardado = (
+      await pool.query<{ total: number }>('SELECT total FROM totales WHERE clave = $1', [clave])
+    ).rows[0];
+    if (guardado) return guardado.total;
+    const total = await this.contar(pool, c);
+    await this.pools.escritura.query(
+      'INSERT INTO totales (clave, total) VALUES ($1, $2) ON CONFLICT (clave) DO NOTHING',
+      [clave, total],
+    );
+    return total;
+  }
+
+  private async propietario(codigo: string | null): Promise<PropietarioDatos> {
+    if (!codigo) return { ...SIN_PROPIETARIO };
+    const fila = (
+      await this.pools.escritura.query<PropietarioDatos>(
+        `SELECT apellido, nombre, mail, celular, telefono_particular, telefono_laboral
+         FROM personas WHERE codigo = $1`,
+        [codigo],
+      )
+    ).rows[0];
+    return fila ?? { ...SIN_PROPIETARIO };
+  }
+}
+
+export class CestaPostgres implements DatosCesta {
+  constructor(
+    private readonly pool: Pool,
+    private readonly stock: PropiedadesPostgres,
+  ) {}
+
+  async agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined> {
+    // A data-modifying CTE is not seen by the statement's own count: add what it inserted.
+    const fila = (
+      await this.pool.query<{ existe: boolean; n: number }>(
+        `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
+         nueva AS (
+           INSERT INTO reportes (uuid, propiedad_id, agregado) SELECT $1, id, $3 FROM p
+           ON CONFLICT DO NOTHING RETURNING 1)
+         SELECT EXISTS (SELECT 1 FROM p) AS existe,
+                ((SELECT count(*) FROM reportes WHERE uuid = $1) + (SELECT count(*) FROM nueva))::integer AS n`,
+        [uuid, codigo, ahora],
+      )
+    ).rows[0]!;
+    return fila.existe ? fila.n : undefined;
+  }
+
+  async quitar(uuid: string, codigo: string): Promise<number | undefined> {
+    const fila = (
+      await this.pool.query<{ existe: boolean; n: number }>(
+        `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
+         quitada AS (
+           DELETE FROM reportes WHERE uuid = $1 AND propiedad_id IN (SELECT id FROM p) RETURNING 1)
+         SELECT EXISTS (SELECT 1 FROM p) AS existe,
+                ((SELECT count(*) FROM reportes WHERE uuid = $1) - (SELECT count(*) FROM quitada))::integer AS n`,
+        [uuid, codigo],
+      )
+    ).rows[0]!;
+    return fila.existe ? fila.n : undefined;
+  }
+
+  async vaciar(uuid: string): Promise<void> {
+    await this.pool.query('DELETE FROM reportes WHERE uuid = $1', [uuid]);
+  }
+
+  async propiedades(uuid: string): Promise<PropiedadDatos[]> {
+    const ids = (
+      await this.pool.query<{ id: number }>(
+        `SELECT p.id FROM reportes r JOIN propiedades p ON p.id = r.propiedad_id
+         WHERE r.uuid = $1 ORDER BY p.codigo`,
+        [uuid],
+      )
+    ).rows.map((f) => f.id);
+    return this.stock.porIds(this.pool, uuid, ids);
+  }
+}

@@ -1,0 +1,257 @@
+import type Database from 'better-sqlite3';
+import type {
+  Agente,
+  CorreoGuardado,
+  CorreoNuevo,
+  DescripcionDispositivo,
+  MensajeDatos,
+  NotificacionDatos,
+  ReglaIntentos,
+} from '../contrato.js';
+
+/** How long an attempt still being checked counts, should its process die before it ends. */
+const VIDA_INTENTO_MS = 60_000;
+
+/**
+ * The small keyed reads and the writes, on the one writing connection: each is a lookup or a
+ * single-row change by key, microseconds, so they stay on the request thread and SQLite's single
+ * writer needs no queue of its own.
+ */
+export class EscrituraSqlite {
+  private readonly s;
+
+  constructor(private readonly db: Database.Database) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      agenteDe: p(
+        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona
+         FROM dispositivos d JOIN agentes a ON a.id = d.agente_id WHERE d.uuid = ?`,
+      ),
+      credencial: p('SELECT id, clave_hash AS claveHash FROM agentes WHERE usuario = ?'),
+      hashReferencia: p('SELECT clave_hash FROM agentes ORDER BY id LIMIT 1').pluck(),
+      asegurarDispositivo: p(
+        'INSERT INTO dispositivos (uuid, alta) VALUES (?, ?) ON CONFLICT (uuid) DO NOTHING',
+      ),
+      describirDispositivo: p(
+        'UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?',
+      ),
+      iniciarSesion: p('UPDATE dispositivos SET agente_id = ? WHERE uuid = ?'),
+      cerrarSesion: p('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?'),
+      pushToken: p('UPDATE dispositivos SET push_token = ? WHERE uuid = ?'),
+      acceso: p('SELECT fallos, desde, bloqueado_hasta FROM intentos_acceso WHERE clave = ?'),
+      enCurso: p('SELECT count(*) FROM intentos_en_curso WHERE clave = ? AND inicio > ?').pluck(),
+      comenzar: p('INSERT INTO intentos_en_curso (clave, inicio) VALUES (?, ?)'),
+      terminar: p(
+        'DELETE FROM intentos_en_curso WHERE id = (SELECT min(id) FROM intentos_en_curso WHERE clave = ?)',
+      ),
+      podarEnCurso: p('DELETE FROM intentos_en_curso WHERE inicio <= ?'),
+      podarAccesos: p('DELETE FROM intentos_acceso WHERE caduca <= ?'),
+      guardarAcceso: p(
+        `INSERT OR REPLACE INTO intentos_acceso (clave, fallos, desde, bloqueado_hasta, caduca)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      olvidar: p('DELETE FROM intentos_acceso WHERE clave = ?'),
+      idDeCodigo: p('SELECT id FROM propiedades WHERE codigo = ?').pluck(),
+      agregarACesta: p(
+        'INSERT OR IGNORE INTO reportes (uuid, propiedad_id, agregado) VALUES (?, ?, ?)',
+      ),
+      quitarDeCesta: p('DELETE FROM reportes WHERE uuid = ? AND propiedad_id = ?'),
+      vaciarCesta: p('DELETE FROM reportes WHERE uuid = ?'),
+      tamanoCesta: p('SELECT count(*) FROM reportes WHERE uuid = ?').pluck(),
+      conversacion: p(
+        'SELECT autor, texto, fecha_alta FROM mensajes WHERE agente_id = ? ORDER BY id DESC',
+      ),
+      agregarMensaje: p(
+        'INSERT INTO mensajes (agente_id, autor, texto, email_ingresado, fecha_alta) VALUES (?, ?, ?, ?, ?)',
+      ),
+      notificaciones: p(
+        'SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC',
+      ),
+      guardarCorreo: p(
+        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      archivoCorreo: p('UPDATE correos SET archivo_eml = ? WHERE id = ?'),
+      correoEnviado: p("UPDATE correos SET estado = 'enviado' WHERE id = ?"),
+      correoError: p("UPDATE correos SET estado = 'error', error = ? WHERE id = ?"),
+      leerCorreo: p(
+        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado FROM correos WHERE id = ?',
+      ),
+      listarCorreos: p(
+        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado
+         FROM correos ORDER BY id DESC LIMIT ?`,
+      ),
+    };
+  }
+
+  agenteDe(uuid: string): Agente | undefined {
+    return this.s.agenteDe.get(uuid) as Agente | undefined;
+  }
+
+  credencial(usuario: string): { id: number; claveHash: string } | undefined {
+    return this.s.credencial.get(usuario) as { id: number; claveHash: string } | undefined;
+  }
+
+  hashReferencia(): string | undefined {
+    return this.s.hashReferencia.get() as string | undefined;
+  }
+
+  registrarDispositivo(uuid: string, d: DescripcionDispositivo, ahora: string): void {
+    this.db.transaction(() => {
+      this.s.asegurarDispositivo.run(uuid, ahora);
+      this.s.describirDispositivo.run(d.cordova, d.model, d.version, d.platform, ahora, uuid);
+    })();
+  }
+
+  iniciarSesion(uuid: string, agenteId: number, ahora: string): void {
+    this.db.transaction(() => {
+      this.s.asegurarDispositivo.run(uuid, ahora);
+      this.s.iniciarSesion.run(agenteId, uuid);
+    })();
+  }
+
+  cerrarSesion(uuid: string): void {
+    this.s.cerrarSesion.run(uuid);
+  }
+
+  guardarPushToken(uuid: string, token: string, ahora: string): void {
+    this.db.transaction(() => {
+      this.s.asegurarDispositivo.run(uuid, ahora);
+      this.s.pushToken.run(token, uuid);
+    })();
+  }
+
+  private fallosVigentes(clave: string, regla: ReglaIntentos, ahora: number) {
+    const r = this.s.acceso.get(clave) as
+      { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
+    return {
+      espera: r ? Math.max(0, r.bloqueado_hasta - ahora) : 0,
+      fallos: r && ahora - r.desde <= regla.ventanaMs ? r.fallos : 0,
+    };
+  }
+
+  comenzarIntento(clave: string, regla: ReglaIntentos, ahora: number): number {
+    return this.db
+      .transaction(() => {
+        const { espera, fallos } = this.fallosVigentes(clave, regla, ahora);
+        if (espera > 0) return espera;
+        const curso = this.s.enCurso.get(clave, ahora - VIDA_INTENTO_MS) as number;
+        if (fallos + curso >= regla.maximoFallos) return regla.bloqueoMs;
+        this.s.comenzar.run(clave, ahora);
+        return 0;
+      })
+      .immediate();
+  }
+
+  terminarIntento(clave: string, fallo: boolean, regla: ReglaIntentos, ahora: number): void {
+    this.db
+      .transaction(() => {
+        this.s.terminar.run(clave);
+        if (!fallo) return;
+        this.s.podarEnCurso.run(ahora - VIDA_INTENTO_MS);
+        this.s.podarAccesos.run(ahora);
+        const r = this.s.acceso.get(clave) as
+          { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
+        let fallos = 1;
+        let desde = ahora;
+        let bloqueadoHasta = r?.bloqueado_hasta ?? 0;
+        if (r && ahora - r.desde <= regla.ventanaMs) {
+          fallos = r.fallos + 1;
+          desde = r.desde;
+        } else bloqueadoHasta = 0;
+        if (fallos >= regla.maximoFallos) {
+          bloqueadoHasta = ahora + regla.bloqueoMs;
+          fallos = 0;
+          desde = ahora;
+        }
+        this.s.guardarAcceso.run(
+          clave,
+          fallos,
+          desde,
+          bloqueadoHasta,
+          Math.max(bloqueadoHasta, desde + regla.ventanaMs),
+        );
+      })
+      .immediate();
+  }
+
+  olvidarFallos(clave: string): void {
+    this.s.olvidar.run(clave);
+  }
+
+  agregarACesta(uuid: string, codigo: string, ahora: string): number | undefined {
+    return this.db.transaction(() => {
+      const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+      if (id === undefined) return undefined;
+      this.s.agregarACesta.run(uuid, id, ahora);
+      return this.s.tamanoCesta.get(uuid) as number;
+    })();
+  }
+
+  quitarDeCesta(uuid: string, codigo: string): number | undefined {
+    return this.db.transaction(() => {
+      const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+      if (id === undefined) return undefined;
+      this.s.quitarDeCesta.run(uuid, id);
+      return this.s.tamanoCesta.get(uuid) as number;
+    })();
+  }
+
+  vaciarCesta(uuid: string): void {
+    this.s.vaciarCesta.run(uuid);
+  }
+
+  conversacion(agenteId: number): MensajeDatos[] {
+    return this.s.conversacion.all(agenteId) as MensajeDatos[];
+  }
+
+  agregarMensaje(
+    agenteId: number,
+    autor: string,
+    texto: string,
+    emailIngresado: string,
+    fechaAlta: string,
+  ): void {
+    this.s.agregarMensaje.run(agenteId, autor, texto, emailIngresado, fechaAlta);
+  }
+
+  notificaciones(): NotificacionDatos[] {
+    return this.s.notificaciones.all() as NotificacionDatos[];
+  }
+
+  guardarCorreo(c: CorreoNuevo): number {
+    return Number(
+      this.s.guardarCorreo.run(
+        c.uuid,
+        c.agenteId,
+        c.para,
+        c.asunto,
+        c.texto,
+        c.html,
+        c.fecha,
+        c.transporte,
+        c.estado,
+      ).lastInsertRowid,
+    );
+  }
+
+  anotarArchivo(id: number, archivo: string): void {
+    this.s.archivoCorreo.run(archivo, id);
+  }
+
+  anotarEnviado(id: number): void {
+    this.s.correoEnviado.run(id);
+  }
+
+  anotarError(id: number, error: string): void {
+    this.s.correoError.run(error, id);
+  }
+
+  leerCorreo(id: number): CorreoGuardado | undefined {
+    return this.s.leerCorreo.get(id) as CorreoGuardado | undefined;
+  }
+
+  listarCorreos(limite: number): CorreoGuardado[] {
+    return this.s.listarCorreos.all(limite) as CorreoGuardado[];
+  }
+}
