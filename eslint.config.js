@@ -129,6 +129,19 @@ module.exports = tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'capacitor.config.ts'],
     languageOptions: tiposNode,
   },
+  // The server tests read replies as JSON of no declared shape and check them with
+  // assertions, so the unsafe-any family only restates that; the promise rules stay.
+  {
+    files: ['server/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
   // The Node scripts and benchmarks are plain JavaScript: the promise rules need types,
   // the no-unsafe-* rules would only see `any` there.
   {
