@@ -29,8 +29,8 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                // SQLite files of the layouts from before numbered migrations.
-                exclude: ['test/migraciones.test.ts'],
+                // SQLite files: the layouts from before numbered migrations, and seeding a new one.
+                exclude: ['test/migraciones.test.ts', 'test/siembra.test.ts'],
                 env: { MOTOR_PRUEBA: 'postgres' },
               },
             },

@@ -52,7 +52,13 @@ export async function sembrarDemo(db: Database.Database, opciones: OpcionesSiemb
     ),
   };
 
+  // Immediate, and checked inside: two servers started together on a new file both find it
+  // unseeded, and the second must wait for the first and then leave its stock alone.
+  const sembrada = db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'");
+  let hecha = false;
   db.transaction(() => {
+    if (sembrada.get() !== undefined) return;
+    hecha = true;
     for (const b of BARRIOS) insertar.barrio.run(b.codigo, b.nombre, b.latitud, b.longitud);
     TIPOS_PROPIEDAD.forEach((t, k) => insertar.tipo.run(t.codigo, t.nombre, k + 1));
     for (const p of PERIODOS) insertar.periodo.run(p.codigo, p.nombre, p.orden);
@@ -138,7 +144,7 @@ export async function sembrarDemo(db: Database.Database, opciones: OpcionesSiemb
     db.prepare("INSERT OR REPLACE INTO meta (clave, valor) VALUES ('sembrada', ?)").run(
       new Date().toISOString(),
     );
-  })();
+  }).immediate();
   // Statistics for the planner, so each criterion picks its index from the first request.
-  db.exec('ANALYZE');
+  if (hecha) db.exec('ANALYZE');
 }
