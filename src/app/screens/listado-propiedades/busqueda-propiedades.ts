@@ -31,7 +31,11 @@ export interface OpcionesBusqueda {
 }
 
 /** The property list's paging: the shared engine over the property records. */
-export class BusquedaPropiedades extends ListaPaginada<CriteriosBusqueda, Propiedad, FilaPropiedad> {
+export class BusquedaPropiedades extends ListaPaginada<
+  CriteriosBusqueda,
+  Propiedad,
+  FilaPropiedad
+> {
   constructor(opciones: OpcionesBusqueda) {
     super({
       pedirPagina: async (criterios, pagina) => {
