@@ -26,7 +26,7 @@ import { BARRA_ESTADO } from '../platform/barra-estado';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
-import type { FilasMenu } from './filas-menu';
+import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
 import { NotificacionesPush } from './notificaciones-push';
 
@@ -66,7 +66,7 @@ export class AppComponent implements OnInit {
     () => this.logueado() && !this.rutaActual().startsWith('/update-app'),
   );
 
-  private filasMenu: Promise<ComponentRef<FilasMenu> | null> | null = null;
+  private filasMenu: Promise<ComponentRef<FilasMenuComponent> | null> | null = null;
 
   constructor() {
     effect(() => this.mostrarFilasMenu(this.logueado()));
@@ -112,15 +112,17 @@ export class AppComponent implements OnInit {
     this.filasMenu ??= this.crearFilasMenu(lugar);
   }
 
-  private async crearFilasMenu(lugar: ViewContainerRef): Promise<ComponentRef<FilasMenu> | null> {
+  private async crearFilasMenu(
+    lugar: ViewContainerRef,
+  ): Promise<ComponentRef<FilasMenuComponent> | null> {
     // Tests and the first render wait for the rows as for any other pending work.
     const terminar = this.tareas.add();
     try {
-      const { FilasMenu } = await import('./filas-menu');
+      const { FilasMenuComponent } = await import('./filas-menu.component');
       // Signed out again while the code was on its way.
       if (!this.logueado()) return null;
       lugar.clear();
-      return lugar.createComponent(FilasMenu);
+      return lugar.createComponent(FilasMenuComponent);
     } finally {
       terminar();
     }

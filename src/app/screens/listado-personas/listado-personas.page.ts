@@ -91,7 +91,7 @@ export class ListadoPersonasPage {
   private readonly destruir = inject(DestroyRef);
 
   private readonly contenido = viewChild.required(IonContent);
-  private readonly listaFilas = viewChild.required('lista', { read: ElementRef<HTMLElement> });
+  private readonly listaFilas = viewChild.required('lista', { read: ElementRef });
 
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
@@ -162,7 +162,10 @@ export class ListadoPersonasPage {
   }
 
   private seguirDesplazamiento(): void {
-    const quitar = this.ventana.seguir(this.contenido(), this.listaFilas().nativeElement);
+    const quitar = this.ventana.seguir(
+      this.contenido(),
+      this.listaFilas().nativeElement as HTMLElement,
+    );
     this.destruir.onDestroy(quitar);
   }
 

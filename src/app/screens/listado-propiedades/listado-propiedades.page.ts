@@ -116,7 +116,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly destruir = inject(DestroyRef);
 
   private readonly contenido = viewChild(IonContent);
-  private readonly lista = viewChild('lista', { read: ElementRef<HTMLElement> });
+  private readonly lista = viewChild('lista', { read: ElementRef });
 
   protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
@@ -329,7 +329,7 @@ export class ListadoPropiedadesPage implements OnInit {
     const contenido = this.contenido();
     const lista = this.lista();
     if (contenido && lista) {
-      this.destruir.onDestroy(this.ventana.seguir(contenido, lista.nativeElement));
+      this.destruir.onDestroy(this.ventana.seguir(contenido, lista.nativeElement as HTMLElement));
     }
   }
 

@@ -34,12 +34,12 @@ import { EntradaMenu, FILAS_MENU } from './menu-lateral';
  */
 @Component({
   selector: 'app-filas-menu',
-  templateUrl: './filas-menu.html',
-  styleUrl: './filas-menu.scss',
+  templateUrl: './filas-menu.component.html',
+  styleUrl: './filas-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonIcon],
 })
-export class FilasMenu {
+export class FilasMenuComponent {
   private readonly config = inject(AppConfigServiceProvider);
   private readonly store = inject(AppInfoServiceProvider);
   private readonly nav = inject(Navegacion);
