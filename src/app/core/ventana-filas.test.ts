@@ -14,7 +14,7 @@ describe('VentanaFilas', () => {
     ['scrolled above the list (bounce)', 1000, -300, 0, 10],
     ['a list shorter than the visible part', 5, 0, 0, 5],
   ])('%s draws rows %#', (_caso, cantidad, desplazamiento, desde, hasta) => {
-    const ventana = new VentanaFilas(filas(cantidad), 100, 2);
+    const ventana = new VentanaFilas(filas(cantidad), { altoFila: 100, margen: 2, entera: 0 });
     ventana.medir(desplazamiento, 800);
     expect(ventana.rango()).toEqual({ desde, hasta });
     expect(ventana.visibles()).toEqual(Array.from({ length: hasta - desde }, (_, i) => desde + i));
@@ -26,20 +26,21 @@ describe('VentanaFilas', () => {
 
   it('draws every row until measured, and keeps its window while hidden', () => {
     const lista = filas(1000);
-    const ventana = new VentanaFilas(lista, 100, 2);
+    const ventana = new VentanaFilas(lista, { altoFila: 100, margen: 2, entera: 0 });
     expect(ventana.visibles()).toHaveLength(1000);
     ventana.medir(50_000, 800);
     ventana.medir(0, 0);
     expect(ventana.rango()).toEqual({ desde: 498, hasta: 510 });
   });
 
-  it('follows rows appended under the window without moving it', () => {
+  it('draws a short list whole and windows it once it grows past that, without moving', () => {
     const lista = filas(20);
-    const ventana = new VentanaFilas(lista, 100, 2);
+    const ventana = new VentanaFilas(lista, { altoFila: 100, margen: 2, entera: 30 });
     ventana.medir(1_500, 800);
-    expect(ventana.rango()).toEqual({ desde: 13, hasta: 20 });
+    expect(ventana.rango()).toEqual({ desde: 0, hasta: 20 });
     lista.set(Array.from({ length: 40 }, (_, i) => i));
     expect(ventana.rango()).toEqual({ desde: 13, hasta: 25 });
+    expect(ventana.espacioAntes()).toBe(13 * 100);
     expect(ventana.espacioDespues()).toBe(15 * 100);
   });
 });

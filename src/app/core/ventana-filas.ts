@@ -6,6 +6,15 @@ export interface RangoFilas {
   readonly hasta: number;
 }
 
+export interface OpcionesVentana {
+  /** Every row's height in CSS pixels, as the screen's style fixes it. */
+  readonly altoFila: number;
+  /** Rows drawn beyond each edge of the visible part. */
+  readonly margen?: number;
+  /** Up to this many rows the list is drawn whole: a few pages cost little and stay findable. */
+  readonly entera?: number;
+}
+
 /** What the window needs of the scrolling content (Ionic's `ion-content`). */
 export interface ContenidoDesplazable {
   getScrollElement(): Promise<HTMLElement>;
@@ -13,7 +22,7 @@ export interface ContenidoDesplazable {
 
 /**
  * Draws only the rows near the visible part of a list whose rows all have the same
- * height, so that the page costs the same at row 1,000 as at row 20. Until the
+ * height, so that the page costs the same at row 1,000 as at row 100. Until the
  * content has been measured every row is drawn; a hidden content (height 0, as a
  * screen under another one) keeps the window it had.
  */
@@ -25,7 +34,7 @@ export class VentanaFilas<F> {
     () => {
       const cantidad = this.filas().length;
       const alto = this.altoVista();
-      if (alto === null) {
+      if (alto === null || cantidad <= this.entera) {
         return { desde: 0, hasta: cantidad };
       }
       const arriba = Math.floor(this.desplazamiento() / this.altoFila) - this.margen;
@@ -43,15 +52,18 @@ export class VentanaFilas<F> {
     () => (this.filas().length - this.rango().hasta) * this.altoFila,
   );
 
-  /**
-   * @param altoFila every row's height in CSS pixels, as the screen's style fixes it
-   * @param margen rows drawn beyond each edge of the visible part
-   */
+  private readonly altoFila: number;
+  private readonly margen: number;
+  private readonly entera: number;
+
   constructor(
     private readonly filas: Signal<readonly F[]>,
-    private readonly altoFila: number,
-    private readonly margen = 8,
-  ) {}
+    opciones: OpcionesVentana,
+  ) {
+    this.altoFila = opciones.altoFila;
+    this.margen = opciones.margen ?? 8;
+    this.entera = opciones.entera ?? 60;
+  }
 
   /**
    * @param desplazamiento how far the list's top has scrolled above the visible part's top

@@ -119,7 +119,7 @@ export class ListadoPersonasPage {
   protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.lista.hayMasPaginas;
   protected readonly hayPersonas = computed(() => this.filas().length > 0);
-  protected readonly ventana = new VentanaFilas(this.filas, ALTO_FILA_PERSONA);
+  protected readonly ventana = new VentanaFilas(this.filas, { altoFila: ALTO_FILA_PERSONA });
 
   private canGoBackLeido = false;
 

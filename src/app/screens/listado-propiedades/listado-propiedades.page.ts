@@ -150,7 +150,7 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly filas = this.busqueda.filas;
   protected readonly leyendaRegistrosEncontrados = this.busqueda.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.busqueda.hayMasPaginas;
-  protected readonly ventana = new VentanaFilas(this.filas, ALTO_FILA_PROPIEDAD);
+  protected readonly ventana = new VentanaFilas(this.filas, { altoFila: ALTO_FILA_PROPIEDAD });
 
   protected readonly titulo = computed(
     () => this.config.nombreApp + modo.mostrarTituloPantalla(this.tipoListado()),
