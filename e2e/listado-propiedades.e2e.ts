@@ -283,7 +283,7 @@ test.describe('lista larga', () => {
     expect(await lista.filas.count()).toBeLessThan(60);
 
     // Half-way down the loaded rows.
-    await lista.desplazarA(60 * 136);
+    await lista.desplazarA(60 * 152);
     await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);
     const antes = await lista.codigosVisibles();
     const y = await lista.desplazamiento();
@@ -299,7 +299,7 @@ test.describe('lista larga', () => {
     await expect.poll(() => lista.codigosVisibles()).toEqual(primeras);
 
     // A row far down still slides open to its options.
-    await lista.desplazarA(110 * 136);
+    await lista.desplazarA(110 * 152);
     await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);
     const lejana = (await lista.codigosVisibles())[0];
     await lista.deslizarFila(lejana);

@@ -51,7 +51,7 @@ interface FilaPersona {
 }
 
 /** A row's height in CSS pixels; the style sheet gives every row this height. */
-const ALTO_FILA_PERSONA = 120;
+const ALTO_FILA_PERSONA = 136;
 
 @Component({
   selector: 'app-listado-personas',

@@ -67,7 +67,7 @@ import * as modo from './modo-listado';
 import { lineasPropietario } from './propietario-tarjeta';
 
 /** A row's height in CSS pixels; the style sheet gives every row this height. */
-const ALTO_FILA_PROPIEDAD = 136;
+const ALTO_FILA_PROPIEDAD = 152;
 
 @Component({
   selector: 'app-listado-propiedades',
