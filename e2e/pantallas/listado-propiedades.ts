@@ -88,9 +88,9 @@ export class ListadoPropiedades extends Pantalla {
 
   /** The codes of the rows drawn inside the visible part of the content, top to bottom. */
   async codigosVisibles(): Promise<string[]> {
-    return this.contenido.evaluate((c) => {
+    return this.contenido.evaluate((c): string[] => {
       const caja = c.getBoundingClientRect();
-      return [...c.querySelectorAll('.vista')]
+      return Array.from(c.querySelectorAll<HTMLElement>('.vista'))
         .filter((v) => {
           const r = v.getBoundingClientRect();
           return r.top >= caja.top && r.bottom <= caja.bottom;
