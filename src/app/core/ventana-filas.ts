@@ -61,7 +61,7 @@ export class VentanaFilas<F> {
     opciones: OpcionesVentana,
   ) {
     this.altoFila = opciones.altoFila;
-    this.margen = opciones.margen ?? 8;
+    this.margen = opciones.margen ?? 3;
     this.entera = opciones.entera ?? 60;
   }
 
