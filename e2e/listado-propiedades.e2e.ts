@@ -259,3 +259,54 @@ test.describe('lista de propiedades', () => {
     await expect(lista.leyenda).toHaveText('No se encontraron Propiedades.');
   });
 });
+
+test.describe('lista larga', () => {
+  test('pagina una lista larga, abre una fila, vuelve al mismo lugar y desliza una fila lejana', async ({
+    page,
+    home,
+    lista,
+    detalle,
+  }) => {
+    await home.abrir();
+    await home.buscar('a');
+    await expect(lista.leyenda).toHaveText(/^Mostrando 20 de \d+$/);
+    const total = Number(/de (\d+)$/.exec((await lista.leyenda.textContent()) ?? '')![1]);
+    expect(total).toBeGreaterThan(100);
+    const primeras = await lista.codigosVisibles();
+    expect(primeras.length).toBeGreaterThan(2);
+
+    for (let cargadas = 40; cargadas <= 120; cargadas += 20) {
+      await lista.desplazarAlFinal();
+      await expect(lista.leyenda).toHaveText(`Mostrando ${cargadas} de ${total}`);
+    }
+    // Only the rows around the visible part are in the page, not all 120.
+    expect(await lista.filas.count()).toBeLessThan(60);
+
+    // Half-way down the loaded rows.
+    await lista.desplazarA(60 * 152);
+    await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);
+    const antes = await lista.codigosVisibles();
+    const y = await lista.desplazamiento();
+    await captura(page, 'lista-larga-medio');
+    await lista.verDetalle(antes[1]);
+    await expect(detalle.codigo(antes[1])).toBeVisible();
+    await detalle.volver();
+    expect(await lista.desplazamiento()).toBe(y);
+    expect(await lista.codigosVisibles()).toEqual(antes);
+
+    // Scrolling back shows the same first rows.
+    await lista.desplazarA(0);
+    await expect.poll(() => lista.codigosVisibles()).toEqual(primeras);
+
+    // A row far down still slides open to its options.
+    await lista.desplazarA(110 * 152);
+    await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);
+    const lejana = (await lista.codigosVisibles())[0];
+    await lista.deslizarFila(lejana);
+    await expect(
+      lista.fila(lejana).getByRole('button', { name: /^(Agregar al|Quitar del) reporte$/ }),
+    ).toBeVisible();
+    await expect(lista.fila(lejana).getByRole('button', { name: 'Compartir' })).toBeVisible();
+    await captura(page, 'lista-larga-deslizada');
+  });
+});

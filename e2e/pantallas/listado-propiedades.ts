@@ -67,6 +67,38 @@ export class ListadoPropiedades extends Pantalla {
     await this.salirCon(() => this.enlace(codigo).click());
   }
 
+  /** How far the content has scrolled, in CSS pixels. */
+  async desplazamiento(): Promise<number> {
+    return this.contenido.evaluate(async (c) => {
+      const contenido = c as unknown as { getScrollElement(): Promise<HTMLElement> };
+      return (await contenido.getScrollElement()).scrollTop;
+    });
+  }
+
+  /** Scrolls the content to `y` CSS pixels from its top at once. */
+  async desplazarA(y: number): Promise<void> {
+    await this.contenido.evaluate(
+      (c, hasta) =>
+        (
+          c as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
+        ).scrollToPoint(0, hasta, 0),
+      y,
+    );
+  }
+
+  /** The codes of the rows drawn inside the visible part of the content, top to bottom. */
+  async codigosVisibles(): Promise<string[]> {
+    return this.contenido.evaluate((c): string[] => {
+      const caja = c.getBoundingClientRect();
+      return Array.from(c.querySelectorAll<HTMLElement>('.vista'))
+        .filter((v) => {
+          const r = v.getBoundingClientRect();
+          return r.top >= caja.top && r.bottom <= caja.bottom;
+        })
+        .map((v) => v.querySelector('h2')?.textContent?.trim() ?? '');
+    });
+  }
+
   /** Opens the floating options, which uncovers "Borrar resultados". */
   async mostrarBorrarResultados(): Promise<void> {
     await this.botonOpciones.click();

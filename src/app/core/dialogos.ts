@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 
@@ -30,8 +30,11 @@ export interface PedidoCorreo extends Omit<Pregunta, 'aceptar'> {
 /** The app's modal dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogos {
-  private readonly alertas = inject(AlertController);
+  private readonly inyector = inject(Injector);
   private readonly registro = inject(RegistroDiagnostico);
+
+  // The dialog component loads with the first dialog, not with the app.
+  private controlador?: Promise<AlertController>;
 
   /** Dialogs are created one after the other so that the last call ends up on top. */
   private cola: Promise<unknown> = Promise.resolve();
@@ -43,14 +46,17 @@ export class Dialogos {
   mostrarMensaje(titulo: string, mensaje: unknown): void {
     const texto = textoMensaje(mensaje);
     this.cola = this.cola
-      .then(() => this.alertas.create({ header: titulo, message: texto, buttons: ['Aceptar'] }))
+      .then(() => this.alertas())
+      .then((alertas) => alertas.create({ header: titulo, message: texto, buttons: ['Aceptar'] }))
       .then((alerta) => void alerta.present())
       .catch((e: unknown) => this.registro.error(e));
   }
 
   /** Resolves once the dialog shows. */
   async preguntar(p: Pregunta): Promise<void> {
-    const alerta = await this.alertas.create({
+    const alerta = await (
+      await this.alertas()
+    ).create({
       header: p.titulo,
       message: p.mensaje,
       buttons: [
@@ -63,7 +69,9 @@ export class Dialogos {
 
   /** Resolves once the dialog shows; the address comes as typed, "" when none was. */
   async pedirCorreo(p: PedidoCorreo): Promise<void> {
-    const alerta = await this.alertas.create({
+    const alerta = await (
+      await this.alertas()
+    ).create({
       header: p.titulo,
       message: p.mensaje,
       inputs: [{ name: 'email', type: 'email', value: '' }],
@@ -77,5 +85,12 @@ export class Dialogos {
       ],
     });
     await alerta.present();
+  }
+
+  private alertas(): Promise<AlertController> {
+    this.controlador ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.inyector.get(m.AlertController),
+    );
+    return this.controlador;
   }
 }

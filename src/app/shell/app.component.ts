@@ -1,46 +1,32 @@
-import { Component, OnInit, computed, inject } from '@angular/core';
+import {
+  Component,
+  ComponentRef,
+  OnInit,
+  PendingTasks,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chatbubblesOutline,
-  documentTextOutline,
-  homeOutline,
-  informationCircleOutline,
-  keyOutline,
-  notificationsOutline,
-  optionsOutline,
-  peopleOutline,
-  pricetagOutline,
-  searchOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
-import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { BARRA_ESTADO } from '../platform/barra-estado';
-import { NAVEGADOR_EXTERNO } from '../platform/navegador-externo';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
-import { EntradaMenu, FILAS_MENU } from './menu-lateral';
+import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
 import { NotificacionesPush } from './notificaciones-push';
 
@@ -49,37 +35,22 @@ import { NotificacionesPush } from './notificaciones-push';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonIcon,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
-  private readonly config = inject(AppConfigServiceProvider);
   private readonly store = inject(AppInfoServiceProvider);
   private readonly registro = inject(RegistroDiagnostico);
   private readonly nav = inject(Navegacion);
-  private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly barraEstado = inject(BARRA_ESTADO);
   private readonly pantallaInicio = inject(PANTALLA_INICIO);
-  private readonly navegador = inject(NAVEGADOR_EXTERNO);
   private readonly enlaces = inject(EnlacesEntrantes);
   private readonly push = inject(NotificacionesPush);
 
-  protected readonly filas = FILAS_MENU;
+  private readonly tareas = inject(PendingTasks);
+
+  private readonly lugarFilasMenu = viewChild('filasMenu', { read: ViewContainerRef });
 
   private readonly rutaActual = toSignal(
     this.router.events.pipe(
@@ -94,28 +65,11 @@ export class AppComponent implements OnInit {
   protected readonly menuActivo = computed(
     () => this.logueado() && !this.rutaActual().startsWith('/update-app'),
   );
-  protected readonly encabezado = computed(
-    () =>
-      String(this.store.userNombre() ?? '') + ' - ' + String(this.store.userInmobiliaria() ?? ''),
-  );
-  protected readonly imagenProfile = computed(() => this.store.imagenProfile());
-  protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
+
+  private filasMenu: Promise<ComponentRef<FilasMenuComponent> | null> | null = null;
 
   constructor() {
-    addIcons({
-      calendarOutline,
-      chatbubblesOutline,
-      documentTextOutline,
-      homeOutline,
-      informationCircleOutline,
-      keyOutline,
-      notificationsOutline,
-      optionsOutline,
-      peopleOutline,
-      pricetagOutline,
-      searchOutline,
-      shieldCheckmarkOutline,
-    });
+    effect(() => this.mostrarFilasMenu(this.logueado()));
   }
 
   ngOnInit(): void {
@@ -138,37 +92,40 @@ export class AppComponent implements OnInit {
     }
   }
 
-  protected elegir(fila: EntradaMenu): void {
-    void this.menu.close();
-    if (fila.tipo === 'ruta') void this.nav.raiz(fila.ruta);
-    else if (fila.destino === 'creditos') void this.goToCreditos();
-    else void this.goToPoliticaPrivacidad();
-  }
-
   protected pilaCambiada(cambio: CambioPila): void {
     this.nav.pilaCambiada(cambio);
   }
 
-  /** Every row below the title shuts the menu, a section header too. */
-  protected cerrarMenu(): void {
-    void this.menu.close();
-  }
-
-  protected irAMiPerfil(): void {
-    void this.menu.close();
-    void this.nav.raiz('mi-perfil');
-  }
-
-  protected goToCreditos(): Promise<void> {
-    return this.navegador.abrir(this.config.urlCreditos);
-  }
-
-  protected goToPoliticaPrivacidad(): Promise<void> {
-    return this.navegador.abrir(this.config.urlSitio + 'privacy_policy.html');
-  }
-
   goToLogin(): Promise<boolean> {
     return this.nav.raiz('acceso-mail');
+  }
+
+  /** The menu rows follow the sign-in state; their code loads with the first sign-in. */
+  private mostrarFilasMenu(logueado: boolean): void {
+    const lugar = this.lugarFilasMenu();
+    if (!lugar) return;
+    if (!logueado) {
+      this.filasMenu = null;
+      lugar.clear();
+      return;
+    }
+    this.filasMenu ??= this.crearFilasMenu(lugar);
+  }
+
+  private async crearFilasMenu(
+    lugar: ViewContainerRef,
+  ): Promise<ComponentRef<FilasMenuComponent> | null> {
+    // Tests and the first render wait for the rows as for any other pending work.
+    const terminar = this.tareas.add();
+    try {
+      const { FilasMenuComponent } = await import('./filas-menu.component');
+      // Signed out again while the code was on its way.
+      if (!this.logueado()) return null;
+      lugar.clear();
+      return lugar.createComponent(FilasMenuComponent);
+    } finally {
+      terminar();
+    }
   }
 
   private async intentar(paso: () => Promise<void>): Promise<void> {

@@ -8,6 +8,7 @@ export const routes: Routes = [
   },
   {
     path: 'acceso-mail',
+    data: { precargar: true },
     loadComponent: () =>
       import('../screens/acceso-mail/acceso-mail.page').then((m) => m.AccesoMailPage),
   },

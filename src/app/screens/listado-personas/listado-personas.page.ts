@@ -1,6 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -33,16 +36,22 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Persona } from '../../net/records';
-import { ESPERA_PAGINA_MS, LEYENDA_INICIAL } from '../../core/listas-paginadas';
+import { ListaPaginada } from '../../core/listas-paginadas';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
+import { VentanaFilas } from '../../core/ventana-filas';
 import { vistaListadoPersona } from './vista-listado-persona';
 
-/** What the page needs of the infinite-scroll element that fired. */
-interface AvisoCargaCompleta {
-  complete(): Promise<void>;
+/** One row: the person as received and its formatted text. */
+interface FilaPersona {
+  readonly clave: string;
+  readonly persona: Persona;
+  readonly html: string;
 }
+
+/** A row's height in CSS pixels; the style sheet gives every row this height. */
+const ALTO_FILA_PERSONA = 136;
 
 @Component({
   selector: 'app-listado-personas',
@@ -79,40 +88,44 @@ export class ListadoPersonasPage {
   private readonly navegacion = inject(Navegacion);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
+  private readonly destruir = inject(DestroyRef);
+
   private readonly contenido = viewChild.required(IonContent);
+  private readonly listaFilas = viewChild.required('lista', { read: ElementRef });
 
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
   });
   protected readonly titulo = this.config.nombreApp + ' - Personas';
-  protected readonly personas = signal<readonly Persona[]>([]);
-  protected readonly cantidadTotalRegistros = signal(0);
-  protected readonly leyendaRegistrosEncontrados = signal(LEYENDA_INICIAL);
   protected readonly canGoBack = signal(false);
-  // A further page that brings nobody ends the paging even when the total says
-  // more: the element would otherwise fire again and again at the list's end.
-  private readonly paginasAgotadas = signal(false);
 
-  /** The number of the next page to request; pages count from 1. */
-  private pagina = 1;
-  private infiniteScroll: AvisoCargaCompleta | null = null;
-  private canGoBackLeido = false;
-  // Each search (and each clearing) starts a new generation; answers of an older
-  // one are dropped, so they can neither mix into nor clear the current list.
-  private generacion = 0;
   // Further pages carry the text that loaded page 1, not one edited since.
-  private textoBusqueda = '';
+  protected readonly lista = new ListaPaginada<string, Persona, FilaPersona>({
+    pedirPagina: async (texto, pagina) => {
+      const respuesta = await this.productos.getListadoPersonas(texto, pagina);
+      return { registros: respuesta.personas, total: respuesta.cantidad_registros };
+    },
+    crearFila: (persona, posicion) => ({
+      clave: String(posicion),
+      persona,
+      html: vistaListadoPersona(persona),
+    }),
+    leyendaBuscando: 'Buscando personas...',
+    leyendaSinResultados: 'No se encontraron Personas.',
+    registrarFallo: (error) => this.registro.error(error),
+    alFallar: () => this.limpiarContenido(),
+  });
+  protected readonly filas = this.lista.filas;
+  protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
+  protected readonly hayMasPaginas = this.lista.hayMasPaginas;
+  protected readonly hayPersonas = computed(() => this.filas().length > 0);
+  protected readonly ventana = new VentanaFilas(this.filas, { altoFila: ALTO_FILA_PERSONA });
 
-  protected readonly hayPersonas = computed(() => this.personas().length > 0);
-  protected readonly hayMasPaginas = computed(
-    () => !this.paginasAgotadas() && this.personas().length < this.cantidadTotalRegistros(),
-  );
-  protected readonly filas = computed(() =>
-    this.personas().map((persona) => ({ persona, html: vistaListadoPersona(persona) })),
-  );
+  private canGoBackLeido = false;
 
   constructor() {
     addIcons({ arrowUp, options, trash });
+    afterNextRender(() => this.seguirDesplazamiento());
   }
 
   ionViewWillEnter(): void {
@@ -126,20 +139,12 @@ export class ListadoPersonasPage {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
-    this.generacion++;
-    this.textoBusqueda = texto;
-    this.leyendaRegistrosEncontrados.set('Buscando personas...');
     this.scrollToTop();
-    this.pagina = 1;
-    void this.internalBuscarPersonas();
+    void this.lista.nueva(texto);
   }
 
   protected doInfiniteScroll(evento: InfiniteScrollCustomEvent): void {
-    this.infiniteScroll = evento.target;
-    const generacion = this.generacion;
-    setTimeout(() => {
-      if (generacion === this.generacion) void this.internalBuscarPersonas();
-    }, ESPERA_PAGINA_MS);
+    this.lista.doInfiniteScroll(evento.target);
   }
 
   protected verDetallePersona(persona: Persona): void {
@@ -148,41 +153,20 @@ export class ListadoPersonasPage {
   }
 
   protected limpiarContenido(): void {
-    this.generacion++;
-    this.cantidadTotalRegistros.set(0);
-    this.leyendaRegistrosEncontrados.set(LEYENDA_INICIAL);
+    this.lista.limpiar();
     this.formularioBuscador.controls.textoBuscar.setValue('');
-    this.personas.set([]);
-    void this.infiniteScroll?.complete();
   }
 
   protected scrollToTop(): void {
     void this.contenido().scrollToTop(0);
   }
 
-  private async internalBuscarPersonas(): Promise<void> {
-    const generacion = this.generacion;
-    const pagina = this.pagina;
-    try {
-      const respuesta = await this.productos.getListadoPersonas(this.textoBusqueda, pagina);
-      if (generacion !== this.generacion) return;
-      const nuevas = respuesta.personas;
-      const total = Number(respuesta.cantidad_registros) || 0;
-      this.personas.update((actuales) => (pagina === 1 ? nuevas : [...actuales, ...nuevas]));
-      this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
-      this.cantidadTotalRegistros.set(total);
-      this.leyendaRegistrosEncontrados.set(
-        total === 0
-          ? 'No se encontraron Personas.'
-          : `Mostrando ${this.personas().length} de ${total}`,
-      );
-      void this.infiniteScroll?.complete();
-      this.pagina = pagina + 1;
-    } catch (error) {
-      this.registro.error(error);
-      if (generacion !== this.generacion) return;
-      this.limpiarContenido();
-    }
+  private seguirDesplazamiento(): void {
+    const quitar = this.ventana.seguir(
+      this.contenido(),
+      this.listaFilas().nativeElement as HTMLElement,
+    );
+    this.destruir.onDestroy(quitar);
   }
 
   private leerCanGoBack(): void {

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ListaPaginada, type PaginaLeida } from './listas-paginadas';
+
+interface Pedido {
+  readonly texto: string;
+  readonly pagina: number;
+  responder(codigos: readonly string[], total: number | string): Promise<unknown>;
+  fallar(): Promise<unknown>;
+}
+
+// The two lists of the app: the same engine, their own legends.
+const LISTAS = [
+  {
+    nombre: 'properties',
+    buscando: 'Buscando propiedades...',
+    nada: 'No se encontraron Propiedades.',
+  },
+  { nombre: 'persons', buscando: 'Buscando personas...', nada: 'No se encontraron Personas.' },
+];
+
+describe.each(LISTAS)('ListaPaginada for the $nombre list', ({ buscando, nada }) => {
+  let pedidos: Pedido[];
+  let fallos: number;
+  let limpiezas: number;
+  let lista: ListaPaginada<string, string, { clave: string; codigo: string }>;
+  const elemento = { complete: vi.fn() };
+
+  const codigos = () => lista.filas().map((f) => f.codigo);
+  const codigosDe = (desde: number, cantidad: number) =>
+    Array.from({ length: cantidad }, (_, i) => `C${desde + i}`);
+  /** Reaches the end of the list and lets the deliberate wait pass. */
+  const llegarAlFinal = async () => {
+    lista.doInfiniteScroll(elemento);
+    await vi.advanceTimersByTimeAsync(1000);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    elemento.complete.mockClear();
+    pedidos = [];
+    fallos = 0;
+    limpiezas = 0;
+    lista = new ListaPaginada({
+      pedirPagina: (texto, pagina) =>
+        new Promise<PaginaLeida<string>>((resolver, rechazar) => {
+          pedidos.push({
+            texto,
+            pagina,
+            responder: (registros, total) => {
+              resolver({ registros, total });
+              return vi.advanceTimersByTimeAsync(0);
+            },
+            fallar: () => {
+              rechazar(new Error('sin conexión'));
+              return vi.advanceTimersByTimeAsync(0);
+            },
+          });
+        }),
+      crearFila: (codigo, posicion) => ({ clave: `${posicion}:${codigo}`, codigo }),
+      leyendaBuscando: buscando,
+      leyendaSinResultados: nada,
+      registrarFallo: () => fallos++,
+      alFallar: () => limpiezas++,
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks for each further page 1000 ms after the end is reached, with the text of page 1, and stops at the total', async () => {
+    void lista.nueva('gar');
+    expect(lista.leyendaRegistrosEncontrados()).toBe(buscando);
+    await pedidos[0].responder(codigosDe(1, 20), '57');
+    for (const [pagina, desde, cantidad, leyenda, mas] of [
+      [2, 21, 20, 'Mostrando 40 de 57', true],
+      [3, 41, 17, 'Mostrando 57 de 57', false],
+    ] as const) {
+      lista.doInfiniteScroll(elemento);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(pedidos).toHaveLength(pagina - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pedidos[pagina - 1]).toMatchObject({ texto: 'gar', pagina });
+      await pedidos[pagina - 1].responder(codigosDe(desde, cantidad), 57);
+      expect(lista.leyendaRegistrosEncontrados()).toBe(leyenda);
+      expect(lista.hayMasPaginas()).toBe(mas);
+      expect(elemento.complete).toHaveBeenCalledTimes(pagina - 1);
+    }
+    expect(codigos()).toEqual(codigosDe(1, 57));
+    expect(lista.pagina).toBe(4);
+  });
+
+  it.each([
+    ['nothing matches', [], 0, nada, false],
+    ['a total given as text', codigosDe(1, 20), '57', 'Mostrando 20 de 57', true],
+    ['nothing matches, the total as text', [], '0', nada, false],
+  ] as const)('first page with %s: legend "%s"', async (_caso, registros, total, leyenda, mas) => {
+    void lista.nueva('gar');
+    await pedidos[0].responder(registros, total);
+    expect(lista.leyendaRegistrosEncontrados()).toBe(leyenda);
+    expect(lista.hayMasPaginas()).toBe(mas);
+  });
+
+  it('ends the paging on an empty later page although the total says more', async () => {
+    void lista.nueva('gar');
+    await pedidos[0].responder(codigosDe(1, 20), 57);
+    await llegarAlFinal();
+    await pedidos[1].responder([], 57);
+    expect(lista.hayMasPaginas()).toBe(false);
+    expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 20 de 57');
+    expect(elemento.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a first page that answers after the newer search',
+      async () => {
+        void lista.nueva('vieja');
+        void lista.nueva('nueva');
+        await pedidos[1].responder(['N1'], 1);
+        await pedidos[0].responder(['V1', 'V2'], 2);
+      },
+    ],
+    [
+      'a further page pending when a new search started',
+      async () => {
+        void lista.nueva('vieja');
+        await pedidos[0].responder(codigosDe(1, 20), 57);
+        await llegarAlFinal();
+        void lista.nueva('nueva');
+        await pedidos[2].responder(['N1'], 1);
+        await pedidos[1].responder(codigosDe(21, 20), 57);
+      },
+    ],
+    [
+      'a page armed by the scroll before a new search',
+      async () => {
+        void lista.nueva('vieja');
+        await pedidos[0].responder(codigosDe(1, 20), 57);
+        lista.doInfiniteScroll(elemento);
+        void lista.nueva('nueva');
+        await vi.advanceTimersByTimeAsync(1000);
+        await pedidos[1].responder(['N1'], 1);
+        expect(pedidos).toHaveLength(2);
+      },
+    ],
+  ])('drops %s', async (_caso, pasos) => {
+    await pasos();
+    expect(codigos()).toEqual(['N1']);
+    expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 1 de 1');
+    expect(lista.pagina).toBe(2);
+  });
+
+  it('clears only on a failure of the current search, and logs every failure', async () => {
+    void lista.nueva('vieja');
+    void lista.nueva('nueva');
+    await pedidos[0].fallar();
+    expect([fallos, limpiezas]).toEqual([1, 0]);
+    await pedidos[1].fallar();
+    expect([fallos, limpiezas]).toEqual([2, 1]);
+  });
+
+  it('after clearing, drops the answer under way and releases the held element', async () => {
+    void lista.nueva('gar');
+    await pedidos[0].responder(codigosDe(1, 20), 57);
+    await llegarAlFinal();
+    lista.limpiar();
+    expect(elemento.complete).toHaveBeenCalledTimes(1);
+    await pedidos[1].responder(codigosDe(21, 20), 57);
+    expect(codigos()).toEqual([]);
+    expect(lista.leyendaRegistrosEncontrados()).toBe('Resultados obtenidos');
+    expect(lista.hayMasPaginas()).toBe(false);
+  });
+});
