@@ -42,7 +42,7 @@ async function sembrarSiFalta(datos: Datos, config: Configuracion): Promise<void
   const agentes = config.agentsFile
     ? leerArchivoAgentes(config.agentsFile)
     : agentesPredeterminados(config);
-  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
+  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, costeClave: config.costeClave });
 }
 
 /**

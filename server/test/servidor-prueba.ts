@@ -48,7 +48,8 @@ export async function levantar(
     PORT: '0',
     ...(await entornoMotor(dir, opciones.motor)),
     OUTBOX_DIR: path.join(dir, 'outbox'),
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_TIME: '1',
     ...opciones.env,
   });
   const servidor = await crearServidor(config, { ahora: opciones.ahora });

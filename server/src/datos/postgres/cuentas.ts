@@ -5,7 +5,10 @@ import type { Agente, DatosCuentas, DescripcionDispositivo, ReglaIntentos } from
 // stopped mid-check and must not keep counting against the key.
 const VIDA_INTENTO_EN_CURSO_MS = 2 * 60_000;
 
-async function enTransaccion<T>(pool: Pool, trabajo: (c: PoolClient) => Promise<T>): Promise<T> {
+export async function enTransaccion<T>(
+  pool: Pool,
+  trabajo: (c: PoolClient) => Promise<T>,
+): Promise<T> {
   const cliente = await pool.connect();
   try {
     await cliente.query('BEGIN');
@@ -20,14 +23,14 @@ async function enTransaccion<T>(pool: Pool, trabajo: (c: PoolClient) => Promise<
   }
 }
 
-interface Registro {
+export interface Registro {
   fallos: number;
   desde: number;
   bloqueado_hasta: number;
 }
 
 /** Locks the key's row (creating it) so every process counts the same failures in turn. */
-async function registroBloqueado(c: PoolClient, clave: string): Promise<Registro> {
+export async function registroBloqueado(c: PoolClient, clave: string): Promise<Registro> {
   await c.query('INSERT INTO intentos (clave) VALUES ($1) ON CONFLICT (clave) DO NOTHING', [clave]);
   return (
     await c.query<Registro>(
@@ -136,40 +139,54 @@ export class CuentasPostgres implements DatosCuentas {
            SELECT id FROM intentos_en_curso WHERE clave = $1 ORDER BY comenzado LIMIT 1)`,
         [clave],
       );
-      if (!fallo) return;
-      let { fallos, desde, bloqueado_hasta: bloqueado } = r;
-      if (ahora - desde > regla.ventanaMs) {
-        fallos = 0;
-        desde = ahora;
-        bloqueado = 0;
-      }
-      fallos += 1;
-      if (fallos >= regla.maximoFallos) {
-        bloqueado = ahora + regla.bloqueoMs;
-        fallos = 0;
-        desde = ahora;
-      }
-      await c.query(
-        'UPDATE intentos SET fallos = $2, desde = $3, bloqueado_hasta = $4 WHERE clave = $1',
-        [clave, fallos, desde, bloqueado],
-      );
+      if (fallo) await sumarFallo(c, clave, r, regla, ahora);
     });
-    if (fallo) await this.podar(regla, ahora);
+    if (fallo) await podarIntentos(this.pool, regla, ahora);
   }
 
   async olvidarFallos(clave: string): Promise<void> {
     await this.pool.query('DELETE FROM intentos WHERE clave = $1', [clave]);
   }
+}
 
-  /** Keys that neither lock nor count any more, so a flood of made-up devices does not pile up. */
-  private async podar(regla: ReglaIntentos, ahora: number): Promise<void> {
-    await this.pool.query(
-      `DELETE FROM intentos WHERE bloqueado_hasta <= $1 AND desde < $2
-         AND NOT EXISTS (SELECT 1 FROM intentos_en_curso e WHERE e.clave = intentos.clave)`,
-      [ahora, ahora - regla.ventanaMs],
-    );
-    await this.pool.query('DELETE FROM intentos_en_curso WHERE comenzado <= $1', [
-      ahora - VIDA_INTENTO_EN_CURSO_MS,
-    ]);
+/** One more failure on a row `registroBloqueado` holds; a lock-out starts at the limit. */
+export async function sumarFallo(
+  c: PoolClient,
+  clave: string,
+  r: Registro,
+  regla: ReglaIntentos,
+  ahora: number,
+): Promise<void> {
+  let { fallos, desde, bloqueado_hasta: bloqueado } = r;
+  if (ahora - desde > regla.ventanaMs) {
+    fallos = 0;
+    desde = ahora;
+    bloqueado = 0;
   }
+  fallos += 1;
+  if (fallos >= regla.maximoFallos) {
+    bloqueado = ahora + regla.bloqueoMs;
+    fallos = 0;
+    desde = ahora;
+  }
+  await c.query(
+    'UPDATE intentos SET fallos = $2, desde = $3, bloqueado_hasta = $4 WHERE clave = $1',
+    [clave, fallos, desde, bloqueado],
+  );
+}
+
+/** Keys that neither lock nor count any more, so a flood of made-up devices does not pile up. */
+export async function podarIntentos(
+  pool: Pool,
+  regla: ReglaIntentos,
+  ahora: number,
+): Promise<void> {
+  await pool.query(
+    `DELETE FROM intentos WHERE bloqueado_hasta <= $1 AND desde < $2
+       AND NOT EXISTS (SELECT 1 FROM intentos_en_curso e WHERE e.clave = intentos.clave)`,
+    [ahora, ahora - regla.ventanaMs],
+  );
+  await pool.query('DELETE FROM intentos_en_curso WHERE comenzado <= $1', [
+    ahora - VIDA_INTENTO_EN_CURSO_MS,
+  ]);
 }

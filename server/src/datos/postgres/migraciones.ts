@@ -185,6 +185,28 @@ CREATE TABLE totales (
 );
 `,
   },
+  {
+    version: 2,
+    nombre: 'limits and the mail queue',
+    sql: `
+-- Hourly counts per key, shared by every server process.
+CREATE TABLE contadores (
+  clave text PRIMARY KEY,
+  inicio bigint NOT NULL,
+  cuenta integer NOT NULL,
+  caduca bigint NOT NULL
+);
+CREATE INDEX contadores_caduca ON contadores (caduca);
+-- The outbox as a queue: each message whole, its attempts, when it is next due and until when
+-- a sender holds it.
+ALTER TABLE correos ADD COLUMN intentos integer NOT NULL DEFAULT 0;
+ALTER TABLE correos ADD COLUMN crudo text;
+ALTER TABLE correos ADD COLUMN creado bigint;
+ALTER TABLE correos ADD COLUMN proximo_intento bigint;
+ALTER TABLE correos ADD COLUMN reclamado_hasta bigint;
+CREATE INDEX correos_cola ON correos (estado, proximo_intento);
+`,
+  },
 ];
 
 // Any constant shared by every process of the app, so two starting at once migrate in turn.

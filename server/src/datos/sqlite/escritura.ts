@@ -6,6 +6,7 @@ import type {
   DescripcionDispositivo,
   MensajeDatos,
   NotificacionDatos,
+  CorreoEnCola,
   ReglaIntentos,
 } from '../contrato.js';
 
@@ -68,18 +69,43 @@ export class EscrituraSqlite {
         'SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC',
       ),
       guardarCorreo: p(
-        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado,
+           crudo, creado, proximo_intento)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      reclamarCorreo: p(
+        `UPDATE correos SET estado = 'enviando', reclamado_hasta = ?, intentos = intentos + 1
+         WHERE id = (SELECT id FROM correos WHERE crudo IS NOT NULL
+           AND ((estado = 'pendiente' AND proximo_intento <= ?)
+             OR (estado = 'enviando' AND reclamado_hasta <= ?))
+           ORDER BY id LIMIT 1)
+         RETURNING id, para, crudo, creado, intentos`,
+      ),
+      reintentarCorreo: p(
+        `UPDATE correos SET estado = 'pendiente', error = ?, proximo_intento = ?,
+           reclamado_hasta = NULL WHERE id = ?`,
+      ),
+      contar: p(
+        `INSERT INTO contadores (clave, inicio, cuenta, caduca) VALUES (?, ?, 1, ?)
+         ON CONFLICT (clave) DO UPDATE SET
+           cuenta = CASE WHEN caduca <= excluded.inicio THEN 1 ELSE cuenta + 1 END,
+           inicio = CASE WHEN caduca <= excluded.inicio THEN excluded.inicio ELSE inicio END,
+           caduca = CASE WHEN caduca <= excluded.inicio THEN excluded.caduca ELSE caduca END
+         RETURNING cuenta, caduca`,
+      ),
+      podarContadores: p('DELETE FROM contadores WHERE caduca <= ?'),
+      cambiarHash: p('UPDATE agentes SET clave_hash = ? WHERE id = ?'),
       archivoCorreo: p('UPDATE correos SET archivo_eml = ? WHERE id = ?'),
-      correoEnviado: p("UPDATE correos SET estado = 'enviado' WHERE id = ?"),
+      correoEnviado: p(
+        "UPDATE correos SET estado = 'enviado', reclamado_hasta = NULL WHERE id = ?",
+      ),
       correoError: p("UPDATE correos SET estado = 'error', error = ? WHERE id = ?"),
       leerCorreo: p(
-        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado FROM correos WHERE id = ?',
+        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado, intentos FROM correos WHERE id = ?',
       ),
       listarCorreos: p(
-        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado
-         FROM correos ORDER BY id DESC LIMIT ?`,
+        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado,
+           intentos FROM correos ORDER BY id DESC LIMIT ?`,
       ),
     };
   }
@@ -147,32 +173,75 @@ export class EscrituraSqlite {
     this.db
       .transaction(() => {
         this.s.terminar.run(clave);
-        if (!fallo) return;
-        this.s.podarEnCurso.run(ahora - VIDA_INTENTO_MS);
-        this.s.podarAccesos.run(ahora);
-        const r = this.s.acceso.get(clave) as
-          { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
-        let fallos = 1;
-        let desde = ahora;
-        let bloqueadoHasta = r?.bloqueado_hasta ?? 0;
-        if (r && ahora - r.desde <= regla.ventanaMs) {
-          fallos = r.fallos + 1;
-          desde = r.desde;
-        } else bloqueadoHasta = 0;
-        if (fallos >= regla.maximoFallos) {
-          bloqueadoHasta = ahora + regla.bloqueoMs;
-          fallos = 0;
-          desde = ahora;
-        }
-        this.s.guardarAcceso.run(
-          clave,
-          fallos,
-          desde,
-          bloqueadoHasta,
-          Math.max(bloqueadoHasta, desde + regla.ventanaMs),
-        );
+        if (fallo) this.sumarFallo(clave, regla, ahora);
       })
       .immediate();
+  }
+
+  esperaFallos(clave: string, regla: ReglaIntentos, ahora: number): number {
+    const { espera, fallos } = this.fallosVigentes(clave, regla, ahora);
+    return espera > 0 ? espera : fallos >= regla.maximoFallos ? regla.bloqueoMs : 0;
+  }
+
+  anotarFallo(clave: string, regla: ReglaIntentos, ahora: number): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.esperaFallos(clave, regla, ahora) > 0) return false;
+        this.sumarFallo(clave, regla, ahora);
+        return true;
+      })
+      .immediate();
+  }
+
+  private contados = 0;
+
+  contar(clave: string, ventanaMs: number, ahora: number): { cuenta: number; restanteMs: number } {
+    // Expired keys are swept now and then, so made-up keys do not pile up.
+    if (++this.contados % 100 === 0) this.s.podarContadores.run(ahora);
+    const r = this.s.contar.get(clave, ahora, ahora + ventanaMs) as {
+      cuenta: number;
+      caduca: number;
+    };
+    return { cuenta: r.cuenta, restanteMs: r.caduca - ahora };
+  }
+
+  cambiarHash(agenteId: number, hash: string): void {
+    this.s.cambiarHash.run(hash, agenteId);
+  }
+
+  reclamarCorreo(ahora: number, plazoMs: number): CorreoEnCola | undefined {
+    return this.s.reclamarCorreo.get(ahora + plazoMs, ahora, ahora) as CorreoEnCola | undefined;
+  }
+
+  reintentarCorreo(id: number, error: string, proximo: number): void {
+    this.s.reintentarCorreo.run(error, proximo, id);
+  }
+
+  /** Within a transaction the caller holds. */
+  private sumarFallo(clave: string, regla: ReglaIntentos, ahora: number): void {
+    this.s.podarEnCurso.run(ahora - VIDA_INTENTO_MS);
+    this.s.podarAccesos.run(ahora);
+    const r = this.s.acceso.get(clave) as
+      { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
+    let fallos = 1;
+    let desde = ahora;
+    let bloqueadoHasta = r?.bloqueado_hasta ?? 0;
+    if (r && ahora - r.desde <= regla.ventanaMs) {
+      fallos = r.fallos + 1;
+      desde = r.desde;
+    } else bloqueadoHasta = 0;
+    if (fallos >= regla.maximoFallos) {
+      bloqueadoHasta = ahora + regla.bloqueoMs;
+      fallos = 0;
+      desde = ahora;
+    }
+    this.s.guardarAcceso.run(
+      clave,
+      fallos,
+      desde,
+      bloqueadoHasta,
+      Math.max(bloqueadoHasta, desde + regla.ventanaMs),
+    );
   }
 
   olvidarFallos(clave: string): void {
@@ -231,6 +300,9 @@ export class EscrituraSqlite {
         c.fecha,
         c.transporte,
         c.estado,
+        c.crudo,
+        c.creado,
+        c.creado,
       ).lastInsertRowid,
     );
   }

@@ -128,6 +128,16 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       leer: ya(e.leerCorreo.bind(e)),
       listar: ya(e.listarCorreos.bind(e)),
     },
+    accesos: {
+      esperaFallos: ya(e.esperaFallos.bind(e)),
+      anotarFallo: ya(e.anotarFallo.bind(e)),
+      contar: ya(e.contar.bind(e)),
+      cambiarHash: ya(e.cambiarHash.bind(e)),
+    },
+    cola: {
+      reclamar: ya(e.reclamarCorreo.bind(e)),
+      reintentar: ya(e.reintentarCorreo.bind(e)),
+    },
     sembrada: ya(
       () => db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,
     ),

@@ -253,6 +253,29 @@ export const MIGRACIONES: readonly Migracion[] = [
       );
     },
   },
+  {
+    // Failure and hourly counts shared by every process, and the outbox as a queue that keeps
+    // each message whole, its attempts and when it is next due.
+    version: 5,
+    nombre: 'límites y cola de correo',
+    aplicar(db) {
+      db.exec(`
+        CREATE TABLE contadores (
+          clave TEXT PRIMARY KEY,
+          inicio INTEGER NOT NULL,
+          cuenta INTEGER NOT NULL,
+          caduca INTEGER NOT NULL
+        );
+        CREATE INDEX contadores_caduca ON contadores (caduca);
+        ALTER TABLE correos ADD COLUMN intentos INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE correos ADD COLUMN crudo TEXT;
+        ALTER TABLE correos ADD COLUMN creado INTEGER;
+        ALTER TABLE correos ADD COLUMN proximo_intento INTEGER;
+        ALTER TABLE correos ADD COLUMN reclamado_hasta INTEGER;
+        CREATE INDEX correos_cola ON correos (estado, proximo_intento);
+      `);
+    },
+  },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;
