@@ -135,9 +135,10 @@ export async function crearServidor(
       .send({ resultado: 'Error', mensaje: `No existe ${req.method} ${req.url.split('?')[0]}.` }),
   );
 
-  rutasCuenta(app, ctx);
-  rutasPropiedades(app, ctx);
-  await rutasSitio(app, ctx);
+  app.decorateRequest('agente', null);
+  await app.register(rutasCuenta, { ctx });
+  await app.register(rutasPropiedades, { ctx });
+  await app.register(rutasSitio, { ctx });
 
   let cerrado = false;
   return {

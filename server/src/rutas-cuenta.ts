@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { gastarComoVerificacion, verificarClave } from './claves.js';
-import { responderError, type Contexto } from './contexto.js';
+import type { Contexto } from './contexto.js';
 import {
   esquemaAgregarMensaje,
   esquemaLogin,
@@ -9,6 +9,7 @@ import {
   esquemaRegistro,
   esquemaSoloUuid,
 } from './esquemas.js';
+import { agenteDe, exigirSesion } from './sesion.js';
 import { fechaTexto } from './texto.js';
 
 type Escalar = string | number | boolean | null | undefined;
@@ -18,7 +19,7 @@ function comoTexto(v: Escalar): string | null {
 }
 
 /** Registration, sign-in and sign-out, push tokens, messages and notifications. */
-export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
+export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   const { config } = ctx;
   const { cuentas, mensajes } = app.datos;
 
@@ -127,47 +128,54 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.get<{ Querystring: { uuid: string; email_owner?: string } }>(
-    '/api/app_obtener_mensajes.php',
-    { schema: { querystring: esquemaObtenerMensajes } },
-    async (req) => {
-      const agente = await cuentas.agenteDe(req.query.uuid);
-      if (!agente) return [];
-      // The device's sign-in decides whose conversation this is; a name that is not that
-      // agent's (a stale or forged one) gets nothing rather than somebody's messages.
-      const nombre = req.query.email_owner;
-      if (
-        nombre !== undefined &&
-        nombre !== '' &&
-        nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
-      )
-        return [];
-      const filas = await mensajes.conversacion(agente.id);
-      return filas.map((m) => ({
-        owner: agente.nombre,
-        texto: m.texto,
-        author: m.autor,
-        fecha_alta: m.fecha_alta,
-      }));
-    },
-  );
+  // Messages are the signed-in agent's own conversation.
+  await app.register((privadas, _opciones, listo) => {
+    exigirSesion(privadas);
 
-  app.post<{ Body: { uuid: string; email_ingresado?: string; texto: string } }>(
-    '/api/app_agregar_mensaje.php',
-    { schema: { body: esquemaAgregarMensaje } },
-    async (req, reply) => {
-      const agente = await cuentas.agenteDe(req.body.uuid);
-      if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar consultas.');
-      await mensajes.agregar(
-        agente.id,
-        agente.nombre,
-        req.body.texto,
-        req.body.email_ingresado ?? '',
-        fechaTexto(new Date(ctx.ahora())),
-      );
-      return { resultado: 'OK', mensaje: 'Consulta enviada.' };
-    },
-  );
+    privadas.get<{ Querystring: { uuid: string; email_owner?: string } }>(
+      '/api/app_obtener_mensajes.php',
+      { schema: { querystring: esquemaObtenerMensajes }, config: { sinSesion: [] } },
+      async (req) => {
+        const agente = agenteDe(req);
+        // The device's sign-in decides whose conversation this is; a name that is not that
+        // agent's (a stale or forged one) gets nothing rather than somebody's messages.
+        const nombre = req.query.email_owner;
+        if (
+          nombre !== undefined &&
+          nombre !== '' &&
+          nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
+        )
+          return [];
+        const filas = await mensajes.conversacion(agente.id);
+        return filas.map((m) => ({
+          owner: agente.nombre,
+          texto: m.texto,
+          author: m.autor,
+          fecha_alta: m.fecha_alta,
+        }));
+      },
+    );
+
+    privadas.post<{ Body: { uuid: string; email_ingresado?: string; texto: string } }>(
+      '/api/app_agregar_mensaje.php',
+      {
+        schema: { body: esquemaAgregarMensaje },
+        config: { sinSesion: 'Debe iniciar sesión para enviar consultas.' },
+      },
+      async (req) => {
+        const agente = agenteDe(req);
+        await mensajes.agregar(
+          agente.id,
+          agente.nombre,
+          req.body.texto,
+          req.body.email_ingresado ?? '',
+          fechaTexto(new Date(ctx.ahora())),
+        );
+        return { resultado: 'OK', mensaje: 'Consulta enviada.' };
+      },
+    );
+    listo();
+  });
 
   app.get('/api/app_obtener_notificaciones.php', async () => {
     const base = ctx.urlPublica();

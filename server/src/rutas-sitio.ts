@@ -69,7 +69,7 @@ ${
 }
 
 /** The firm's site (pictures, pages, photos, each property's public page) and the outbox pages. */
-export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<void> {
+export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   await app.register(fastifyStatic, {
     root: CARPETA_SITIO,
     prefix: '/sitio/',
