@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
@@ -7,6 +8,7 @@ import type { Datos } from './datos/contrato.js';
 import { abrirDatos } from './datos/abrir-datos.js';
 import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
+import { almacenEnBase, errorLimite } from './limites.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
@@ -90,18 +92,8 @@ export async function crearServidor(
   app.decorate('datos', datos);
   const ctx: Contexto = {
     config,
-    correo: new Correo(datos.correo, config),
-    limitadorDispositivo: new LimitadorAccesos(
-      datos.cuentas,
-      { maximoFallos: 5, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
-      ahora,
-    ),
-    // Looser per address: several devices share one address (an office, the test browser).
-    limitadorDireccion: new LimitadorAccesos(
-      datos.cuentas,
-      { maximoFallos: 20, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
-      ahora,
-    ),
+    correo: new Correo(datos.correo, datos.cola, config, app.log, ahora),
+    accesos: new LimitadorAccesos(datos.cuentas, datos.accesos, config.limites, ahora),
     urlPublica: () => direccion ?? '',
     ahora,
   };
@@ -135,6 +127,12 @@ export async function crearServidor(
       .send({ resultado: 'Error', mensaje: `No existe ${req.method} ${req.url.split('?')[0]}.` }),
   );
 
+  // Hourly limits per device, on the routes that ask for one; counted in the database.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: almacenEnBase(datos.accesos, ahora),
+    errorResponseBuilder: errorLimite,
+  });
   app.decorateRequest('agente', null);
   await app.register(rutasCuenta, { ctx });
   await app.register(rutasPropiedades, { ctx });
@@ -146,6 +144,8 @@ export async function crearServidor(
     datos,
     async escuchar() {
       await app.listen({ host: config.host, port: config.port });
+      // Looks for due reports at least every second, sooner when retries are closer.
+      ctx.correo.iniciar(Math.min(1000, config.mailRetryMs));
       const puerto = (app.server.address() as { port: number }).port;
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       direccion ??= `http://${host}:${puerto}`;
@@ -155,7 +155,7 @@ export async function crearServidor(
       if (cerrado) return;
       cerrado = true;
       await app.close();
-      ctx.correo.cerrar();
+      await ctx.correo.cerrar();
       await datos.cerrar();
     },
   };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { gastarComoVerificacion, verificarClave } from './claves.js';
+import { gastarComoVerificacion, hashearClave, necesitaRehash, verificarClave } from './claves.js';
 import type { Contexto } from './contexto.js';
 import {
   esquemaAgregarMensaje,
@@ -10,6 +10,7 @@ import {
   esquemaSoloUuid,
 } from './esquemas.js';
 import { agenteDe, exigirSesion } from './sesion.js';
+import { porDispositivoYHora } from './limites.js';
 import { fechaTexto } from './texto.js';
 
 type Escalar = string | number | boolean | null | undefined;
@@ -69,38 +70,28 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
     { schema: { body: esquemaLogin } },
     async (req) => {
       const { uuid, usuario, clave } = req.body;
-      const claveDispositivo = `uuid:${uuid}`;
-      const claveDireccion = `ip:${req.ip}`;
-      const esperaDispositivo = await ctx.limitadorDispositivo.comenzar(claveDispositivo);
-      const esperaDireccion =
-        esperaDispositivo > 0 ? 0 : await ctx.limitadorDireccion.comenzar(claveDireccion);
-      const espera = Math.max(esperaDispositivo, esperaDireccion);
-      if (espera > 0) {
-        if (esperaDispositivo === 0)
-          await ctx.limitadorDispositivo.terminar(claveDispositivo, false);
+      let agente: { id: number; claveHash: string } | undefined;
+      const resultado = await ctx.accesos.intentar(uuid, usuario, req.ip, async () => {
+        agente = await cuentas.credencial(usuario.trim());
+        if (agente) return verificarClave(clave, agente.claveHash);
+        // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
+        const referencia = await cuentas.hashReferencia();
+        if (referencia) await gastarComoVerificacion(clave, referencia);
+        return false;
+      });
+      if (resultado.tipo === 'bloqueado')
         return {
           resultado: 'Error',
-          mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(espera / 1000)} segundos e intente nuevamente.`,
+          mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(resultado.esperaMs / 1000)} segundos e intente nuevamente.`,
         };
-      }
-      let agente: { id: number; claveHash: string } | undefined;
-      let correcta = false;
-      let fallo = false;
-      try {
-        agente = await cuentas.credencial(usuario.trim());
-        if (agente) correcta = await verificarClave(clave, agente.claveHash);
-        else {
-          // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
-          const referencia = await cuentas.hashReferencia();
-          if (referencia) await gastarComoVerificacion(clave, referencia);
-        }
-        fallo = !agente || !correcta;
-      } finally {
-        await ctx.limitadorDispositivo.terminar(claveDispositivo, fallo);
-        await ctx.limitadorDireccion.terminar(claveDireccion, fallo);
-      }
-      if (!agente || !correcta) return { resultado: 'Error', mensaje: REFUSAL };
-      await ctx.limitadorDispositivo.olvidar(claveDispositivo);
+      if (resultado.tipo === 'incorrecta' || !agente)
+        return { resultado: 'Error', mensaje: REFUSAL };
+      // A hash of a former kind or cost is replaced now that the password is at hand.
+      if (necesitaRehash(agente.claveHash, config.costeClave))
+        await app.datos.accesos.cambiarHash(
+          agente.id,
+          await hashearClave(clave, config.costeClave),
+        );
       await cuentas.iniciarSesion(uuid, agente.id, new Date(ctx.ahora()).toISOString());
       return { resultado: 'OK', mensaje: 'Sesión iniciada.' };
     },
@@ -160,7 +151,10 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
       '/api/app_agregar_mensaje.php',
       {
         schema: { body: esquemaAgregarMensaje },
-        config: { sinSesion: 'Debe iniciar sesión para enviar consultas.' },
+        config: {
+          sinSesion: 'Debe iniciar sesión para enviar consultas.',
+          rateLimit: porDispositivoYHora('mensajes', config.limites.mensajesPorHora),
+        },
       },
       async (req) => {
         const agente = agenteDe(req);

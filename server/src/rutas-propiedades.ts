@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { responderError, type Contexto } from './contexto.js';
-import { componerReporte, ErrorEnvio } from './correo.js';
+import { componerReporte } from './correo.js';
+import { porDispositivoYHora } from './limites.js';
 import {
   esquemaFiltroBarrios,
   esquemaFiltroDormis,
@@ -153,7 +154,10 @@ export async function rutasPropiedades(
       '/api/app_reporte_propiedad_enviar.php',
       {
         schema: { body: esquemaReporteEnviar },
-        config: { sinSesion: 'Debe iniciar sesión para enviar reportes.' },
+        config: {
+          sinSesion: 'Debe iniciar sesión para enviar reportes.',
+          rateLimit: porDispositivoYHora('reportes', ctx.config.limites.reportesPorHora),
+        },
       },
       async (req, reply) => {
         const { uuid, email, propiedad } = req.body;
@@ -171,26 +175,15 @@ export async function rutasPropiedades(
           if (!una) return responderError(reply, 404, `No existe la propiedad ${propiedad}.`);
           lista = [armar(una)];
         }
-        try {
-          const enviado = await ctx.correo.enviar(
-            uuid,
-            agente.id,
-            para,
-            agente,
-            componerReporte(lista, agente),
-          );
-          return { resultado: 'OK', mensaje: `Reporte enviado a ${para}.`, id: enviado.id };
-        } catch (e) {
-          if (e instanceof ErrorEnvio) {
-            req.log.warn({ err: e }, 'report e-mail not delivered');
-            return responderError(
-              reply,
-              502,
-              'No se pudo enviar el correo; el reporte quedó guardado en la bandeja de salida.',
-            );
-          }
-          throw e;
-        }
+        // Queued in the database and answered at once; the background sender delivers it.
+        const enviado = await ctx.correo.enviar(
+          uuid,
+          agente.id,
+          para,
+          agente,
+          componerReporte(lista, agente),
+        );
+        return { resultado: 'OK', mensaje: `Reporte enviado a ${para}.`, id: enviado.id };
       },
     );
 

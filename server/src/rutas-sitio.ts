@@ -122,6 +122,7 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
       date: c.date,
       transporte: c.transporte,
       estado: c.estado,
+      intentos: c.intentos,
     })),
   );
 
@@ -132,7 +133,7 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
       .map(
         (c) => `<article class="correo">
 <h2>${e(c.subject)}</h2>
-<p><b>Para:</b> ${e(c.to)} · <b>Fecha:</b> ${e(c.date)} · <b>Estado:</b> ${e(c.estado)} (${e(c.transporte)})</p>
+<p><b>Para:</b> ${e(c.to)} · <b>Fecha:</b> ${e(c.date)} · <b>Estado:</b> ${e(c.estado)} (${e(c.transporte)}) · <b>Intentos:</b> ${c.intentos}</p>
 <details><summary>Texto</summary><pre>${e(c.text)}</pre></details>
 <iframe title="${e(c.subject)}" sandbox="" srcdoc="${e(c.html)}"></iframe>
 </article>`,

@@ -6,7 +6,7 @@ import {
   reconstruirDerivados,
   VERSION_ACTUAL,
 } from '../src/datos/sqlite/migraciones.js';
-import { hashearClave } from '../src/claves.js';
+import { hashearClaveScrypt } from '../src/claves.js';
 import { carpetaTemporal, levantar, pedidoListado } from './servidor-prueba.js';
 
 /**
@@ -19,7 +19,7 @@ async function baseAntigua(dir: string): Promise<string> {
   const db = new Database(ruta);
   db.pragma('journal_mode = WAL');
   db.transaction(() => MIGRACIONES[0]!.aplicar(db))();
-  const hash = await hashearClave('clave-vieja', 1024);
+  const hash = await hashearClaveScrypt('clave-vieja', 1024);
   db.exec(`
     INSERT INTO barrios VALUES ('PALERMO', 'Palermo', -34.58, -58.43), ('NUNEZ', 'Núñez', -34.54, -58.46);
     INSERT INTO tipos_propiedad VALUES ('CASA', 'Casa', 1), ('PH', 'PH', 2);
