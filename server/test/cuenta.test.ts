@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashearClaveScrypt } from '../src/claves.js';
 import { carpetaTemporal, ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 const CAMPOS_REGISTRO = [
@@ -29,7 +30,12 @@ let prueba: Prueba;
 beforeAll(async () => {
   prueba = await levantar({
     ahora: () => reloj,
-    env: { FORCE_UPDATE: 'SI', VERSION_ANDROID: '2.3.0', LINK_IOS: 'https://tienda.example/ios' },
+    env: {
+      FORCE_UPDATE: 'SI',
+      VERSION_ANDROID: '2.3.0',
+      LINK_IOS: 'https://tienda.example/ios',
+      LOGIN_FAILURES_ADDRESS: '20',
+    },
   });
 });
 afterAll(() => prueba.cerrar());
@@ -135,13 +141,15 @@ describe('sign-in', () => {
     expect((await registrar('WEB-302')).body.userEstaLogueado).toBe('NO');
   });
 
-  it('keeps only salted scrypt hashes of the passwords', async () => {
+  it('keeps only salted Argon2id hashes of the passwords', async () => {
     const filas = await prueba.consultar<{ clave_hash: string }>(
       'SELECT clave_hash FROM agentes ORDER BY id',
     );
     expect(filas).toHaveLength(2);
     for (const { clave_hash } of filas) {
-      expect(clave_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+      expect(clave_hash).toMatch(
+        /^\$argon2id\$v=19\$m=1024,t=1,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
+      );
       expect(clave_hash).not.toContain('demo');
     }
     expect(filas[0]!.clave_hash.split('$')[4]).not.toBe(filas[1]!.clave_hash.split('$')[4]);
@@ -190,7 +198,7 @@ describe('sign-in', () => {
     for (let i = 0; i < 20; i++) {
       await prueba.post('app_login_usuario.php', {
         uuid: `WEB-5${String(i).padStart(2, '0')}`,
-        usuario: 'x',
+        usuario: `x${i}`,
         clave: 'y',
       });
     }
@@ -207,10 +215,10 @@ describe('sign-in', () => {
 describe('sign-in attempts sent together', () => {
   it.each([
     ['one device', 5, (_i: number) => 'WEB-700'],
-    ['one address', 20, (i: number) => `WEB-7${String(i).padStart(2, '0')}`],
+    ['one account', 10, (i: number) => `WEB-7${String(i).padStart(2, '0')}`],
   ])('from %s are checked at most up to the limit', async (_caso, limite, uuid) => {
     // A slower hash, so that the whole burst is under way before the first check ends.
-    const otra = await levantar({ env: { SCRYPT_N: '16384' } });
+    const otra = await levantar({ env: { ARGON2_MEMORY_KIB: '16384' } });
     try {
       const respuestas = await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
@@ -237,8 +245,8 @@ describe('sign-in attempts sent together', () => {
 describe('an unknown user', () => {
   it('costs the hashing of the stored passwords, not of a later, cheaper setting', async () => {
     const dir = carpetaTemporal();
-    await (await levantar({ dir, env: { SCRYPT_N: '32768' } })).cerrar();
-    const otra = await levantar({ dir, env: { SCRYPT_N: '16' } });
+    await (await levantar({ dir, env: { ARGON2_MEMORY_KIB: '32768', ARGON2_TIME: '2' } })).cerrar();
+    const otra = await levantar({ dir, env: { ARGON2_MEMORY_KIB: '64', ARGON2_TIME: '1' } });
     const duracion = async (usuario: string, i: number) => {
       const t = performance.now();
       await otra.post('app_login_usuario.php', { uuid: `WEB-80${i}`, usuario, clave: 'mala' });
@@ -251,6 +259,65 @@ describe('an unknown user', () => {
     } finally {
       await otra.cerrar();
     }
+  });
+});
+
+describe('sign-in limits', () => {
+  let reloj2 = Date.UTC(2026, 10, 1);
+  let limites: Prueba;
+  beforeAll(async () => {
+    limites = await levantar({ ahora: () => reloj2 });
+  });
+  afterAll(() => limites.cerrar());
+  const entrar = (uuid: string, usuario: string, clave: string) =>
+    limites.post('app_login_usuario.php', { uuid, usuario, clave });
+
+  it("lets a correct password through after colleagues' failures from the same address", async () => {
+    // 25 failures from one address over five devices and three names, none at its own limit.
+    for (let d = 0; d < 5; d++)
+      for (let i = 0; i < 5; i++) {
+        const r = await entrar(`WEB-COLEGA-${d}`, ['martin', 'marta', 'x'][(d + i) % 3]!, 'mal');
+        expect(r.body.mensaje).toBe('Usuario o contraseña incorrectos.');
+      }
+    expect((await entrar('WEB-LUCIA-1', 'lucia', 'demo1234')).body.resultado).toBe('OK');
+    // A whole office signing in at once from that address: every one gets in.
+    const juntos = await Promise.all(
+      Array.from({ length: 32 }, (_, i) => entrar(`WEB-OFICINA-${i}`, 'lucia', 'demo1234')),
+    );
+    expect(juntos.map((r) => r.body.resultado)).toEqual(Array(32).fill('OK'));
+    reloj2 += 60 * 60_000;
+  });
+
+  it('locks an account out after ten failures from any devices, then lets it in again', async () => {
+    for (let i = 0; i < 10; i++) {
+      const r = await entrar(`WEB-ADIVINA-${i}`, i % 2 ? 'LUCIA' : 'lucia', `mala-${i}`);
+      expect(r.body.mensaje).toBe('Usuario o contraseña incorrectos.');
+    }
+    const bloqueada = await entrar('WEB-LUCIA-2', 'lucia', 'demo1234');
+    expect(bloqueada.body.mensaje).toMatch(/^Demasiados intentos fallidos\. Espere 60 segundos/);
+    // Another account from the same devices is not locked.
+    expect((await entrar('WEB-ADIVINA-0', 'martin', 'demo5678')).body.resultado).toBe('OK');
+    reloj2 += 61_000;
+    expect((await entrar('WEB-LUCIA-2', 'lucia', 'demo1234')).body.resultado).toBe('OK');
+  });
+
+  it('replaces a stored scrypt hash by an Argon2id one at the next sign-in', async () => {
+    const vieja = await hashearClaveScrypt('demo5678', 1024);
+    await limites.consultar(
+      "UPDATE agentes SET clave_hash = ? WHERE usuario = 'martin' RETURNING id",
+      vieja,
+    );
+    expect((await entrar('WEB-MARTIN-1', 'martin', 'otra')).body.resultado).toBe('Error');
+    const [{ clave_hash: intacta }] = await limites.consultar(
+      "SELECT clave_hash FROM agentes WHERE usuario = 'martin'",
+    );
+    expect(intacta).toBe(vieja);
+    expect((await entrar('WEB-MARTIN-1', 'martin', 'demo5678')).body.resultado).toBe('OK');
+    const [{ clave_hash: nueva }] = await limites.consultar(
+      "SELECT clave_hash FROM agentes WHERE usuario = 'martin'",
+    );
+    expect(nueva).toMatch(/^\$argon2id\$v=19\$m=1024,t=1,p=1\$/);
+    expect((await entrar('WEB-MARTIN-2', 'martin', 'demo5678')).body.resultado).toBe('OK');
   });
 });
 
