@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { Correo } from './correo.js';
@@ -65,6 +66,7 @@ export async function crearServidor(
   config: Configuracion,
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
+  fijarConcurrenciaClaves(config.concurrenciaClaves);
   const datos = await abrirDatos(config);
   try {
     await sembrarSiFalta(datos, config);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
+import pLimit from 'p-limit';
 
 /** Argon2id cost of new hashes; stored hashes keep the cost they were made with. */
 export interface CosteClave {
@@ -9,20 +10,28 @@ export interface CosteClave {
 
 export const COSTE_PREDETERMINADO: CosteClave = { memoriaKiB: 19 * 1024, tiempo: 2 };
 
+// The native hashing runs on a thread per core; this bounds how many hashes (each holding its
+// memory cost) run at once, so memory stays bounded whatever the burst or the machine.
+let turno = pLimit(4);
+
+/** How many password hashes may be computed at once in this process. */
+export function fijarConcurrenciaClaves(n: number): void {
+  turno = pLimit(n);
+}
+
 // The package's enum is a const enum, which isolated modules cannot read.
 const ARGON2ID = 2;
 
-/**
- * PHC text ("$argon2id$v=19$m=…,t=…,p=1$salt$hash"). The hashing runs on libuv's thread pool,
- * so however many sign-ins arrive together, only that many hashes hold memory at once.
- */
+/** PHC text ("$argon2id$v=19$m=…,t=…,p=1$salt$hash"). */
 export function hashearClave(clave: string, coste: CosteClave): Promise<string> {
-  return hash(clave, {
-    algorithm: ARGON2ID,
-    memoryCost: coste.memoriaKiB,
-    timeCost: coste.tiempo,
-    parallelism: 1,
-  });
+  return turno(() =>
+    hash(clave, {
+      algorithm: ARGON2ID,
+      memoryCost: coste.memoriaKiB,
+      timeCost: coste.tiempo,
+      parallelism: 1,
+    }),
+  );
 }
 
 /** Whether a stored hash should be replaced by one of today's kind and cost. */
@@ -75,13 +84,13 @@ async function verificarScrypt(clave: string, guardado: string): Promise<boolean
 export async function verificarClave(clave: string, guardado: string): Promise<boolean> {
   if (guardado.startsWith('$argon2id$')) {
     try {
-      return await verify(guardado, clave);
+      return await turno(() => verify(guardado, clave));
     } catch {
       // A damaged stored hash refuses the password rather than failing the request.
       return false;
     }
   }
-  if (guardado.startsWith('scrypt$')) return verificarScrypt(clave, guardado);
+  if (guardado.startsWith('scrypt$')) return turno(() => verificarScrypt(clave, guardado));
   return false;
 }
 

@@ -50,6 +50,8 @@ export interface Configuracion {
   publicUrl?: string;
   /** Argon2id cost of new password hashes. */
   costeClave: { memoriaKiB: number; tiempo: number };
+  /** Password hashes computed at once per process (each holds its memory cost). */
+  concurrenciaClaves: number;
   limites: Limites;
   /** Milliseconds each SMTP connection, greeting and socket read may take. */
   smtpTimeoutMs: number;
@@ -173,6 +175,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       memoriaKiB: entero(env, 'ARGON2_MEMORY_KIB', 19 * 1024, 64, 4 * 1024 * 1024),
       tiempo: entero(env, 'ARGON2_TIME', 2, 1, 100),
     },
+    concurrenciaClaves: entero(env, 'PASSWORD_HASH_CONCURRENCY', 4, 1, 256),
     limites: {
       fallosDispositivo: entero(env, 'LOGIN_FAILURES_DEVICE', 5, 1, 1_000_000),
       fallosCuenta: entero(env, 'LOGIN_FAILURES_ACCOUNT', 10, 1, 1_000_000),
