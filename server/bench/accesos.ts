@@ -155,12 +155,12 @@ console.log(
     .join(' ')}`,
 );
 console.log(
-  '| hashes | rounds | signed in | sign-ins/s (median) | p50 ms | slowest ms | peak RSS MiB |',
+  '| hashes | rounds | signed in | sign-ins/s (median) | p50 ms | slowest ms | peak RSS MiB (before the sign-ins) |',
 );
 console.log('| --- | --- | --- | --- | --- | --- | --- |');
 for (const c of casos) {
   console.log(
-    `| ${c.nombre} | ${c.rondas.length} | ${c.rondas.map((r) => `${r.correctas}/${PARALELO}`).join(', ')} | ${mediana(c.rondas.map((r) => r.porSegundo)).toFixed(1)} | ${mediana(c.rondas.map((r) => r.p50)).toFixed(0)} | ${Math.max(...c.rondas.map((r) => r.maximo)).toFixed(0)} | ${c.memoria.toFixed(0)} |`,
+    `| ${c.nombre} | ${c.rondas.length} | ${c.rondas.map((r) => `${r.correctas}/${PARALELO}`).join(', ')} | ${mediana(c.rondas.map((r) => r.porSegundo)).toFixed(1)} | ${mediana(c.rondas.map((r) => r.p50)).toFixed(0)} | ${Math.max(...c.rondas.map((r) => r.maximo)).toFixed(0)} | ${c.memoria.toFixed(0)} (${c.antes.toFixed(0)}) |`,
   );
 }
 const nueva = casos[0]!;
