@@ -7,8 +7,8 @@ import { componerReporte } from '../src/correo.js';
 import type { Propiedad } from '../src/registro-propiedad.js';
 import { ingresar, levantar, pedidoListado, type Prueba } from './servidor-prueba.js';
 
-const A = 'WEB-A';
-const B = 'WEB-B';
+const A = 'WEB-A-0000000000';
+const B = 'WEB-B-0000000000';
 
 async function listaReporte(prueba: Prueba, uuid: string, filtros = {}) {
   const r = await prueba.post(
@@ -75,7 +75,7 @@ describe('report basket', () => {
 describe('report e-mail to the outbox (no SMTP_URL)', () => {
   let prueba: Prueba;
   beforeAll(async () => {
-    prueba = await levantar();
+    prueba = await levantar({ env: { DEMO_OUTBOX: '1' } });
     await ingresar(prueba, A);
   });
   afterAll(() => prueba.cerrar());
@@ -134,7 +134,7 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
     ['a header injection', A, 'a@b.example\r\nBcc: x@y.example', 'P000001', 400],
     ['an empty address', A, '', 'P000001', 400],
     ['an unknown property', A, 'c@d.example', 'P999999', 404],
-    ['a device nobody is signed in on', 'WEB-NADIE', 'c@d.example', 'P000001', 403],
+    ['a device nobody is signed in on', 'WEB-NADIE-000000', 'c@d.example', 'P000001', 403],
   ])('refuses %s and sends nothing', async (_caso, uuid, email, propiedad, estado) => {
     const antes = (await bandeja()).length;
     const r = await enviar(uuid, email, propiedad);
@@ -145,8 +145,8 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
   });
 
   it('refuses an empty basket of a signed-in device', async () => {
-    await ingresar(prueba, 'WEB-VACIO2');
-    const r = await enviar('WEB-VACIO2', 'c@d.example', '');
+    await ingresar(prueba, 'WEB-VACIO2-00000');
+    const r = await enviar('WEB-VACIO2-00000', 'c@d.example', '');
     expect(r.status).toBe(400);
     expect(r.body.mensaje).toBe('No posee propiedades en el reporte.');
   });
@@ -180,6 +180,7 @@ describe('report e-mail through SMTP', () => {
     prueba = await levantar({
       env: {
         SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        DEMO_OUTBOX: '1',
         MAIL_FROM: 'Oficina <reportes@altos.example>',
       },
     });
@@ -217,7 +218,9 @@ describe('report e-mail with SMTP down', () => {
     await new Promise<void>((ok) => cerrado.listen(0, '127.0.0.1', ok));
     const puerto = (cerrado.address() as net.AddressInfo).port;
     await new Promise<void>((ok) => cerrado.close(() => ok()));
-    const prueba = await levantar({ env: { SMTP_URL: `smtp://127.0.0.1:${puerto}` } });
+    const prueba = await levantar({
+      env: { SMTP_URL: `smtp://127.0.0.1:${puerto}`, DEMO_OUTBOX: '1' },
+    });
     try {
       await ingresar(prueba, A);
       const r = await prueba.post('app_reporte_propiedad_enviar.php', {

@@ -253,6 +253,22 @@ export const MIGRACIONES: readonly Migracion[] = [
       );
     },
   },
+  {
+    // Sign-ins lapse when unused: the last use, in ms. Those already made count as used now,
+    // and those on identifiers anyone could send (the app's placeholder, short ones) end.
+    version: 5,
+    nombre: 'sesiones que vencen',
+    aplicar(db) {
+      db.exec(`
+        ALTER TABLE dispositivos ADD COLUMN sesion_uso INTEGER;
+        UPDATE dispositivos SET agente_id = NULL
+          WHERE agente_id IS NOT NULL
+            AND (uuid = 'Debug-UUID' OR length(uuid) < 16 OR uuid GLOB '*[^A-Za-z0-9-]*');
+        UPDATE dispositivos SET sesion_uso = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+          WHERE agente_id IS NOT NULL;
+      `);
+    },
+  },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;
