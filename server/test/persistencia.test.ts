@@ -40,7 +40,9 @@ describe('restart', () => {
         pedidoListado('WEB-R-0000000000', 'reporte'),
       );
       expect(reporte.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000100']);
-      const mensajes = await segunda.pedir<any[]>('/api/app_obtener_mensajes.php?uuid=WEB-R-0000000000');
+      const mensajes = await segunda.pedir<any[]>(
+        '/api/app_obtener_mensajes.php?uuid=WEB-R-0000000000',
+      );
       expect(mensajes.body[0].texto).toBe('antes del reinicio');
       expect((await segunda.pedir<any[]>('/correo.json')).body).toHaveLength(1);
       const todo = await segunda.post(
