@@ -1,6 +1,12 @@
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
@@ -13,13 +19,14 @@ import { almacenEnBase, errorLimite } from './limites.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
+import { opcionesHelmet } from './seguridad.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
 
 export interface OpcionesServidor {
   /** Clock for the sign-in lock-out (tests move it). */
   ahora?: () => number;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
 }
 
 export interface Servidor {
@@ -77,6 +84,9 @@ export async function crearServidor(
 
   const app = Fastify({
     logger: opciones.logger ?? false,
+    // One line per request, written below: the default two lines carry the address, and the
+    // messages request puts the device identifier and the agent's name in its query.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CUERPO,
     // Wrong JSON types are errors, not values to convert: "2" is not a page number.
     ajv: {
@@ -100,6 +110,31 @@ export async function crearServidor(
     ahora,
   };
 
+  await app.register(fastifyHelmet, opcionesHelmet(config));
+
+  // A failure is written on its request's line, so a request never takes more than one.
+  const fallos = new WeakMap<FastifyRequest, FastifyError>();
+  app.addHook('onResponse', (req, reply, listo) => {
+    const linea = {
+      method: req.method,
+      path: req.url.split('?')[0]!.slice(0, 200),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    const fallo = fallos.get(req);
+    // Only these fields of an error: a driver's details may quote the values of a row.
+    if (fallo)
+      req.log.error(
+        {
+          ...linea,
+          err: { type: fallo.name, code: fallo.code, message: fallo.message, stack: fallo.stack },
+        },
+        'request failed',
+      );
+    else req.log.info(linea, 'request');
+    listo();
+  });
+
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -119,7 +154,7 @@ export async function crearServidor(
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
     }
-    req.log.error({ err: error }, 'request failed');
+    fallos.set(req, error);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
   });
 

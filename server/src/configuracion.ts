@@ -61,6 +61,12 @@ export interface Configuracion {
   mailRetryMs: number;
   mailFrom: string;
   logLevel: string;
+  /** How long a sign-in may go unused before it lapses. */
+  sesionInactividadMs: number;
+  /** The outbox pages (every report sent, with clients' addresses): demos only. */
+  bandejaDemo: boolean;
+  /** Served to clients over TLS (directly or by a proxy): HSTS is sent. */
+  detrasDeTls: boolean;
 }
 
 /** Failed sign-ins and hourly counts per device; see the README's settings table. */
@@ -103,6 +109,13 @@ function entero(env: Entorno, nombre: string, defecto: number, min: number, max:
  * Relative paths are taken from the folder the command was typed in (npm passes it as
  * INIT_CWD; `npm --prefix server start` itself runs in server/).
  */
+function siNo(env: Entorno, nombre: string): boolean {
+  const v = valor(env, nombre)?.toLowerCase();
+  if (v === undefined || v === '0' || v === 'false' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'yes' || v === 'si') return true;
+  throw new ErrorConfiguracion(`${nombre} must be 1 or 0 (got "${v}").`);
+}
+
 function ruta(env: Entorno, nombre: string, defecto: string): string {
   const v = valor(env, nombre);
   if (v === undefined) return defecto;
@@ -190,5 +203,8 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     mailRetryMs: entero(env, 'MAIL_RETRY_MS', 30_000, 10, 3_600_000),
     mailFrom: valor(env, 'MAIL_FROM') ?? 'Altos Propiedades <reportes@altos-propiedades.example>',
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
+    sesionInactividadMs: entero(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+    bandejaDemo: siNo(env, 'DEMO_OUTBOX'),
+    detrasDeTls: siNo(env, 'BEHIND_TLS'),
   };
 }

@@ -9,7 +9,7 @@ import {
   esquemaRegistro,
   esquemaSoloUuid,
 } from './esquemas.js';
-import { agenteDe, exigirSesion } from './sesion.js';
+import { agenteDe, agenteVigente, exigirSesion, identificadorSeguro } from './sesion.js';
 import { porDispositivoYHora } from './limites.js';
 import { fechaTexto } from './texto.js';
 
@@ -45,7 +45,7 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
       },
       ahora,
     );
-    const agente = await cuentas.agenteDe(b.uuid);
+    const agente = await agenteVigente(cuentas, ctx, b.uuid);
     const base = ctx.urlPublica();
     return {
       forzarUpdate: config.forzarUpdate,
@@ -64,12 +64,17 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
   });
 
   const REFUSAL = 'Usuario o contraseña incorrectos.';
+  const IDENTIFICADOR_INSEGURO =
+    'Este dispositivo no puede iniciar sesión: su identificador no es seguro. Cierre la aplicación y vuelva a abrirla.';
 
   app.post<{ Body: { uuid: string; usuario: string; clave: string } }>(
     '/api/app_login_usuario.php',
     { schema: { body: esquemaLogin } },
     async (req) => {
       const { uuid, usuario, clave } = req.body;
+      // Refused before any hashing or counting: no password makes such a device safe.
+      if (!identificadorSeguro(uuid))
+        return { resultado: 'Error', mensaje: IDENTIFICADOR_INSEGURO };
       let agente: { id: number; claveHash: string } | undefined;
       const resultado = await ctx.accesos.intentar(uuid, usuario, req.ip, async () => {
         agente = await cuentas.credencial(usuario.trim());
@@ -121,7 +126,7 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
 
   // Messages are the signed-in agent's own conversation.
   await app.register((privadas, _opciones, listo) => {
-    exigirSesion(privadas);
+    exigirSesion(privadas, ctx);
 
     privadas.get<{ Querystring: { uuid: string; email_owner?: string } }>(
       '/api/app_obtener_mensajes.php',

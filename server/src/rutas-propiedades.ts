@@ -22,7 +22,7 @@ import type {
   OrdenListado,
 } from './datos/contrato.js';
 import { armarPropiedad } from './registro-propiedad.js';
-import { agenteDe, exigirSesion } from './sesion.js';
+import { agenteDe, agenteVigente, exigirSesion } from './sesion.js';
 import { esEmailValido } from './texto.js';
 
 interface CuerpoPropiedades {
@@ -59,7 +59,7 @@ export async function rutasPropiedades(
     async (req) => {
       const b = req.body;
       if (b.tipo_listado === undefined) {
-        const conPropietario = (await cuentas.agenteDe(b.uuid)) !== undefined;
+        const conPropietario = (await agenteVigente(cuentas, ctx, b.uuid)) !== undefined;
         const propiedad = await propiedades.porCodigo(b.uuid, b.codigo_propiedad!, conPropietario);
         return propiedad ? [armar(propiedad)] : [];
       }
@@ -148,7 +148,7 @@ export async function rutasPropiedades(
   // Only a signed-in agent may have the server send mail (or it would relay for anyone) or see
   // owners' phones and addresses.
   await app.register((privadas, _opciones, listo) => {
-    exigirSesion(privadas);
+    exigirSesion(privadas, ctx);
 
     privadas.post<{ Body: { uuid: string; email: string; propiedad: string } }>(
       '/api/app_reporte_propiedad_enviar.php',

@@ -9,7 +9,12 @@ beforeAll(async () => {
     ahora: () => reloj,
     env: { REPORTS_PER_HOUR: '3', MESSAGES_PER_HOUR: '2' },
   });
-  for (const uuid of ['WEB-LIM-1', 'WEB-LIM-2', 'WEB-LIM-3', 'WEB-LIM-4'])
+  for (const uuid of [
+    'WEB-LIMITES-0000000-1',
+    'WEB-LIMITES-0000000-2',
+    'WEB-LIMITES-0000000-3',
+    'WEB-LIMITES-0000000-4',
+  ])
     await ingresar(prueba, uuid);
 });
 afterAll(() => prueba.cerrar());
@@ -27,8 +32,20 @@ const envios = {
 
 describe('sending per device and hour', () => {
   it.each([
-    ['report', 3, 'WEB-LIM-1', 'WEB-LIM-2', 'SELECT count(*) AS n FROM correos'],
-    ['message', 2, 'WEB-LIM-3', 'WEB-LIM-4', 'SELECT count(*) AS n FROM mensajes'],
+    [
+      'report',
+      3,
+      'WEB-LIMITES-0000000-1',
+      'WEB-LIMITES-0000000-2',
+      'SELECT count(*) AS n FROM correos',
+    ],
+    [
+      'message',
+      2,
+      'WEB-LIMITES-0000000-3',
+      'WEB-LIMITES-0000000-4',
+      'SELECT count(*) AS n FROM mensajes',
+    ],
   ] as const)(
     'refuses a %s over the limit with 429 and stores nothing, other devices unaffected',
     async (tipo, maximo, uuid, otro, contar) => {
@@ -50,8 +67,9 @@ describe('sending per device and hour', () => {
   );
 
   it('does not count the refusals of a device nobody is signed in on', async () => {
-    for (let i = 0; i < 5; i++) expect((await envios.report('WEB-NADIE')).status).toBe(403);
-    await ingresar(prueba, 'WEB-NADIE');
-    expect((await envios.report('WEB-NADIE')).status).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await envios.report('WEB-NADIE-000000000')).status).toBe(403);
+    await ingresar(prueba, 'WEB-NADIE-000000000');
+    expect((await envios.report('WEB-NADIE-000000000')).status).toBe(200);
   });
 });

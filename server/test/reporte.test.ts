@@ -13,8 +13,8 @@ import {
   type Prueba,
 } from './servidor-prueba.js';
 
-const A = 'WEB-A';
-const B = 'WEB-B';
+const A = 'WEB-A-0000000000';
+const B = 'WEB-B-0000000000';
 
 async function listaReporte(prueba: Prueba, uuid: string, filtros = {}) {
   const r = await prueba.post(
@@ -81,7 +81,7 @@ describe('report basket', () => {
 describe('report e-mail to the outbox (no SMTP_URL)', () => {
   let prueba: Prueba;
   beforeAll(async () => {
-    prueba = await levantar();
+    prueba = await levantar({ env: { DEMO_OUTBOX: '1' } });
     await ingresar(prueba, A);
   });
   afterAll(() => prueba.cerrar());
@@ -143,7 +143,7 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
     ['a control character in the domain', A, 'cliente@corr\u0007eo.example', 'P000001', 400],
     ['a DEL in the address', A, 'clie\u007fnte@correo.example', 'P000001', 400],
     ['an unknown property', A, 'c@d.example', 'P999999', 404],
-    ['a device nobody is signed in on', 'WEB-NADIE', 'c@d.example', 'P000001', 403],
+    ['a device nobody is signed in on', 'WEB-NADIE-000000', 'c@d.example', 'P000001', 403],
   ])('refuses %s and sends nothing', async (_caso, uuid, email, propiedad, estado) => {
     const antes = (await bandeja()).length;
     const r = await enviar(uuid, email, propiedad);
@@ -154,8 +154,8 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
   });
 
   it('refuses an empty basket of a signed-in device', async () => {
-    await ingresar(prueba, 'WEB-VACIO2');
-    const r = await enviar('WEB-VACIO2', 'c@d.example', '');
+    await ingresar(prueba, 'WEB-VACIO2-00000');
+    const r = await enviar('WEB-VACIO2-00000', 'c@d.example', '');
     expect(r.status).toBe(400);
     expect(r.body.mensaje).toBe('No posee propiedades en el reporte.');
   });
@@ -221,7 +221,11 @@ describe('report e-mail through SMTP', () => {
   beforeAll(async () => {
     smtp = await listenerSmtp();
     prueba = await levantar({
-      env: { SMTP_URL: smtp.url, MAIL_FROM: 'Oficina <reportes@altos.example>' },
+      env: {
+        SMTP_URL: smtp.url,
+        DEMO_OUTBOX: '1',
+        MAIL_FROM: 'Oficina <reportes@altos.example>',
+      },
     });
     await ingresar(prueba, A);
   });
@@ -259,7 +263,9 @@ describe('report e-mail through SMTP', () => {
 describe('report e-mail queue', () => {
   it('retries a listener that refuses the first attempts: every report arrives once', async () => {
     const smtp = await listenerSmtp(3);
-    const prueba = await levantar({ env: { SMTP_URL: smtp.url, MAIL_RETRY_MS: '50' } });
+    const prueba = await levantar({
+      env: { SMTP_URL: smtp.url, MAIL_RETRY_MS: '50', DEMO_OUTBOX: '1' },
+    });
     try {
       await ingresar(prueba, A);
       const para = ['uno@correo.example', 'dos@correo.example'];
@@ -290,7 +296,7 @@ describe('report e-mail queue', () => {
   it('servers sharing one database send each report once', async () => {
     const smtp = await listenerSmtp(2);
     const dir = carpetaTemporal();
-    const env = { SMTP_URL: smtp.url, MAIL_RETRY_MS: '20' };
+    const env = { SMTP_URL: smtp.url, MAIL_RETRY_MS: '20', DEMO_OUTBOX: '1' };
     const una = await levantar({ dir, env });
     const otra = await levantar({ dir, env });
     try {
@@ -328,7 +334,11 @@ describe('report e-mail queue', () => {
     const puerto = (servidor.address() as net.AddressInfo).port;
     if (tipo === 'cerrado') await new Promise<void>((ok) => servidor.close(() => ok()));
     const prueba = await levantar({
-      env: { SMTP_URL: `smtp://127.0.0.1:${puerto}`, SMTP_TIMEOUT_SECONDS: '1' },
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        SMTP_TIMEOUT_SECONDS: '1',
+        DEMO_OUTBOX: '1',
+      },
     });
     try {
       await ingresar(prueba, A);
@@ -360,7 +370,11 @@ describe('report e-mail queue', () => {
     const puerto = (cerrado.address() as net.AddressInfo).port;
     await new Promise<void>((ok) => cerrado.close(() => ok()));
     const prueba = await levantar({
-      env: { SMTP_URL: `smtp://127.0.0.1:${puerto}`, MAIL_GIVE_UP_SECONDS: '0' },
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        MAIL_GIVE_UP_SECONDS: '0',
+        DEMO_OUTBOX: '1',
+      },
     });
     try {
       await ingresar(prueba, A);
@@ -386,7 +400,11 @@ describe('report e-mail queue', () => {
     fs.writeFileSync(path.join(dir, 'no-carpeta'), '');
     const prueba = await levantar({
       dir,
-      env: { SMTP_URL: smtp.url, OUTBOX_DIR: path.join(dir, 'no-carpeta', 'outbox') },
+      env: {
+        SMTP_URL: smtp.url,
+        OUTBOX_DIR: path.join(dir, 'no-carpeta', 'outbox'),
+        DEMO_OUTBOX: '1',
+      },
     });
     try {
       await ingresar(prueba, A);

@@ -196,9 +196,29 @@ export interface ReglaIntentos {
   bloqueoMs: number;
 }
 
-export interface DatosCuentas {
-  /** The agent signed in on the device, if any. */
-  agenteDe(uuid: string): Promise<Agente | undefined>;
+// --- Sign-ins that lapse when unused ---
+
+/** The time now and how long a sign-in may go unused, both in milliseconds. */
+export interface Vigencia {
+  ahora: number;
+  inactividadMs: number;
+}
+
+/** Uses of a sign-in closer together than this are not written down again. */
+export const PRECISION_USO_MS = 60_000;
+
+export interface DatosSesiones {
+  /**
+   * The agent signed in on the device, if the sign-in was used within `inactividadMs` before
+   * `ahora`; records this use (to within `PRECISION_USO_MS`). A lapsed sign-in is ended, so a
+   * longer idle time set later does not bring it back.
+   */
+  agenteVigente(uuid: string, vigencia: Vigencia): Promise<Agente | undefined>;
+}
+
+// ---
+
+export interface DatosCuentas extends DatosSesiones {
   /** The agent of a user name (matched without regard to case) and its password hash. */
   credencial(usuario: string): Promise<{ id: number; claveHash: string } | undefined>;
   /** A stored password hash to spend the same work on for unknown user names. */
@@ -209,6 +229,7 @@ export interface DatosCuentas {
     descripcion: DescripcionDispositivo,
     ahora: string,
   ): Promise<void>;
+  /** Signs the agent in on the device; the sign-in counts as used at `ahora` (ISO text). */
   iniciarSesion(uuid: string, agenteId: number, ahora: string): Promise<void>;
   cerrarSesion(uuid: string): Promise<void>;
   guardarPushToken(uuid: string, token: string, ahora: string): Promise<void>;

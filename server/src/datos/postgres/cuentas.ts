@@ -1,5 +1,12 @@
 import type { Pool, PoolClient } from 'pg';
-import type { Agente, DatosCuentas, DescripcionDispositivo, ReglaIntentos } from '../contrato.js';
+import {
+  PRECISION_USO_MS,
+  type Agente,
+  type DatosCuentas,
+  type DescripcionDispositivo,
+  type ReglaIntentos,
+  type Vigencia,
+} from '../contrato.js';
 
 // An attempt is checked in well under this; a row older than it was left by a process that
 // stopped mid-check and must not keep counting against the key.
@@ -44,14 +51,31 @@ export async function registroBloqueado(c: PoolClient, clave: string): Promise<R
 export class CuentasPostgres implements DatosCuentas {
   constructor(private readonly pool: Pool) {}
 
-  async agenteDe(uuid: string): Promise<Agente | undefined> {
-    return (
-      await this.pool.query<Agente>(
-        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona
+  async agenteVigente(uuid: string, v: Vigencia): Promise<Agente | undefined> {
+    const fila = (
+      await this.pool.query<Agente & { uso: number | null }>(
+        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona,
+           d.sesion_uso::float8 AS uso
          FROM dispositivos d JOIN agentes a ON a.id = d.agente_id WHERE d.uuid = $1`,
         [uuid],
       )
     ).rows[0];
+    if (!fila) return undefined;
+    const { uso, ...agente } = fila;
+    // Only the sign-in read is ended or touched, not one made since by another request.
+    if (uso === null || uso < v.ahora - v.inactividadMs) {
+      await this.pool.query(
+        `UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL
+         WHERE uuid = $1 AND agente_id = $2 AND sesion_uso IS NOT DISTINCT FROM $3`,
+        [uuid, agente.id, uso],
+      );
+      return undefined;
+    }
+    await this.pool.query(
+      'UPDATE dispositivos SET sesion_uso = $1 WHERE uuid = $2 AND agente_id = $3 AND sesion_uso < $4',
+      [v.ahora, uuid, agente.id, v.ahora - PRECISION_USO_MS],
+    );
+    return agente;
   }
 
   async credencial(usuario: string): Promise<{ id: number; claveHash: string } | undefined> {
@@ -88,14 +112,17 @@ export class CuentasPostgres implements DatosCuentas {
 
   async iniciarSesion(uuid: string, agenteId: number, ahora: string): Promise<void> {
     await this.pool.query(
-      `INSERT INTO dispositivos (uuid, alta, agente_id) VALUES ($1, $2, $3)
-       ON CONFLICT (uuid) DO UPDATE SET agente_id = $3`,
-      [uuid, ahora, agenteId],
+      `INSERT INTO dispositivos (uuid, alta, agente_id, sesion_uso) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (uuid) DO UPDATE SET agente_id = $3, sesion_uso = $4`,
+      [uuid, ahora, agenteId, Date.parse(ahora)],
     );
   }
 
   async cerrarSesion(uuid: string): Promise<void> {
-    await this.pool.query('UPDATE dispositivos SET agente_id = NULL WHERE uuid = $1', [uuid]);
+    await this.pool.query(
+      'UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL WHERE uuid = $1',
+      [uuid],
+    );
   }
 
   async guardarPushToken(uuid: string, token: string, ahora: string): Promise<void> {

@@ -186,7 +186,21 @@ CREATE TABLE totales (
 `,
   },
   {
+    // Sign-ins lapse when unused: the last use, in ms. Those already made count as used now,
+    // and those on identifiers anyone could send (the app's placeholder, short ones) end.
     version: 2,
+    nombre: 'sign-ins that lapse',
+    sql: `
+ALTER TABLE dispositivos ADD COLUMN sesion_uso bigint;
+UPDATE dispositivos SET agente_id = NULL
+  WHERE agente_id IS NOT NULL
+    AND (uuid = 'Debug-UUID' OR uuid COLLATE "C" !~ '^[A-Za-z0-9-]{16,}$');
+UPDATE dispositivos SET sesion_uso = (extract(epoch FROM now()) * 1000)::bigint
+  WHERE agente_id IS NOT NULL;
+`,
+  },
+  {
+    version: 3,
     nombre: 'limits and the mail queue',
     sql: `
 -- Hourly counts per key, shared by every server process.

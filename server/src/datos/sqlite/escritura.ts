@@ -8,7 +8,9 @@ import type {
   NotificacionDatos,
   CorreoEnCola,
   ReglaIntentos,
+  Vigencia,
 } from '../contrato.js';
+import { PRECISION_USO_MS } from '../contrato.js';
 
 /** How long an attempt still being checked counts, should its process die before it ends. */
 const VIDA_INTENTO_MS = 60_000;
@@ -25,8 +27,16 @@ export class EscrituraSqlite {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       agenteDe: p(
-        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona
+        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona,
+           d.sesion_uso AS uso
          FROM dispositivos d JOIN agentes a ON a.id = d.agente_id WHERE d.uuid = ?`,
+      ),
+      // Only the sign-in read is ended or touched, not one made since by another request.
+      terminarSesionVencida: p(
+        'UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL WHERE uuid = ? AND agente_id = ? AND sesion_uso IS ?',
+      ),
+      anotarUso: p(
+        'UPDATE dispositivos SET sesion_uso = ? WHERE uuid = ? AND agente_id = ? AND sesion_uso < ?',
       ),
       credencial: p('SELECT id, clave_hash AS claveHash FROM agentes WHERE usuario = ?'),
       hashReferencia: p('SELECT clave_hash FROM agentes ORDER BY id LIMIT 1').pluck(),
@@ -36,8 +46,8 @@ export class EscrituraSqlite {
       describirDispositivo: p(
         'UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?',
       ),
-      iniciarSesion: p('UPDATE dispositivos SET agente_id = ? WHERE uuid = ?'),
-      cerrarSesion: p('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?'),
+      iniciarSesion: p('UPDATE dispositivos SET agente_id = ?, sesion_uso = ? WHERE uuid = ?'),
+      cerrarSesion: p('UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL WHERE uuid = ?'),
       pushToken: p('UPDATE dispositivos SET push_token = ? WHERE uuid = ?'),
       acceso: p('SELECT fallos, desde, bloqueado_hasta FROM intentos_acceso WHERE clave = ?'),
       enCurso: p('SELECT count(*) FROM intentos_en_curso WHERE clave = ? AND inicio > ?').pluck(),
@@ -110,8 +120,16 @@ export class EscrituraSqlite {
     };
   }
 
-  agenteDe(uuid: string): Agente | undefined {
-    return this.s.agenteDe.get(uuid) as Agente | undefined;
+  agenteVigente(uuid: string, v: Vigencia): Agente | undefined {
+    const fila = this.s.agenteDe.get(uuid) as (Agente & { uso: number | null }) | undefined;
+    if (!fila) return undefined;
+    const { uso, ...agente } = fila;
+    if (uso === null || uso < v.ahora - v.inactividadMs) {
+      this.s.terminarSesionVencida.run(uuid, agente.id, uso);
+      return undefined;
+    }
+    this.s.anotarUso.run(v.ahora, uuid, agente.id, v.ahora - PRECISION_USO_MS);
+    return agente;
   }
 
   credencial(usuario: string): { id: number; claveHash: string } | undefined {
@@ -132,7 +150,7 @@ export class EscrituraSqlite {
   iniciarSesion(uuid: string, agenteId: number, ahora: string): void {
     this.db.transaction(() => {
       this.s.asegurarDispositivo.run(uuid, ahora);
-      this.s.iniciarSesion.run(agenteId, uuid);
+      this.s.iniciarSesion.run(agenteId, Date.parse(ahora), uuid);
     })();
   }
 

@@ -98,7 +98,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       buscar: (texto, pagina, tamano) => leer('personas', texto, pagina, tamano),
     },
     cuentas: {
-      agenteDe: ya((uuid: string) => e.agenteDe(uuid)),
+      agenteVigente: ya(e.agenteVigente.bind(e)),
       credencial: ya((usuario: string) => e.credencial(usuario)),
       hashReferencia: ya(() => e.hashReferencia()),
       registrarDispositivo: ya(e.registrarDispositivo.bind(e)),
