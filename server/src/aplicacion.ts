@@ -117,7 +117,7 @@ export async function crearServidor(
   app.addHook('onResponse', (req, reply, listo) => {
     const linea = {
       method: req.method,
-      path: req.url.split('?')[0]!.slice(0, 200),
+      path: req.url.split('?')[0].slice(0, 200),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };

@@ -3,6 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 const DIA = 24 * 60 * 60_000;
+
+interface Respuesta {
+  resultado: string;
+  mensaje: string;
+  id: number;
+}
+interface Registro {
+  userEstaLogueado: 'SI' | 'NO';
+}
+interface Linea {
+  reqId?: string;
+  level: number;
+  method?: string;
+  path?: string;
+  status?: number;
+}
 const NAVEGADOR = 'WEB-' + '0123456789abcdef'.repeat(2);
 
 describe('the device identifier a sign-in is bound to', () => {
@@ -24,7 +40,7 @@ describe('the device identifier a sign-in is bound to', () => {
     ['a letter outside ASCII', 'WEB-0123456789abcdeñ'],
     ['a line break', 'WEB-0123456789abcdef\n'],
   ])('refuses %s, with the right password', async (_caso, uuid) => {
-    const r = await prueba.post('app_login_usuario.php', {
+    const r = await prueba.post<Respuesta>('app_login_usuario.php', {
       uuid,
       usuario: 'lucia',
       clave: 'demo1234',
@@ -39,8 +55,9 @@ describe('the device identifier a sign-in is bound to', () => {
     ['a browser identifier', NAVEGADOR],
     ['16 characters of a phone', 'a1B2c3D4e5F6g7H8'],
   ])('accepts %s', async (_caso, uuid) => {
-    expect((await ingresar(prueba, uuid)).body.resultado).toBe('OK');
-    expect((await prueba.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('SI');
+    expect(((await ingresar(prueba, uuid)).body as Respuesta).resultado).toBe('OK');
+    const registro = await prueba.post<Registro>('app_register.php', { uuid });
+    expect(registro.body.userEstaLogueado).toBe('SI');
     await prueba.post('app_cerrar_sesion.php', { uuid });
   });
 });
@@ -54,7 +71,7 @@ describe('a sign-in left unused', () => {
   afterAll(() => prueba.cerrar());
 
   const registrado = async (uuid: string) =>
-    (await prueba.post('app_register.php', { uuid })).body.userEstaLogueado;
+    (await prueba.post<Registro>('app_register.php', { uuid })).body.userEstaLogueado;
 
   it('lasts while used, and lapses 30 days after its last use', async () => {
     const uuid = 'WEB-uso-0000000000000000';
@@ -100,9 +117,13 @@ describe('a sign-in left unused', () => {
       const uuid = 'WEB-corta-00000000000000';
       await ingresar(corta, uuid);
       reloj += DIA - 60_000;
-      expect((await corta.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('SI');
+      expect((await corta.post<Registro>('app_register.php', { uuid })).body.userEstaLogueado).toBe(
+        'SI',
+      );
       reloj += DIA + 1;
-      expect((await corta.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('NO');
+      expect((await corta.post<Registro>('app_register.php', { uuid })).body.userEstaLogueado).toBe(
+        'NO',
+      );
     } finally {
       await corta.cerrar();
     }
@@ -116,7 +137,7 @@ describe('the outbox pages', () => {
       const prueba = await levantar();
       try {
         await ingresar(prueba, NAVEGADOR);
-        const enviado = await prueba.post('app_reporte_propiedad_enviar.php', {
+        const enviado = await prueba.post<Respuesta>('app_reporte_propiedad_enviar.php', {
           uuid: NAVEGADOR,
           email: 'cliente@correo.example',
           propiedad: 'P000001',
@@ -136,7 +157,7 @@ describe('the outbox pages', () => {
     try {
       await ingresar(prueba, NAVEGADOR);
       const { id } = (
-        await prueba.post('app_reporte_propiedad_enviar.php', {
+        await prueba.post<Respuesta>('app_reporte_propiedad_enviar.php', {
           uuid: NAVEGADOR,
           email: 'cliente@correo.example',
           propiedad: 'P000001',
@@ -248,8 +269,8 @@ describe('the log', () => {
       await p.post('app_register.php', '{"uuid": "WEB-mal');
     });
     const porPedido = new Map<string, number>();
-    for (const l of lineas.map((l) => JSON.parse(l) as { reqId?: string }))
-      if (l.reqId) porPedido.set(l.reqId, (porPedido.get(l.reqId) ?? 0) + 1);
+    const leidas = lineas.map((l) => JSON.parse(l) as Linea);
+    for (const l of leidas) if (l.reqId) porPedido.set(l.reqId, (porPedido.get(l.reqId) ?? 0) + 1);
     expect([...porPedido.values()]).toEqual([1, 1, 1, 1]);
     const registro = lineas.join('\n');
     for (const secreto of [
@@ -262,9 +283,13 @@ describe('the log', () => {
       'WEB-mal',
     ])
       expect(registro).not.toContain(secreto);
-    const mensajes = lineas.map((l) => JSON.parse(l)).find((l) => l.path?.includes('mensajes'));
-    expect(mensajes).toMatchObject({ level: 30, method: 'GET', status: 200 });
-    expect(mensajes.path).toBe('/api/app_obtener_mensajes.php');
+    const mensajes = leidas.find((l) => l.path?.includes('mensajes'));
+    expect(mensajes).toMatchObject({
+      level: 30,
+      method: 'GET',
+      path: '/api/app_obtener_mensajes.php',
+      status: 200,
+    });
   });
 
   it('leaves requests out at a level above info', async () => {
