@@ -102,8 +102,8 @@ async function ronda(url: string): Promise<Ronda> {
   return {
     correctas: respuestas.filter((r) => r === 'OK').length,
     porSegundo: PARALELO / segundos,
-    p50: tiempos[Math.floor(tiempos.length / 2)]!,
-    maximo: tiempos[tiempos.length - 1]!,
+    p50: tiempos[Math.floor(tiempos.length / 2)],
+    maximo: tiempos[tiempos.length - 1],
   };
 }
 
@@ -141,7 +141,7 @@ async function medir(nombre: string, scrypt: boolean): Promise<Caso> {
   }
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const casos = [
   await medir('Argon2id m=19 MiB t=2 p=1 (new hashes)', false),
@@ -163,7 +163,7 @@ for (const c of casos) {
     `| ${c.nombre} | ${c.rondas.length} | ${c.rondas.map((r) => `${r.correctas}/${PARALELO}`).join(', ')} | ${mediana(c.rondas.map((r) => r.porSegundo)).toFixed(1)} | ${mediana(c.rondas.map((r) => r.p50)).toFixed(0)} | ${Math.max(...c.rondas.map((r) => r.maximo)).toFixed(0)} | ${c.memoria.toFixed(0)} (${c.antes.toFixed(0)}) |`,
   );
 }
-const nueva = casos[0]!;
+const nueva = casos[0];
 const objetivos: [string, boolean][] = [
   ['every sign-in succeeds', nueva.rondas.every((r) => r.correctas === PARALELO)],
   ['peak memory under 400 MB', nueva.memoria * 1.048576 < 400],

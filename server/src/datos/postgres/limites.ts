@@ -50,7 +50,7 @@ export class AccesosPostgres implements DatosAccesos {
          RETURNING cuenta, caduca::float8 AS caduca`,
         [clave, ahora, ahora + ventanaMs],
       )
-    ).rows[0]!;
+    ).rows[0];
     return { cuenta: r.cuenta, restanteMs: r.caduca - ahora };
   }
 
