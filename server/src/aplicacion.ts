@@ -1,11 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { Correo } from './correo.js';
@@ -16,6 +11,7 @@ import { LimitadorAccesos } from './limitador-accesos.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
+import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
 import { opcionesHelmet } from './seguridad.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
@@ -118,28 +114,7 @@ export async function crearServidor(
 
   await app.register(fastifyHelmet, opcionesHelmet(config));
 
-  // A failure is written on its request's line, so a request never takes more than one.
-  const fallos = new WeakMap<FastifyRequest, FastifyError>();
-  app.addHook('onResponse', (req, reply, listo) => {
-    const linea = {
-      method: req.method,
-      path: req.url.split('?')[0].slice(0, 200),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    const fallo = fallos.get(req);
-    // Only these fields of an error: a driver's details may quote the values of a row.
-    if (fallo)
-      req.log.error(
-        {
-          ...linea,
-          err: { type: fallo.name, code: fallo.code, message: fallo.message, stack: fallo.stack },
-        },
-        'request failed',
-      );
-    else req.log.info(linea, 'request');
-    listo();
-  });
+  registrarPedidos(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
@@ -160,7 +135,7 @@ export async function crearServidor(
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
     }
-    fallos.set(req, error);
+    anotarFallo(req, 'error', 'request failed', error, true);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
   });
 

@@ -21,6 +21,7 @@ import type {
   OrdenListado,
 } from './datos/contrato.js';
 import { armarPropiedad } from './registro-propiedad.js';
+import { anotarFallo } from './registro-pedidos.js';
 import { agenteDe, agenteVigente, exigirSesion } from './sesion.js';
 import { esEmailValido } from './texto.js';
 
@@ -182,7 +183,7 @@ export async function rutasPropiedades(
           return { resultado: 'OK', mensaje: `Reporte enviado a ${para}.`, id: enviado.id };
         } catch (e) {
           if (e instanceof ErrorEnvio) {
-            req.log.warn({ err: e }, 'report e-mail not delivered');
+            anotarFallo(req, 'warn', 'report e-mail not delivered', e, false);
             return responderError(
               reply,
               502,

@@ -241,7 +241,11 @@ describe('security headers', () => {
 });
 
 describe('the log', () => {
-  async function conRegistro(nivel: string, trabajo: (p: Prueba) => Promise<unknown>) {
+  async function conRegistro(
+    nivel: string,
+    trabajo: (p: Prueba) => Promise<unknown>,
+    env: Record<string, string> = {},
+  ) {
     const lineas: string[] = [];
     const stream = new Writable({
       write(trozo: Buffer, _codificacion, listo) {
@@ -249,7 +253,7 @@ describe('the log', () => {
         listo();
       },
     });
-    const prueba = await levantar({ logger: { level: nivel, stream } });
+    const prueba = await levantar({ logger: { level: nivel, stream }, env });
     try {
       await trabajo(prueba);
     } finally {
@@ -290,6 +294,31 @@ describe('the log', () => {
       path: '/api/app_obtener_mensajes.php',
       status: 200,
     });
+  });
+
+  it("puts a failed delivery on its request's line, without the recipient", async () => {
+    const lineas = await conRegistro(
+      'info',
+      async (p) => {
+        await ingresar(p, NAVEGADOR);
+        const r = await p.post('app_reporte_propiedad_enviar.php', {
+          uuid: NAVEGADOR,
+          email: 'cliente.reservado@correo.example',
+          propiedad: 'P000001',
+        });
+        expect(r.status).toBe(502);
+      },
+      // Nothing listens on port 1 of this machine: the connection is refused at once.
+      { SMTP_URL: 'smtp://127.0.0.1:1' },
+    );
+    const envio = lineas
+      .map((l) => JSON.parse(l) as Linea & { err?: unknown })
+      .filter((l) => l.path === '/api/app_reporte_propiedad_enviar.php');
+    expect(envio).toHaveLength(1);
+    expect(envio[0]).toMatchObject({ level: 40, status: 502 });
+    // The SMTP client's message may quote the recipient: the kind of error only.
+    expect(Object.keys(envio[0]?.err ?? {})).toEqual(['type']);
+    expect(lineas.join('\n')).not.toContain('cliente.reservado');
   });
 
   it('leaves requests out at a level above info', async () => {
