@@ -1,12 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
@@ -19,6 +14,7 @@ import { almacenEnBase, errorLimite } from './limites.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
+import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
 import { opcionesHelmet } from './seguridad.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
@@ -112,28 +108,7 @@ export async function crearServidor(
 
   await app.register(fastifyHelmet, opcionesHelmet(config));
 
-  // A failure is written on its request's line, so a request never takes more than one.
-  const fallos = new WeakMap<FastifyRequest, FastifyError>();
-  app.addHook('onResponse', (req, reply, listo) => {
-    const linea = {
-      method: req.method,
-      path: req.url.split('?')[0].slice(0, 200),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    const fallo = fallos.get(req);
-    // Only these fields of an error: a driver's details may quote the values of a row.
-    if (fallo)
-      req.log.error(
-        {
-          ...linea,
-          err: { type: fallo.name, code: fallo.code, message: fallo.message, stack: fallo.stack },
-        },
-        'request failed',
-      );
-    else req.log.info(linea, 'request');
-    listo();
-  });
+  registrarPedidos(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
@@ -154,7 +129,7 @@ export async function crearServidor(
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
     }
-    fallos.set(req, error);
+    anotarFallo(req, 'error', 'request failed', error, true);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
   });
 

@@ -117,6 +117,12 @@ export interface Registro {
 
 export type { CorreoGuardado } from './datos/contrato.js';
 
+/** Only the kind of a failure: an SMTP answer may quote the recipient's address. */
+function clase(e: unknown): { type: string; code: unknown } {
+  const error = e as Error & { code?: unknown };
+  return { type: error.name, code: error.code };
+}
+
 const ESPERA_MAXIMA_MS = 3_600_000;
 // A sender holds a claimed report this long; past it (its process died) another may take it.
 // Far above the three SMTP timeouts one attempt can spend.
@@ -194,7 +200,7 @@ export class Correo {
       await this.datos.anotarArchivo(id, archivo);
     } catch (e) {
       // The report is safe in the database and the queue sends it from there.
-      this.registro.error({ err: e, correo: id }, 'outbox file not written');
+      this.registro.error({ err: clase(e), correo: id }, 'outbox file not written');
     }
     if (transporte === 'smtp') this.despertar();
     return (await this.datos.leer(id))!;
@@ -211,7 +217,7 @@ export class Correo {
   private despertar(): void {
     if (this.parado || this.enCurso || !this.temporizador) return;
     this.enCurso = this.vaciarCola()
-      .catch((e: unknown) => this.registro.error({ err: e }, 'mail queue failed'))
+      .catch((e: unknown) => this.registro.error({ err: clase(e) }, 'mail queue failed'))
       .finally(() => {
         this.enCurso = undefined;
       });
@@ -249,7 +255,7 @@ export class Correo {
         await this.datos.anotarError(correo.id, mensaje);
       } else {
         this.registro.warn(
-          { correo: correo.id, intentos: correo.intentos, err: e },
+          { correo: correo.id, intentos: correo.intentos, err: clase(e) },
           'report not delivered yet; will retry',
         );
         await this.cola.reintentar(correo.id, mensaje, proximo);

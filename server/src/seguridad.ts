@@ -1,26 +1,33 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Configuracion } from './configuracion.js';
 
+/** Photo links are built from the public address, which may not be the one a page came from. */
+function origenesImagen(config: Configuracion): string[] {
+  return ["'self'", 'data:', ...(config.publicUrl ? [new URL(config.publicUrl).origin] : [])];
+}
+
 /**
  * The site's pages use files of their own only: no inline script or style, no other origin,
  * and no page may frame them.
  */
-const DIRECTIVAS_SITIO = {
-  defaultSrc: ["'self'"],
-  baseUri: ["'none'"],
-  objectSrc: ["'none'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'"],
-  imgSrc: ["'self'", 'data:'],
-  fontSrc: ["'self'"],
-  formAction: ["'self'"],
-  frameSrc: ["'self'"],
-  frameAncestors: ["'none'"],
-};
+function directivasSitio(config: Configuracion): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'none'"],
+    objectSrc: ["'none'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    imgSrc: origenesImagen(config),
+    fontSrc: ["'self'"],
+    formAction: ["'self'"],
+    frameSrc: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
 
 export function opcionesHelmet(
   config: Configuracion,
-  directivas: Record<string, string[]> = DIRECTIVAS_SITIO,
+  directivas = directivasSitio(config),
   marco: 'deny' | 'sameorigin' = 'deny',
 ): FastifyHelmetOptions {
   return {
@@ -35,16 +42,15 @@ export function opcionesHelmet(
 }
 
 /**
- * A stored report's HTML, shown framed by the outbox page: its styles are inline and its
- * pictures come from the public address; it runs nothing.
+ * A stored report's HTML, shown framed by the outbox page: its styles are inline; it runs
+ * nothing.
  */
 export function helmetCorreo(config: Configuracion): FastifyHelmetOptions {
-  const origen = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
   return opcionesHelmet(
     config,
     {
       defaultSrc: ["'none'"],
-      imgSrc: ["'self'", 'data:', ...(origen ? [origen] : [])],
+      imgSrc: origenesImagen(config),
       styleSrc: ["'unsafe-inline'"],
       frameAncestors: ["'self'"],
       sandbox: [],

@@ -241,7 +241,11 @@ describe('security headers', () => {
 });
 
 describe('the log', () => {
-  async function conRegistro(nivel: string, trabajo: (p: Prueba) => Promise<unknown>) {
+  async function conRegistro(
+    nivel: string,
+    trabajo: (p: Prueba) => Promise<unknown>,
+    env: Record<string, string> = {},
+  ) {
     const lineas: string[] = [];
     const stream = new Writable({
       write(trozo: Buffer, _codificacion, listo) {
@@ -249,7 +253,7 @@ describe('the log', () => {
         listo();
       },
     });
-    const prueba = await levantar({ logger: { level: nivel, stream } });
+    const prueba = await levantar({ logger: { level: nivel, stream }, env });
     try {
       await trabajo(prueba);
     } finally {
@@ -290,6 +294,42 @@ describe('the log', () => {
       path: '/api/app_obtener_mensajes.php',
       status: 200,
     });
+  });
+
+  it('logs a failed delivery of the queue without the recipient, the request in one line', async () => {
+    const lineas = await conRegistro(
+      'info',
+      async (p) => {
+        await ingresar(p, NAVEGADOR);
+        const r = await p.post('app_reporte_propiedad_enviar.php', {
+          uuid: NAVEGADOR,
+          email: 'cliente.reservado@correo.example',
+          propiedad: 'P000001',
+        });
+        expect(r.status).toBe(200);
+        // The background sender's first attempt, refused at once.
+        for (let i = 0; i < 200; i++) {
+          const [fila] = await p.consultar<{ intentos: number; estado: string }>(
+            'SELECT intentos, estado FROM correos ORDER BY id DESC',
+          );
+          if (fila && fila.intentos >= 1 && fila.estado === 'pendiente') return;
+          await new Promise((ok) => setTimeout(ok, 25));
+        }
+        throw new Error('no delivery attempt');
+      },
+      // Nothing listens on port 1 of this machine: the connection is refused at once.
+      { SMTP_URL: 'smtp://127.0.0.1:1' },
+    );
+    const registros = lineas.map((l) => JSON.parse(l) as Linea & { err?: object; msg?: string });
+    const envio = registros.filter((l) => l.path === '/api/app_reporte_propiedad_enviar.php');
+    expect(envio).toHaveLength(1);
+    expect(envio[0]).toMatchObject({ level: 30, status: 200 });
+    const fallo = registros.filter((l) => l.msg === 'report not delivered yet; will retry');
+    expect(fallo).toHaveLength(1);
+    expect(fallo[0]).toMatchObject({ level: 40, intentos: 1 });
+    // The SMTP client's message may quote the recipient: the kind of error only.
+    expect(Object.keys(fallo[0]?.err ?? {}).sort()).toEqual(['code', 'type']);
+    expect(lineas.join('\n')).not.toContain('cliente.reservado');
   });
 
   it('leaves requests out at a level above info', async () => {
