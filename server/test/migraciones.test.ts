@@ -82,7 +82,8 @@ describe('a database of the first layout', () => {
       expect(registro.body).toMatchObject({ userEstaLogueado: 'SI', userNombre: 'Agente Vieja' });
       // Sign-ins on identifiers anyone could send end with the migration.
       for (const uuid of ['Debug-UUID', 'WEB-42', 'WEB-viejo-con espacio']) {
-        expect((await prueba.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('NO');
+        const otro = await prueba.post<{ userEstaLogueado: string }>('app_register.php', { uuid });
+        expect(otro.body.userEstaLogueado).toBe('NO');
       }
       expect(
         prueba.sql.prepare('SELECT uuid FROM dispositivos WHERE agente_id IS NOT NULL').all(),

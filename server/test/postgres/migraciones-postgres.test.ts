@@ -54,7 +54,7 @@ describe('PostgreSQL schema steps', () => {
     const url = await esquemaNuevo();
     await consultar(
       url,
-      `${MIGRACIONES[0]!.sql}
+      `${MIGRACIONES[0].sql}
        CREATE TABLE migraciones (version integer PRIMARY KEY, nombre text NOT NULL,
          aplicada timestamptz NOT NULL DEFAULT now());
        INSERT INTO migraciones (version, nombre) VALUES (1, 'primera');
