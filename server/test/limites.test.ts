@@ -19,15 +19,24 @@ beforeAll(async () => {
 });
 afterAll(() => prueba.cerrar());
 
+interface Respuesta {
+  resultado: string;
+  mensaje: string;
+}
+
 const envios = {
   report: (uuid: string) =>
-    prueba.post('app_reporte_propiedad_enviar.php', {
+    prueba.post<Respuesta>('app_reporte_propiedad_enviar.php', {
       uuid,
       email: 'cliente@correo.example',
       propiedad: 'P000011',
     }),
   message: (uuid: string) =>
-    prueba.post('app_agregar_mensaje.php', { uuid, texto: 'Consulta', email_ingresado: '' }),
+    prueba.post<Respuesta>('app_agregar_mensaje.php', {
+      uuid,
+      texto: 'Consulta',
+      email_ingresado: '',
+    }),
 };
 
 describe('sending per device and hour', () => {
@@ -51,15 +60,14 @@ describe('sending per device and hour', () => {
     async (tipo, maximo, uuid, otro, contar) => {
       const enviar = envios[tipo];
       for (let i = 0; i < maximo; i++) expect((await enviar(uuid)).status).toBe(200);
-      const antes = Number((await prueba.consultar<{ n: number }>(contar))[0]!.n);
+      const antes = Number((await prueba.consultar<{ n: number }>(contar))[0].n);
       const r = await enviar(uuid);
       expect(r.status).toBe(429);
       expect(r.headers.get('content-type')).toMatch(/application\/json/);
-      expect(r.body).toEqual({
-        resultado: 'Error',
-        mensaje: expect.stringMatching(/^Se alcanzó el máximo de envíos por hora/),
-      });
-      expect(Number((await prueba.consultar<{ n: number }>(contar))[0]!.n)).toBe(antes);
+      expect(Object.keys(r.body).sort()).toEqual(['mensaje', 'resultado']);
+      expect(r.body.resultado).toBe('Error');
+      expect(r.body.mensaje).toMatch(/^Se alcanzó el máximo de envíos por hora/);
+      expect(Number((await prueba.consultar<{ n: number }>(contar))[0].n)).toBe(antes);
       expect((await enviar(otro)).status).toBe(200);
       reloj += 60 * 60_000 + 1;
       expect((await enviar(uuid)).status).toBe(200);
