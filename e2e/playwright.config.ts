@@ -48,6 +48,8 @@ export default defineConfig({
         PUBLIC_URL: urlServidor,
         CORS_ORIGINS: urlApp,
         LOG_LEVEL: 'warn',
+        // The report test reads the outbox.
+        DEMO_OUTBOX: '1',
       },
     },
     {

@@ -40,6 +40,8 @@ const servidor = spawn('npm', ['--prefix', 'server', 'start'], {
     PORT: String(puertoServidor),
     PUBLIC_URL: urlServidor,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // The demo shows the reports it sent.
+    DEMO_OUTBOX: '1',
     CORS_ORIGINS: [urlApp, `http://localhost:${puertoApp}`, process.env.CORS_ORIGINS]
       .filter(Boolean)
       .join(','),

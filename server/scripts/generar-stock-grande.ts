@@ -68,7 +68,7 @@ await datos.sembrar({
   agentes: config.agentsFile
     ? leerArchivoAgentes(config.agentsFile)
     : agentesPredeterminados(config),
-  scryptN: config.scryptN,
+  costeClave: config.costeClave,
   progreso: (n: number) => process.stdout.write(`\r${n} properties...`),
 });
 await datos.cerrar();

@@ -1,5 +1,8 @@
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { Correo } from './correo.js';
@@ -7,16 +10,19 @@ import type { Datos } from './datos/contrato.js';
 import { abrirDatos } from './datos/abrir-datos.js';
 import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
+import { almacenEnBase, errorLimite } from './limites.js';
 import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
+import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
+import { opcionesHelmet } from './seguridad.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
 
 export interface OpcionesServidor {
   /** Clock for the sign-in lock-out (tests move it). */
   ahora?: () => number;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
 }
 
 export interface Servidor {
@@ -42,7 +48,7 @@ async function sembrarSiFalta(datos: Datos, config: Configuracion): Promise<void
   const agentes = config.agentsFile
     ? leerArchivoAgentes(config.agentsFile)
     : agentesPredeterminados(config);
-  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, scryptN: config.scryptN });
+  await datos.sembrar({ cantidad: CANTIDAD_DEMO, agentes, costeClave: config.costeClave });
 }
 
 /**
@@ -63,6 +69,7 @@ export async function crearServidor(
   config: Configuracion,
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
+  fijarConcurrenciaClaves(config.concurrenciaClaves);
   const datos = await abrirDatos(config);
   try {
     await sembrarSiFalta(datos, config);
@@ -73,6 +80,9 @@ export async function crearServidor(
 
   const app = Fastify({
     logger: opciones.logger ?? false,
+    // One line per request, written below: the default two lines carry the address, and the
+    // messages request puts the device identifier and the agent's name in its query.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CUERPO,
     // Wrong JSON types are errors, not values to convert: "2" is not a page number.
     ajv: {
@@ -90,21 +100,15 @@ export async function crearServidor(
   app.decorate('datos', datos);
   const ctx: Contexto = {
     config,
-    correo: new Correo(datos.correo, config),
-    limitadorDispositivo: new LimitadorAccesos(
-      datos.cuentas,
-      { maximoFallos: 5, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
-      ahora,
-    ),
-    // Looser per address: several devices share one address (an office, the test browser).
-    limitadorDireccion: new LimitadorAccesos(
-      datos.cuentas,
-      { maximoFallos: 20, ventanaMs: 15 * 60_000, bloqueoMs: 60_000 },
-      ahora,
-    ),
+    correo: new Correo(datos.correo, datos.cola, config, app.log, ahora),
+    accesos: new LimitadorAccesos(datos.cuentas, datos.accesos, config.limites, ahora),
     urlPublica: () => direccion ?? '',
     ahora,
   };
+
+  await app.register(fastifyHelmet, opcionesHelmet(config));
+
+  registrarPedidos(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
@@ -125,7 +129,7 @@ export async function crearServidor(
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
     }
-    req.log.error({ err: error }, 'request failed');
+    anotarFallo(req, 'error', 'request failed', error, true);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
   });
 
@@ -135,9 +139,16 @@ export async function crearServidor(
       .send({ resultado: 'Error', mensaje: `No existe ${req.method} ${req.url.split('?')[0]}.` }),
   );
 
-  rutasCuenta(app, ctx);
-  rutasPropiedades(app, ctx);
-  await rutasSitio(app, ctx);
+  // Hourly limits per device, on the routes that ask for one; counted in the database.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: almacenEnBase(datos.accesos, ahora),
+    errorResponseBuilder: errorLimite,
+  });
+  app.decorateRequest('agente', null);
+  await app.register(rutasCuenta, { ctx });
+  await app.register(rutasPropiedades, { ctx });
+  await app.register(rutasSitio, { ctx });
 
   let cerrado = false;
   return {
@@ -145,6 +156,8 @@ export async function crearServidor(
     datos,
     async escuchar() {
       await app.listen({ host: config.host, port: config.port });
+      // Looks for due reports at least every second, sooner when retries are closer.
+      ctx.correo.iniciar(Math.min(1000, config.mailRetryMs));
       const puerto = (app.server.address() as { port: number }).port;
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       direccion ??= `http://${host}:${puerto}`;
@@ -154,7 +167,7 @@ export async function crearServidor(
       if (cerrado) return;
       cerrado = true;
       await app.close();
-      ctx.correo.cerrar();
+      await ctx.correo.cerrar();
       await datos.cerrar();
     },
   };

@@ -48,9 +48,36 @@ export interface Configuracion {
   demoPassword2: string;
   /** Undefined: http://HOST:PORT with the port actually bound. */
   publicUrl?: string;
-  scryptN: number;
+  /** Argon2id cost of new password hashes. */
+  costeClave: { memoriaKiB: number; tiempo: number };
+  /** Password hashes computed at once per process (each holds its memory cost). */
+  concurrenciaClaves: number;
+  limites: Limites;
+  /** Milliseconds each SMTP connection, greeting and socket read may take. */
+  smtpTimeoutMs: number;
+  /** How long a queued report is retried before it is given up (ms). */
+  mailGiveUpMs: number;
+  /** Wait before the first retry of a report; it doubles with each attempt, up to an hour. */
+  mailRetryMs: number;
   mailFrom: string;
   logLevel: string;
+  /** How long a sign-in may go unused before it lapses. */
+  sesionInactividadMs: number;
+  /** The outbox pages (every report sent, with clients' addresses): demos only. */
+  bandejaDemo: boolean;
+  /** Served to clients over TLS (directly or by a proxy): HSTS is sent. */
+  detrasDeTls: boolean;
+}
+
+/** Failed sign-ins and hourly counts per device; see the README's settings table. */
+export interface Limites {
+  fallosDispositivo: number;
+  fallosCuenta: number;
+  fallosDireccion: number;
+  ventanaFallosMs: number;
+  bloqueoMs: number;
+  reportesPorHora: number;
+  mensajesPorHora: number;
 }
 
 /** Half the cores, at least one and at most four: the rest serve HTTP and the writes. */
@@ -82,6 +109,13 @@ function entero(env: Entorno, nombre: string, defecto: number, min: number, max:
  * Relative paths are taken from the folder the command was typed in (npm passes it as
  * INIT_CWD; `npm --prefix server start` itself runs in server/).
  */
+function siNo(env: Entorno, nombre: string): boolean {
+  const v = valor(env, nombre)?.toLowerCase();
+  if (v === undefined || v === '0' || v === 'false' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'yes' || v === 'si') return true;
+  throw new ErrorConfiguracion(`${nombre} must be 1 or 0 (got "${v}").`);
+}
+
 function ruta(env: Entorno, nombre: string, defecto: string): string {
   const v = valor(env, nombre);
   if (v === undefined) return defecto;
@@ -118,10 +152,6 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   if (forzar !== 'SI' && forzar !== 'NO') {
     throw new ErrorConfiguracion(`FORCE_UPDATE must be "SI" or "NO" (got "${forzar}").`);
   }
-  const scryptN = entero(env, 'SCRYPT_N', 131072, 16, 1 << 20);
-  if ((scryptN & (scryptN - 1)) !== 0) {
-    throw new ErrorConfiguracion(`SCRYPT_N must be a power of two (got ${scryptN}).`);
-  }
   const publicUrl = valor(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/]+/i.test(publicUrl)) {
     throw new ErrorConfiguracion(`PUBLIC_URL must be an http(s) address (got "${publicUrl}").`);
@@ -154,8 +184,27 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     demoPassword1: env['DEMO_PASSWORD_1'] || 'demo1234',
     demoPassword2: env['DEMO_PASSWORD_2'] || 'demo5678',
     publicUrl: publicUrl?.replace(/\/+$/, ''),
-    scryptN,
+    costeClave: {
+      memoriaKiB: entero(env, 'ARGON2_MEMORY_KIB', 19 * 1024, 64, 4 * 1024 * 1024),
+      tiempo: entero(env, 'ARGON2_TIME', 2, 1, 100),
+    },
+    concurrenciaClaves: entero(env, 'PASSWORD_HASH_CONCURRENCY', 4, 1, 256),
+    limites: {
+      fallosDispositivo: entero(env, 'LOGIN_FAILURES_DEVICE', 5, 1, 1_000_000),
+      fallosCuenta: entero(env, 'LOGIN_FAILURES_ACCOUNT', 10, 1, 1_000_000),
+      fallosDireccion: entero(env, 'LOGIN_FAILURES_ADDRESS', 300, 1, 1_000_000),
+      ventanaFallosMs: entero(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
+      bloqueoMs: entero(env, 'LOGIN_LOCKOUT_SECONDS', 60, 1, 86_400) * 1000,
+      reportesPorHora: entero(env, 'REPORTS_PER_HOUR', 60, 1, 1_000_000),
+      mensajesPorHora: entero(env, 'MESSAGES_PER_HOUR', 60, 1, 1_000_000),
+    },
+    smtpTimeoutMs: entero(env, 'SMTP_TIMEOUT_SECONDS', 10, 1, 10) * 1000,
+    mailGiveUpMs: entero(env, 'MAIL_GIVE_UP_SECONDS', 2 * 86_400, 0, 365 * 86_400) * 1000,
+    mailRetryMs: entero(env, 'MAIL_RETRY_MS', 30_000, 10, 3_600_000),
     mailFrom: valor(env, 'MAIL_FROM') ?? 'Altos Propiedades <reportes@altos-propiedades.example>',
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
+    sesionInactividadMs: entero(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+    bandejaDemo: siNo(env, 'DEMO_OUTBOX'),
+    detrasDeTls: siNo(env, 'BEHIND_TLS'),
   };
 }

@@ -16,8 +16,7 @@ declare module 'fastify' {
 export interface Contexto {
   config: Configuracion;
   correo: Correo;
-  limitadorDispositivo: LimitadorAccesos;
-  limitadorDireccion: LimitadorAccesos;
+  accesos: LimitadorAccesos;
   urlPublica(): string;
   ahora(): number;
 }

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { CorreoGuardado, DatosCorreo } from './datos/contrato.js';
+import type {
+  CorreoEnCola,
+  CorreoGuardado,
+  DatosColaCorreo,
+  DatosCorreo,
+} from './datos/contrato.js';
 import type { Propiedad } from './registro-propiedad.js';
 import { escaparHtml } from './texto.js';
 
@@ -97,15 +102,42 @@ export interface OpcionesCorreo {
   smtpUrl?: string;
   outboxDir: string;
   mailFrom: string;
+  /** Connection, greeting and socket timeouts of the SMTP client. */
+  smtpTimeoutMs: number;
+  /** A report still unsent this long after it was queued is given up. */
+  mailGiveUpMs: number;
+  /** First wait between attempts; it doubles each time, up to an hour. */
+  mailRetryMs: number;
+}
+
+export interface Registro {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
 }
 
 export type { CorreoGuardado } from './datos/contrato.js';
 
-export class ErrorEnvio extends Error {}
+/** Only the kind of a failure: an SMTP answer may quote the recipient's address. */
+function clase(e: unknown): { type: string; code: unknown } {
+  const error = e as Error & { code?: unknown };
+  return { type: error.name, code: error.code };
+}
+
+const ESPERA_MAXIMA_MS = 3_600_000;
+// A sender holds a claimed report this long; past it (its process died) another may take it.
+// Far above the three SMTP timeouts one attempt can spend.
+const PLAZO_RECLAMO_MS = 5 * 60_000;
+
+/** Wait before attempt `intentos + 1`: the base, doubled per attempt, at most an hour. */
+export function esperaReintento(baseMs: number, intentos: number): number {
+  return Math.min(ESPERA_MAXIMA_MS, baseMs * 2 ** Math.max(0, intentos - 1));
+}
 
 /**
- * Every report is kept in the outbox table and as an .eml file; with SMTP_URL it is also
- * delivered, byte for byte the same message.
+ * Every report is stored in the outbox table whole before it is answered, and written as an
+ * .eml file. With SMTP_URL a background sender delivers the queue: it claims one report at a
+ * time (atomically, so servers sharing the database never send one twice), retries with a
+ * doubling wait, and gives up only after the configured time.
  */
 export class Correo {
   private smtp?: Transporter;
@@ -114,12 +146,19 @@ export class Correo {
     buffer: true,
     newline: 'unix',
   });
+  private temporizador?: NodeJS.Timeout;
+  private enCurso?: Promise<void>;
+  private parado = false;
 
   constructor(
     private readonly datos: DatosCorreo,
+    private readonly cola: DatosColaCorreo,
     private readonly opciones: OpcionesCorreo,
+    private readonly registro: Registro,
+    private readonly ahora: () => number = Date.now,
   ) {}
 
+  /** Queues the report; it does not wait for the mail server. */
   async enviar(
     uuid: string,
     agenteId: number,
@@ -137,6 +176,7 @@ export class Correo {
     });
     const crudo = info.message as Buffer;
     const transporte = this.opciones.smtpUrl ? 'smtp' : 'outbox';
+    const ahora = this.ahora();
     const id = await this.datos.guardar({
       uuid,
       agenteId,
@@ -144,32 +184,85 @@ export class Correo {
       asunto: reporte.asunto,
       texto: reporte.texto,
       html: reporte.html,
-      fecha: new Date().toISOString(),
+      fecha: new Date(ahora).toISOString(),
       transporte,
       estado: transporte === 'smtp' ? 'pendiente' : 'guardado',
+      crudo: crudo.toString('utf8'),
+      creado: ahora,
     });
-    await fs.promises.mkdir(this.opciones.outboxDir, { recursive: true });
-    const archivo = path.join(
-      this.opciones.outboxDir,
-      `reporte-${String(id).padStart(6, '0')}.eml`,
-    );
-    await fs.promises.writeFile(archivo, crudo);
-    await this.datos.anotarArchivo(id, archivo);
-
-    if (this.opciones.smtpUrl) {
-      this.smtp ??= nodemailer.createTransport(this.opciones.smtpUrl);
-      try {
-        await this.smtp.sendMail({
-          envelope: { from: direccionDe(this.opciones.mailFrom), to: [para] },
-          raw: crudo,
-        });
-      } catch (e) {
-        await this.datos.anotarError(id, (e as Error).message);
-        throw new ErrorEnvio((e as Error).message);
-      }
-      await this.datos.anotarEnviado(id);
+    try {
+      await fs.promises.mkdir(this.opciones.outboxDir, { recursive: true });
+      const archivo = path.join(
+        this.opciones.outboxDir,
+        `reporte-${String(id).padStart(6, '0')}.eml`,
+      );
+      await fs.promises.writeFile(archivo, crudo);
+      await this.datos.anotarArchivo(id, archivo);
+    } catch (e) {
+      // The report is safe in the database and the queue sends it from there.
+      this.registro.error({ err: clase(e), correo: id }, 'outbox file not written');
     }
+    if (transporte === 'smtp') this.despertar();
     return (await this.datos.leer(id))!;
+  }
+
+  /** Starts the background sender (only with SMTP_URL); `intervaloMs` between idle looks. */
+  iniciar(intervaloMs = 1000): void {
+    if (!this.opciones.smtpUrl || this.temporizador || this.parado) return;
+    this.temporizador = setInterval(() => this.despertar(), intervaloMs);
+    this.temporizador.unref();
+    this.despertar();
+  }
+
+  private despertar(): void {
+    if (this.parado || this.enCurso || !this.temporizador) return;
+    this.enCurso = this.vaciarCola()
+      .catch((e: unknown) => this.registro.error({ err: clase(e) }, 'mail queue failed'))
+      .finally(() => {
+        this.enCurso = undefined;
+      });
+  }
+
+  /** Sends every report that is due, one at a time. */
+  private async vaciarCola(): Promise<void> {
+    while (!this.parado) {
+      const ahora = this.ahora();
+      const correo = await this.cola.reclamar(ahora, PLAZO_RECLAMO_MS);
+      if (!correo) return;
+      await this.entregar(correo);
+    }
+  }
+
+  private async entregar(correo: CorreoEnCola): Promise<void> {
+    const t = this.opciones.smtpTimeoutMs;
+    this.smtp ??= nodemailer.createTransport({
+      url: this.opciones.smtpUrl,
+      connectionTimeout: t,
+      greetingTimeout: t,
+      socketTimeout: t,
+    });
+    try {
+      await this.smtp.sendMail({
+        envelope: { from: direccionDe(this.opciones.mailFrom), to: [correo.para] },
+        raw: correo.crudo,
+      });
+    } catch (e) {
+      const mensaje = (e as Error).message;
+      const ahora = this.ahora();
+      const proximo = ahora + esperaReintento(this.opciones.mailRetryMs, correo.intentos);
+      if (proximo - correo.creado > this.opciones.mailGiveUpMs) {
+        this.registro.error({ correo: correo.id, intentos: correo.intentos }, 'report given up');
+        await this.datos.anotarError(correo.id, mensaje);
+      } else {
+        this.registro.warn(
+          { correo: correo.id, intentos: correo.intentos, err: clase(e) },
+          'report not delivered yet; will retry',
+        );
+        await this.cola.reintentar(correo.id, mensaje, proximo);
+      }
+      return;
+    }
+    await this.datos.anotarEnviado(correo.id);
   }
 
   /** Newest first. */
@@ -177,7 +270,11 @@ export class Correo {
     return this.datos.listar(limite);
   }
 
-  cerrar(): void {
+  /** Stops the sender and waits for the attempt under way. */
+  async cerrar(): Promise<void> {
+    this.parado = true;
+    clearInterval(this.temporizador);
+    await this.enCurso;
     this.smtp?.close();
   }
 }

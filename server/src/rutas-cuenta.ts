@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { gastarComoVerificacion, verificarClave } from './claves.js';
-import { responderError, type Contexto } from './contexto.js';
+import { gastarComoVerificacion, hashearClave, necesitaRehash, verificarClave } from './claves.js';
+import type { Contexto } from './contexto.js';
 import {
   esquemaAgregarMensaje,
   esquemaLogin,
@@ -9,6 +9,8 @@ import {
   esquemaRegistro,
   esquemaSoloUuid,
 } from './esquemas.js';
+import { agenteDe, agenteVigente, exigirSesion, identificadorSeguro } from './sesion.js';
+import { porDispositivoYHora } from './limites.js';
 import { fechaTexto } from './texto.js';
 
 type Escalar = string | number | boolean | null | undefined;
@@ -18,7 +20,7 @@ function comoTexto(v: Escalar): string | null {
 }
 
 /** Registration, sign-in and sign-out, push tokens, messages and notifications. */
-export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
+export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   const { config } = ctx;
   const { cuentas, mensajes } = app.datos;
 
@@ -43,7 +45,7 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
       },
       ahora,
     );
-    const agente = await cuentas.agenteDe(b.uuid);
+    const agente = await agenteVigente(cuentas, ctx, b.uuid);
     const base = ctx.urlPublica();
     return {
       forzarUpdate: config.forzarUpdate,
@@ -62,44 +64,39 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
   });
 
   const REFUSAL = 'Usuario o contraseña incorrectos.';
+  const IDENTIFICADOR_INSEGURO =
+    'Este dispositivo no puede iniciar sesión: su identificador no es seguro. Cierre la aplicación y vuelva a abrirla.';
 
   app.post<{ Body: { uuid: string; usuario: string; clave: string } }>(
     '/api/app_login_usuario.php',
     { schema: { body: esquemaLogin } },
     async (req) => {
       const { uuid, usuario, clave } = req.body;
-      const claveDispositivo = `uuid:${uuid}`;
-      const claveDireccion = `ip:${req.ip}`;
-      const esperaDispositivo = await ctx.limitadorDispositivo.comenzar(claveDispositivo);
-      const esperaDireccion =
-        esperaDispositivo > 0 ? 0 : await ctx.limitadorDireccion.comenzar(claveDireccion);
-      const espera = Math.max(esperaDispositivo, esperaDireccion);
-      if (espera > 0) {
-        if (esperaDispositivo === 0)
-          await ctx.limitadorDispositivo.terminar(claveDispositivo, false);
+      // Refused before any hashing or counting: no password makes such a device safe.
+      if (!identificadorSeguro(uuid))
+        return { resultado: 'Error', mensaje: IDENTIFICADOR_INSEGURO };
+      let agente: { id: number; claveHash: string } | undefined;
+      const resultado = await ctx.accesos.intentar(uuid, usuario, req.ip, async () => {
+        agente = await cuentas.credencial(usuario.trim());
+        if (agente) return verificarClave(clave, agente.claveHash);
+        // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
+        const referencia = await cuentas.hashReferencia();
+        if (referencia) await gastarComoVerificacion(clave, referencia);
+        return false;
+      });
+      if (resultado.tipo === 'bloqueado')
         return {
           resultado: 'Error',
-          mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(espera / 1000)} segundos e intente nuevamente.`,
+          mensaje: `Demasiados intentos fallidos. Espere ${Math.ceil(resultado.esperaMs / 1000)} segundos e intente nuevamente.`,
         };
-      }
-      let agente: { id: number; claveHash: string } | undefined;
-      let correcta = false;
-      let fallo = false;
-      try {
-        agente = await cuentas.credencial(usuario.trim());
-        if (agente) correcta = await verificarClave(clave, agente.claveHash);
-        else {
-          // An unknown user costs the same hashing as a wrong password, so timing tells nothing.
-          const referencia = await cuentas.hashReferencia();
-          if (referencia) await gastarComoVerificacion(clave, referencia);
-        }
-        fallo = !agente || !correcta;
-      } finally {
-        await ctx.limitadorDispositivo.terminar(claveDispositivo, fallo);
-        await ctx.limitadorDireccion.terminar(claveDireccion, fallo);
-      }
-      if (!agente || !correcta) return { resultado: 'Error', mensaje: REFUSAL };
-      await ctx.limitadorDispositivo.olvidar(claveDispositivo);
+      if (resultado.tipo === 'incorrecta' || !agente)
+        return { resultado: 'Error', mensaje: REFUSAL };
+      // A hash of a former kind or cost is replaced now that the password is at hand.
+      if (necesitaRehash(agente.claveHash, config.costeClave))
+        await app.datos.accesos.cambiarHash(
+          agente.id,
+          await hashearClave(clave, config.costeClave),
+        );
       await cuentas.iniciarSesion(uuid, agente.id, new Date(ctx.ahora()).toISOString());
       return { resultado: 'OK', mensaje: 'Sesión iniciada.' };
     },
@@ -127,47 +124,57 @@ export function rutasCuenta(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.get<{ Querystring: { uuid: string; email_owner?: string } }>(
-    '/api/app_obtener_mensajes.php',
-    { schema: { querystring: esquemaObtenerMensajes } },
-    async (req) => {
-      const agente = await cuentas.agenteDe(req.query.uuid);
-      if (!agente) return [];
-      // The device's sign-in decides whose conversation this is; a name that is not that
-      // agent's (a stale or forged one) gets nothing rather than somebody's messages.
-      const nombre = req.query.email_owner;
-      if (
-        nombre !== undefined &&
-        nombre !== '' &&
-        nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
-      )
-        return [];
-      const filas = await mensajes.conversacion(agente.id);
-      return filas.map((m) => ({
-        owner: agente.nombre,
-        texto: m.texto,
-        author: m.autor,
-        fecha_alta: m.fecha_alta,
-      }));
-    },
-  );
+  // Messages are the signed-in agent's own conversation.
+  await app.register((privadas, _opciones, listo) => {
+    exigirSesion(privadas, ctx);
 
-  app.post<{ Body: { uuid: string; email_ingresado?: string; texto: string } }>(
-    '/api/app_agregar_mensaje.php',
-    { schema: { body: esquemaAgregarMensaje } },
-    async (req, reply) => {
-      const agente = await cuentas.agenteDe(req.body.uuid);
-      if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar consultas.');
-      await mensajes.agregar(
-        agente.id,
-        agente.nombre,
-        req.body.texto,
-        req.body.email_ingresado ?? '',
-        fechaTexto(new Date(ctx.ahora())),
-      );
-      return { resultado: 'OK', mensaje: 'Consulta enviada.' };
-    },
-  );
+    privadas.get<{ Querystring: { uuid: string; email_owner?: string } }>(
+      '/api/app_obtener_mensajes.php',
+      { schema: { querystring: esquemaObtenerMensajes }, config: { sinSesion: [] } },
+      async (req) => {
+        const agente = agenteDe(req);
+        // The device's sign-in decides whose conversation this is; a name that is not that
+        // agent's (a stale or forged one) gets nothing rather than somebody's messages.
+        const nombre = req.query.email_owner;
+        if (
+          nombre !== undefined &&
+          nombre !== '' &&
+          nombre.normalize('NFC') !== agente.nombre.normalize('NFC')
+        )
+          return [];
+        const filas = await mensajes.conversacion(agente.id);
+        return filas.map((m) => ({
+          owner: agente.nombre,
+          texto: m.texto,
+          author: m.autor,
+          fecha_alta: m.fecha_alta,
+        }));
+      },
+    );
+
+    privadas.post<{ Body: { uuid: string; email_ingresado?: string; texto: string } }>(
+      '/api/app_agregar_mensaje.php',
+      {
+        schema: { body: esquemaAgregarMensaje },
+        config: {
+          sinSesion: 'Debe iniciar sesión para enviar consultas.',
+          rateLimit: porDispositivoYHora('mensajes', config.limites.mensajesPorHora),
+        },
+      },
+      async (req) => {
+        const agente = agenteDe(req);
+        await mensajes.agregar(
+          agente.id,
+          agente.nombre,
+          req.body.texto,
+          req.body.email_ingresado ?? '',
+          fechaTexto(new Date(ctx.ahora())),
+        );
+        return { resultado: 'OK', mensaje: 'Consulta enviada.' };
+      },
+    );
+    listo();
+  });
 
   app.get('/api/app_obtener_notificaciones.php', async () => {
     const base = ctx.urlPublica();

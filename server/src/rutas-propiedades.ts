@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { responderError, type Contexto } from './contexto.js';
-import { componerReporte, ErrorEnvio } from './correo.js';
+import { componerReporte } from './correo.js';
+import { porDispositivoYHora } from './limites.js';
 import {
   esquemaFiltroBarrios,
   esquemaFiltroDormis,
@@ -21,6 +22,7 @@ import type {
   OrdenListado,
 } from './datos/contrato.js';
 import { armarPropiedad } from './registro-propiedad.js';
+import { agenteDe, agenteVigente, exigirSesion } from './sesion.js';
 import { esEmailValido } from './texto.js';
 
 interface CuerpoPropiedades {
@@ -44,7 +46,10 @@ function opciones(lista: OpcionDatos[]): { codigo: string; descripcion: string }
 }
 
 /** Property lists and records, the filter option lists, the report basket and the persons. */
-export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
+export async function rutasPropiedades(
+  app: FastifyInstance,
+  { ctx }: { ctx: Contexto },
+): Promise<void> {
   const { propiedades, cesta, cuentas, personas } = app.datos;
   const armar = (d: Parameters<typeof armarPropiedad>[0]) => armarPropiedad(d, ctx.urlPublica());
 
@@ -54,7 +59,7 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     async (req) => {
       const b = req.body;
       if (b.tipo_listado === undefined) {
-        const conPropietario = (await cuentas.agenteDe(b.uuid)) !== undefined;
+        const conPropietario = (await agenteVigente(cuentas, ctx, b.uuid)) !== undefined;
         const propiedad = await propiedades.porCodigo(b.uuid, b.codigo_propiedad!, conPropietario);
         return propiedad ? [armar(propiedad)] : [];
       }
@@ -140,28 +145,37 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.post<{ Body: { uuid: string; email: string; propiedad: string } }>(
-    '/api/app_reporte_propiedad_enviar.php',
-    { schema: { body: esquemaReporteEnviar } },
-    async (req, reply) => {
-      const { uuid, email, propiedad } = req.body;
-      // Only a signed-in agent may have the server send mail, or it would relay for anyone.
-      const agente = await cuentas.agenteDe(uuid);
-      if (!agente) return responderError(reply, 403, 'Debe iniciar sesión para enviar reportes.');
-      const para = email.trim();
-      if (!esEmailValido(para))
-        return responderError(reply, 400, `La dirección de correo "${email}" no es válida.`);
-      let lista;
-      if (propiedad === '') {
-        lista = (await cesta.propiedades(uuid)).map(armar);
-        if (lista.length === 0)
-          return responderError(reply, 400, 'No posee propiedades en el reporte.');
-      } else {
-        const una = await propiedades.porCodigo(uuid, propiedad, false);
-        if (!una) return responderError(reply, 404, `No existe la propiedad ${propiedad}.`);
-        lista = [armar(una)];
-      }
-      try {
+  // Only a signed-in agent may have the server send mail (or it would relay for anyone) or see
+  // owners' phones and addresses.
+  await app.register((privadas, _opciones, listo) => {
+    exigirSesion(privadas, ctx);
+
+    privadas.post<{ Body: { uuid: string; email: string; propiedad: string } }>(
+      '/api/app_reporte_propiedad_enviar.php',
+      {
+        schema: { body: esquemaReporteEnviar },
+        config: {
+          sinSesion: 'Debe iniciar sesión para enviar reportes.',
+          rateLimit: porDispositivoYHora('reportes', ctx.config.limites.reportesPorHora),
+        },
+      },
+      async (req, reply) => {
+        const { uuid, email, propiedad } = req.body;
+        const agente = agenteDe(req);
+        const para = email.trim();
+        if (!esEmailValido(para))
+          return responderError(reply, 400, `La dirección de correo "${email}" no es válida.`);
+        let lista;
+        if (propiedad === '') {
+          lista = (await cesta.propiedades(uuid)).map(armar);
+          if (lista.length === 0)
+            return responderError(reply, 400, 'No posee propiedades en el reporte.');
+        } else {
+          const una = await propiedades.porCodigo(uuid, propiedad, false);
+          if (!una) return responderError(reply, 404, `No existe la propiedad ${propiedad}.`);
+          lista = [armar(una)];
+        }
+        // Queued in the database and answered at once; the background sender delivers it.
         const enviado = await ctx.correo.enviar(
           uuid,
           agente.id,
@@ -170,29 +184,20 @@ export function rutasPropiedades(app: FastifyInstance, ctx: Contexto): void {
           componerReporte(lista, agente),
         );
         return { resultado: 'OK', mensaje: `Reporte enviado a ${para}.`, id: enviado.id };
-      } catch (e) {
-        if (e instanceof ErrorEnvio) {
-          req.log.warn({ err: e }, 'report e-mail not delivered');
-          return responderError(
-            reply,
-            502,
-            'No se pudo enviar el correo; el reporte quedó guardado en la bandeja de salida.',
-          );
-        }
-        throw e;
-      }
-    },
-  );
+      },
+    );
 
-  app.post<{ Body: { uuid: string; texto: string; pagina: number } }>(
-    '/api/app_obtener_personas.php',
-    { schema: { body: esquemaPersonas } },
-    async (req, reply) => {
-      // Owners' phones and addresses are for the firm's agents only.
-      if (!(await cuentas.agenteDe(req.body.uuid)))
-        return responderError(reply, 403, 'Debe iniciar sesión para buscar personas.');
-      const pagina = await personas.buscar(req.body.texto, req.body.pagina, ctx.config.pageSize);
-      return { personas: pagina.filas, cantidad_registros: pagina.total };
-    },
-  );
+    privadas.post<{ Body: { uuid: string; texto: string; pagina: number } }>(
+      '/api/app_obtener_personas.php',
+      {
+        schema: { body: esquemaPersonas },
+        config: { sinSesion: 'Debe iniciar sesión para buscar personas.' },
+      },
+      async (req) => {
+        const pagina = await personas.buscar(req.body.texto, req.body.pagina, ctx.config.pageSize);
+        return { personas: pagina.filas, cantidad_registros: pagina.total };
+      },
+    );
+    listo();
+  });
 }

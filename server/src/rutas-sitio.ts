@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
+import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
 
 export const CARPETA_SITIO = path.join(CARPETA_SERVIDOR, 'sitio');
@@ -69,7 +70,7 @@ ${
 }
 
 /** The firm's site (pictures, pages, photos, each property's public page) and the outbox pages. */
-export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<void> {
+export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   await app.register(fastifyStatic, {
     root: CARPETA_SITIO,
     prefix: '/sitio/',
@@ -112,6 +113,9 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
 
   app.get('/salud', (_req, reply) => reply.send({ ok: true }));
 
+  // Every report sent, with clients' addresses and contents: for demos only.
+  if (!ctx.config.bandejaDemo) return;
+
   app.get('/correo.json', async () =>
     (await ctx.correo.listar()).map((c) => ({
       id: c.id,
@@ -122,6 +126,7 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
       date: c.date,
       transporte: c.transporte,
       estado: c.estado,
+      intentos: c.intentos,
     })),
   );
 
@@ -132,9 +137,9 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
       .map(
         (c) => `<article class="correo">
 <h2>${e(c.subject)}</h2>
-<p><b>Para:</b> ${e(c.to)} · <b>Fecha:</b> ${e(c.date)} · <b>Estado:</b> ${e(c.estado)} (${e(c.transporte)})</p>
+<p><b>Para:</b> ${e(c.to)} · <b>Fecha:</b> ${e(c.date)} · <b>Estado:</b> ${e(c.estado)} (${e(c.transporte)}) · <b>Intentos:</b> ${c.intentos}</p>
 <details><summary>Texto</summary><pre>${e(c.text)}</pre></details>
-<iframe title="${e(c.subject)}" sandbox="" srcdoc="${e(c.html)}"></iframe>
+<iframe title="${e(c.subject)}" sandbox="" src="/correo/${c.id}.html"></iframe>
 </article>`,
       )
       .join('\n');
@@ -143,4 +148,17 @@ export async function rutasSitio(app: FastifyInstance, ctx: Contexto): Promise<v
       `<h1>Bandeja de salida</h1>\n${correos.length ? filas : '<p>No se enviaron reportes todavía.</p>'}`,
     );
   });
+
+  // Framed by the outbox page under a policy of its own: a report's styles are inline.
+  app.get<{ Params: { archivo: string } }>(
+    '/correo/:archivo',
+    { helmet: helmetCorreo(ctx.config) },
+    async (req, reply) => {
+      const id = /^([1-9]\d{0,15})\.html$/.exec(req.params.archivo)?.[1];
+      const correo = id === undefined ? undefined : await app.datos.correo.leer(Number(id));
+      if (!correo)
+        return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe el reporte.' });
+      return reply.type('text/html; charset=utf-8').send(correo.html);
+    },
+  );
 }

@@ -71,7 +71,9 @@ export function fechaTexto(fecha: Date): string {
 
 /** A plausible e-mail address; also refuses anything that could break a mail header. */
 export function esEmailValido(email: string): boolean {
-  if (email.length > 254 || /[\s<>()[\]\\,;:"]/.test(email)) return false;
+  // Control characters (a NUL, say) would reach the SMTP envelope and the message's headers.
+  // eslint-disable-next-line no-control-regex
+  if (email.length > 254 || /[\s<>()[\]\\,;:"\u0000-\u001f\u007f-\u009f]/.test(email)) return false;
   return /^[^@]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(
     email,
   );

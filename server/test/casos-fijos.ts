@@ -6,7 +6,7 @@ import { FILTROS_VACIOS, pedidoListado } from './servidor-prueba.js';
  * past-the-end pages, free texts with accents, prefixes and search syntax; the filter option
  * lists, the detail and the persons search.
  */
-export const UUID_FIJO = 'WEB-FIJO';
+export const UUID_FIJO = 'WEB-FIJO-0000000';
 /** Basket of UUID_FIJO before the requests run (out of code order on purpose). */
 export const CESTA_FIJA = ['P000250', 'P000007', 'P000123', 'P000042', 'P000199'];
 export const BASE_FIJA = 'http://fijo.example:8787';

@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => prueba.cerrar());
 
-const listado = pedidoListado('WEB-1', 'todo_avanzado');
+const listado = pedidoListado('WEB-1-0000000000', 'todo_avanzado');
 const sin = (obj: Record<string, unknown>, campo: string) =>
   Object.fromEntries(Object.entries(obj).filter(([k]) => k !== campo));
 
@@ -66,49 +66,59 @@ describe('bad requests get a JSON error, never a 500', () => {
       400,
     ],
     ['a list request without page', 'app_obtener_propiedades.php', sin(listado, 'pagina'), 400],
-    ['a detail request without code', 'app_obtener_propiedades.php', { uuid: 'WEB-1' }, 400],
+    [
+      'a detail request without code',
+      'app_obtener_propiedades.php',
+      { uuid: 'WEB-1-0000000000' },
+      400,
+    ],
     [
       'a sign-in without password',
       'app_login_usuario.php',
-      { uuid: 'WEB-1', usuario: 'lucia' },
+      { uuid: 'WEB-1-0000000000', usuario: 'lucia' },
       400,
     ],
     [
       'a password as number',
       'app_login_usuario.php',
-      { uuid: 'WEB-1', usuario: 'lucia', clave: 1234 },
+      { uuid: 'WEB-1-0000000000', usuario: 'lucia', clave: 1234 },
       400,
     ],
     ['no uuid', 'app_cerrar_sesion.php', {}, 400],
     [
       'a filter without availability',
       'app_obtener_filtro_barrios.php',
-      { uuid: 'WEB-1', tipo_propiedad: 'TODO', dormis: 'TODO' },
+      { uuid: 'WEB-1-0000000000', tipo_propiedad: 'TODO', dormis: 'TODO' },
       400,
     ],
-    ['a basket call without code', 'app_reporte_propiedad_agregar.php', { uuid: 'WEB-1' }, 400],
+    [
+      'a basket call without code',
+      'app_reporte_propiedad_agregar.php',
+      { uuid: 'WEB-1-0000000000' },
+      400,
+    ],
     [
       'an e-mail as list',
       'app_reporte_propiedad_enviar.php',
-      { uuid: 'WEB-1', email: ['a@b.example'], propiedad: '' },
+      { uuid: 'WEB-1-0000000000', email: ['a@b.example'], propiedad: '' },
       400,
     ],
     [
       'a persons page as text',
       'app_obtener_personas.php',
-      { uuid: 'WEB-1', texto: 'x', pagina: '2' },
+      { uuid: 'WEB-1-0000000000', texto: 'x', pagina: '2' },
       400,
     ],
     [
       'an empty message',
       'app_agregar_mensaje.php',
-      { uuid: 'WEB-1', email_ingresado: '', email_owner: 'x', texto: '' },
+      { uuid: 'WEB-1-0000000000', email_ingresado: '', email_owner: 'x', texto: '' },
       400,
     ],
     [
       'an unknown endpoint',
       'app_borrar_todo.php',
-      { uuid: 'WEB-1' },
+      { uuid: 'WEB-1-0000000000' },
       404,
       'No existe POST /api/app_borrar_todo.php.',
     ],
@@ -124,7 +134,7 @@ describe('bad requests get a JSON error, never a 500', () => {
 
   it('refuses a body over 64 KiB with 413', async () => {
     const r = await prueba.post('app_register.php', {
-      uuid: 'WEB-1',
+      uuid: 'WEB-1-0000000000',
       model: 'x'.repeat(70 * 1024),
     });
     expect(r.status).toBe(413);

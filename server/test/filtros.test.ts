@@ -3,7 +3,7 @@ import { levantar, todasLasPaginas, type Prueba } from './servidor-prueba.js';
 
 let prueba: Prueba;
 let stock: any[];
-const UUID = 'WEB-FILTROS';
+const UUID = 'WEB-FILTROS-0000';
 
 beforeAll(async () => {
   prueba = await levantar();

@@ -33,8 +33,8 @@ beforeAll(async () => {
     ]),
   );
   prueba = await levantar({ dir, env: { AGENTS_FILE: agentes } });
-  await ingresar(prueba, 'DEV-ANA', 'ana', 'clave-ana');
-  await ingresar(prueba, 'DEV-BETO', 'beto', 'clave-beto');
+  await ingresar(prueba, 'DEV-ANA-00000000', 'ana', 'clave-ana');
+  await ingresar(prueba, 'DEV-BETO-0000000', 'beto', 'clave-beto');
 });
 afterAll(() => prueba.cerrar());
 
@@ -43,9 +43,12 @@ const mensajes = (consulta: string) =>
 
 describe('messages', () => {
   it.each([
-    ['encodeURIComponent', `uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE)}`],
-    ['a form encoder', new URLSearchParams({ uuid: 'DEV-ANA', email_owner: NOMBRE }).toString()],
-    ['no name at all', 'uuid=DEV-ANA'],
+    ['encodeURIComponent', `uuid=DEV-ANA-00000000&email_owner=${encodeURIComponent(NOMBRE)}`],
+    [
+      'a form encoder',
+      new URLSearchParams({ uuid: 'DEV-ANA-00000000', email_owner: NOMBRE }).toString(),
+    ],
+    ['no name at all', 'uuid=DEV-ANA-00000000'],
   ])(
     'decodes the agent name intact from %s and answers that agent’s conversation',
     async (_como, consulta) => {
@@ -72,14 +75,14 @@ describe('messages', () => {
   it.each([
     [
       'a name that is not the signed-in agent’s',
-      `uuid=DEV-ANA&email_owner=${encodeURIComponent('Beto Ruiz')}`,
+      `uuid=DEV-ANA-00000000&email_owner=${encodeURIComponent('Beto Ruiz')}`,
     ],
     [
       'the name with "+" read as a space',
-      `uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE).replace(/%20/g, '+').replace('%2B', '+')}`,
+      `uuid=DEV-ANA-00000000&email_owner=${encodeURIComponent(NOMBRE).replace(/%20/g, '+').replace('%2B', '+')}`,
     ],
     ['a device nobody is signed in on', `uuid=DEV-NADIE&email_owner=${encodeURIComponent(NOMBRE)}`],
-    ['broken percent-encoding', 'uuid=DEV-ANA&email_owner=%E0%A4%A'],
+    ['broken percent-encoding', 'uuid=DEV-ANA-00000000&email_owner=%E0%A4%A'],
   ])('answers an empty list for %s', async (_caso, consulta) => {
     const r = await mensajes(consulta);
     expect(r.status).toBe(200);
@@ -96,13 +99,14 @@ describe('messages', () => {
 
   it('stores a new message for the signed-in agent only, newest first', async () => {
     const r = await prueba.post('app_agregar_mensaje.php', {
-      uuid: 'DEV-ANA',
+      uuid: 'DEV-ANA-00000000',
       email_ingresado: '',
       email_owner: NOMBRE,
       texto: '¿Hay novedades del PH?',
     });
     expect(r.status).toBe(200);
-    const ana = (await mensajes(`uuid=DEV-ANA&email_owner=${encodeURIComponent(NOMBRE)}`)).body;
+    const ana = (await mensajes(`uuid=DEV-ANA-00000000&email_owner=${encodeURIComponent(NOMBRE)}`))
+      .body;
     expect(ana).toHaveLength(7);
     expect(ana[0]).toMatchObject({
       owner: NOMBRE,
@@ -113,20 +117,22 @@ describe('messages', () => {
 
     // The claimed owner does not matter: the message is filed under the device's agent.
     await prueba.post('app_agregar_mensaje.php', {
-      uuid: 'DEV-BETO',
+      uuid: 'DEV-BETO-0000000',
       email_ingresado: '',
       email_owner: NOMBRE,
       texto: 'de Beto',
     });
-    const beto = (await mensajes('uuid=DEV-BETO&email_owner=Beto%20Ruiz')).body;
+    const beto = (await mensajes('uuid=DEV-BETO-0000000&email_owner=Beto%20Ruiz')).body;
     expect(beto[0]).toMatchObject({ owner: 'Beto Ruiz', author: 'Beto Ruiz', texto: 'de Beto' });
     expect(beto.some((m) => m.texto === '¿Hay novedades del PH?')).toBe(false);
-    expect((await mensajes('uuid=DEV-ANA')).body.some((m) => m.texto === 'de Beto')).toBe(false);
+    expect((await mensajes('uuid=DEV-ANA-00000000')).body.some((m) => m.texto === 'de Beto')).toBe(
+      false,
+    );
   });
 
   it('refuses a message from a device nobody is signed in on', async () => {
     const r = await prueba.post('app_agregar_mensaje.php', {
-      uuid: 'DEV-NADIE',
+      uuid: 'DEV-NADIE-000000',
       email_ingresado: '',
       email_owner: NOMBRE,
       texto: 'hola',

@@ -6,7 +6,7 @@ import {
   reconstruirDerivados,
   VERSION_ACTUAL,
 } from '../src/datos/sqlite/migraciones.js';
-import { hashearClave } from '../src/claves.js';
+import { hashearClaveScrypt } from '../src/claves.js';
 import { carpetaTemporal, levantar, pedidoListado } from './servidor-prueba.js';
 
 /**
@@ -19,7 +19,7 @@ async function baseAntigua(dir: string): Promise<string> {
   const db = new Database(ruta);
   db.pragma('journal_mode = WAL');
   db.transaction(() => MIGRACIONES[0]!.aplicar(db))();
-  const hash = await hashearClave('clave-vieja', 1024);
+  const hash = await hashearClaveScrypt('clave-vieja', 1024);
   db.exec(`
     INSERT INTO barrios VALUES ('PALERMO', 'Palermo', -34.58, -58.43), ('NUNEZ', 'Núñez', -34.54, -58.46);
     INSERT INTO tipos_propiedad VALUES ('CASA', 'Casa', 1), ('PH', 'PH', 2);
@@ -60,11 +60,12 @@ async function baseAntigua(dir: string): Promise<string> {
     `INSERT INTO agentes VALUES (1, 'vieja', ?, 'Agente Vieja', 'vieja@x.example', 'Inmo', 'Región', 'Zona')`,
   ).run(hash);
   db.exec(`
-    INSERT INTO dispositivos (uuid, agente_id, push_token, alta) VALUES ('WEB-VIEJO', 1, 'token-1', '2026-11-01');
-    INSERT INTO reportes VALUES ('WEB-VIEJO', 1, '2026-11-01'), ('WEB-VIEJO', 3, '2026-11-01');
+    INSERT INTO dispositivos (uuid, agente_id, push_token, alta) VALUES ('WEB-VIEJO-000000', 1, 'token-1', '2026-11-01');
+    INSERT INTO dispositivos (uuid, agente_id, alta) VALUES ('Debug-UUID', 1, '2026-11-01'), ('WEB-42', 1, '2026-11-01'), ('WEB-viejo-con espacio', 1, '2026-11-01');
+    INSERT INTO reportes VALUES ('WEB-VIEJO-000000', 1, '2026-11-01'), ('WEB-VIEJO-000000', 3, '2026-11-01');
     INSERT INTO mensajes (agente_id, autor, texto, fecha_alta) VALUES (1, 'Agente Vieja', 'mensaje viejo', '2026-11-01 10:00');
     INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
-      VALUES ('WEB-VIEJO', 1, 'c@x.example', 'Reporte viejo', 't', '<p>h</p>', '2026-11-01T10:00:00Z', 'outbox', 'guardado');
+      VALUES ('WEB-VIEJO-000000', 1, 'c@x.example', 'Reporte viejo', 't', '<p>h</p>', '2026-11-01T10:00:00Z', 'outbox', 'guardado');
     INSERT INTO meta VALUES ('sembrada', '2026-11-01');
   `);
   db.close();
@@ -75,22 +76,34 @@ describe('a database of the first layout', () => {
   it('opens migrated and keeps its sign-ins, basket, messages and outbox', async () => {
     const dir = carpetaTemporal();
     await baseAntigua(dir);
-    const prueba = await levantar({ dir });
+    const prueba = await levantar({ dir, env: { DEMO_OUTBOX: '1' } });
     try {
-      const registro = await prueba.post('app_register.php', { uuid: 'WEB-VIEJO' });
+      const registro = await prueba.post('app_register.php', { uuid: 'WEB-VIEJO-000000' });
       expect(registro.body).toMatchObject({ userEstaLogueado: 'SI', userNombre: 'Agente Vieja' });
+      // Sign-ins on identifiers anyone could send end with the migration.
+      for (const uuid of ['Debug-UUID', 'WEB-42', 'WEB-viejo-con espacio']) {
+        const otro = await prueba.post<{ userEstaLogueado: string }>('app_register.php', { uuid });
+        expect(otro.body.userEstaLogueado).toBe('NO');
+      }
+      expect(
+        prueba.sql.prepare('SELECT uuid FROM dispositivos WHERE agente_id IS NOT NULL').all(),
+      ).toEqual([{ uuid: 'WEB-VIEJO-000000' }]);
       const cesta = await prueba.post(
         'app_obtener_propiedades.php',
-        pedidoListado('WEB-VIEJO', 'reporte'),
+        pedidoListado('WEB-VIEJO-000000', 'reporte'),
       );
       expect(cesta.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000010', 'P000030']);
       expect(cesta.body.cantidad_registros).toBe(2);
-      const mensajes = await prueba.pedir<any[]>('/api/app_obtener_mensajes.php?uuid=WEB-VIEJO');
+      const mensajes = await prueba.pedir<any[]>(
+        '/api/app_obtener_mensajes.php?uuid=WEB-VIEJO-000000',
+      );
       expect(mensajes.body.map((m) => m.texto)).toEqual(['mensaje viejo']);
       const correos = await prueba.pedir<any[]>('/correo.json');
       expect(correos.body.map((c) => c.subject)).toEqual(['Reporte viejo']);
       expect(
-        prueba.sql.prepare("SELECT push_token FROM dispositivos WHERE uuid = 'WEB-VIEJO'").get(),
+        prueba.sql
+          .prepare("SELECT push_token FROM dispositivos WHERE uuid = 'WEB-VIEJO-000000'")
+          .get(),
       ).toEqual({ push_token: 'token-1' });
       expect(prueba.sql.prepare('SELECT version FROM migraciones ORDER BY version').all()).toEqual(
         MIGRACIONES.map((m) => ({ version: m.version })),
@@ -112,12 +125,12 @@ describe('a database of the first layout', () => {
     try {
       const r = await prueba.post(
         'app_obtener_propiedades.php',
-        pedidoListado('WEB-OTRO', 'todo_simple', { texto }),
+        pedidoListado('WEB-OTRO-0000000', 'todo_simple', { texto }),
       );
       expect(r.body.propiedades.map((p: any) => p.propiedad)).toEqual(esperado);
       expect(r.body.cantidad_registros).toBe(total);
       const inverso = await prueba.post('app_obtener_propiedades.php', {
-        ...pedidoListado('WEB-OTRO', 'todo_simple', { texto }),
+        ...pedidoListado('WEB-OTRO-0000000', 'todo_simple', { texto }),
         tipo_orden: 'DESC',
       });
       expect(inverso.body.propiedades.map((p: any) => p.propiedad)).toEqual(
@@ -133,7 +146,7 @@ describe('a database of the first layout', () => {
     await baseAntigua(dir);
     const primera = await levantar({ dir });
     await primera.post('app_reporte_propiedad_agregar.php', {
-      uuid: 'WEB-VIEJO',
+      uuid: 'WEB-VIEJO-000000',
       codigo_propiedad: 'P000020',
     });
     await primera.cerrar();
@@ -141,7 +154,7 @@ describe('a database of the first layout', () => {
     try {
       const cesta = await segunda.post(
         'app_obtener_propiedades.php',
-        pedidoListado('WEB-VIEJO', 'reporte'),
+        pedidoListado('WEB-VIEJO-000000', 'reporte'),
       );
       expect(cesta.body.cantidad_registros).toBe(3);
       expect(segunda.sql.prepare('SELECT count(*) AS n FROM migraciones').get()).toEqual({
@@ -187,24 +200,27 @@ describe('two servers on one database', () => {
     const b = await levantar({ dir });
     try {
       await a.post('app_login_usuario.php', {
-        uuid: 'WEB-AB',
+        uuid: 'WEB-AB-000000000',
         usuario: 'lucia',
         clave: 'demo1234',
       });
-      expect((await b.post('app_register.php', { uuid: 'WEB-AB' })).body.userEstaLogueado).toBe(
-        'SI',
-      );
+      expect(
+        (await b.post('app_register.php', { uuid: 'WEB-AB-000000000' })).body.userEstaLogueado,
+      ).toBe('SI');
       await b.post('app_reporte_propiedad_agregar.php', {
-        uuid: 'WEB-AB',
+        uuid: 'WEB-AB-000000000',
         codigo_propiedad: 'P000005',
       });
-      const cesta = await a.post('app_obtener_propiedades.php', pedidoListado('WEB-AB', 'reporte'));
+      const cesta = await a.post(
+        'app_obtener_propiedades.php',
+        pedidoListado('WEB-AB-000000000', 'reporte'),
+      );
       expect(cesta.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000005']);
 
       // Failures split between the two count together: the fifth locks the device on both.
       for (const [k, s] of [a, b, a, b, a].entries()) {
         const r = await s.post('app_login_usuario.php', {
-          uuid: 'WEB-AB-2',
+          uuid: 'WEB-AB-2-0000000',
           usuario: 'lucia',
           clave: `mal-${k}`,
         });
@@ -212,7 +228,7 @@ describe('two servers on one database', () => {
       }
       for (const s of [a, b]) {
         const r = await s.post('app_login_usuario.php', {
-          uuid: 'WEB-AB-2',
+          uuid: 'WEB-AB-2-0000000',
           usuario: 'lucia',
           clave: 'demo1234',
         });
@@ -232,10 +248,13 @@ describe('what the readers keep', () => {
       const buscar = (texto: string) =>
         prueba.post(
           'app_obtener_propiedades.php',
-          pedidoListado('WEB-K', 'todo_simple', { texto }),
+          pedidoListado('WEB-K-0000000000', 'todo_simple', { texto }),
         );
       const detalle = () =>
-        prueba.post('app_obtener_propiedades.php', { uuid: 'WEB-K', codigo_propiedad: 'P000001' });
+        prueba.post('app_obtener_propiedades.php', {
+          uuid: 'WEB-K-0000000000',
+          codigo_propiedad: 'P000001',
+        });
       const antes = (await buscar('departamento')).body;
       expect(antes.propiedades[0].propiedad).toBe('P000001');
       expect((await buscar('zanahoria')).body.cantidad_registros).toBe(0);

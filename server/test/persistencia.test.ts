@@ -10,42 +10,44 @@ describe('restart', () => {
   it('keeps sign-ins, baskets, messages and reports, and seeds only once', async () => {
     const dir = carpetaTemporal();
     const primera = await levantar({ dir });
-    await ingresar(primera, 'WEB-R');
+    await ingresar(primera, 'WEB-R-0000000000');
     await primera.post('app_reporte_propiedad_agregar.php', {
-      uuid: 'WEB-R',
+      uuid: 'WEB-R-0000000000',
       codigo_propiedad: 'P000100',
     });
     await primera.post('app_agregar_mensaje.php', {
-      uuid: 'WEB-R',
+      uuid: 'WEB-R-0000000000',
       email_ingresado: '',
       email_owner: '',
       texto: 'antes del reinicio',
     });
     await primera.post('app_reporte_propiedad_enviar.php', {
-      uuid: 'WEB-R',
+      uuid: 'WEB-R-0000000000',
       email: 'c@correo.example',
       propiedad: '',
     });
     await primera.cerrar();
 
-    const segunda = await levantar({ dir });
+    const segunda = await levantar({ dir, env: { DEMO_OUTBOX: '1' } });
     try {
-      const registro = await segunda.post('app_register.php', { uuid: 'WEB-R' });
+      const registro = await segunda.post('app_register.php', { uuid: 'WEB-R-0000000000' });
       expect(registro.body).toMatchObject({
         userEstaLogueado: 'SI',
         userNombre: 'Lucía Fernández',
       });
       const reporte = await segunda.post(
         'app_obtener_propiedades.php',
-        pedidoListado('WEB-R', 'reporte'),
+        pedidoListado('WEB-R-0000000000', 'reporte'),
       );
       expect(reporte.body.propiedades.map((p: any) => p.propiedad)).toEqual(['P000100']);
-      const mensajes = await segunda.pedir<any[]>('/api/app_obtener_mensajes.php?uuid=WEB-R');
+      const mensajes = await segunda.pedir<any[]>(
+        '/api/app_obtener_mensajes.php?uuid=WEB-R-0000000000',
+      );
       expect(mensajes.body[0].texto).toBe('antes del reinicio');
       expect((await segunda.pedir<any[]>('/correo.json')).body).toHaveLength(1);
       const todo = await segunda.post(
         'app_obtener_propiedades.php',
-        pedidoListado('WEB-R', 'todo_avanzado'),
+        pedidoListado('WEB-R-0000000000', 'todo_avanzado'),
       );
       expect(todo.body.cantidad_registros).toBe(300);
       const [agentes] = await segunda.consultar('SELECT count(*) AS n FROM agentes');
@@ -67,7 +69,8 @@ function arrancar(env: Record<string, string>) {
       ...process.env,
       DB_PATH: path.join(dir, 'x.db'),
       OUTBOX_DIR: path.join(dir, 'outbox'),
-      SCRYPT_N: '1024',
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME: '1',
       LOG_LEVEL: 'warn',
       ...env,
     },
@@ -131,13 +134,17 @@ describe('the start command', () => {
           headers: { 'content-type': 'application/json', connection: 'close' },
           body: JSON.stringify(cuerpo),
         }).then((r) => r.json() as Promise<any>);
-      await post('app_login_usuario.php', { uuid: 'WEB-P3', usuario: 'lucia', clave: 'demo1234' });
+      await post('app_login_usuario.php', {
+        uuid: 'WEB-P3-000000000',
+        usuario: 'lucia',
+        clave: 'demo1234',
+      });
       for (let i = 0; i < 6; i++) {
-        const registro = await post('app_register.php', { uuid: 'WEB-P3' });
+        const registro = await post('app_register.php', { uuid: 'WEB-P3-000000000' });
         expect(registro.userEstaLogueado).toBe('SI');
         const todo = await post(
           'app_obtener_propiedades.php',
-          pedidoListado('WEB-P3', 'todo_avanzado'),
+          pedidoListado('WEB-P3-000000000', 'todo_avanzado'),
         );
         expect(todo.cantidad_registros).toBe(300);
       }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 let prueba: Prueba;
-const UUID = 'WEB-PERSONAS';
+const UUID = 'WEB-PERSONAS-000';
 const plegar = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('persons search', () => {
   });
 
   it('is for signed-in agents only', async () => {
-    const r = await buscar('gonzalez', 1, 'WEB-SIN-SESION');
+    const r = await buscar('gonzalez', 1, 'WEB-SIN-SESION-0');
     expect(r.status).toBe(403);
     expect(r.body).toEqual({
       resultado: 'Error',

@@ -28,7 +28,7 @@ function precioPrincipal(p: any): number {
 
 let prueba: Prueba;
 let stock: any[];
-const UUID = 'WEB-PROP';
+const UUID = 'WEB-PROP-0000000';
 
 beforeAll(async () => {
   prueba = await levantar();
@@ -394,11 +394,11 @@ describe('one property by code', () => {
   });
 
   it('adds the owner’s contact fields for a signed-in device only', async () => {
-    await ingresar(prueba, 'WEB-AGENTE');
+    await ingresar(prueba, 'WEB-AGENTE-00000');
     const conDueño = stock.find((p) => p.persona !== '')!;
     const afuera = (await porCodigo(UUID, conDueño.propiedad)).body[0];
     expect(afuera.mail).toBeUndefined();
-    const adentro = (await porCodigo('WEB-AGENTE', conDueño.propiedad)).body[0];
+    const adentro = (await porCodigo('WEB-AGENTE-00000', conDueño.propiedad)).body[0];
     const [dueño] = await prueba.consultar(
       'SELECT * FROM personas WHERE codigo = ?',
       conDueño.persona,
@@ -413,7 +413,7 @@ describe('one property by code', () => {
       direccion: conDueño.direccion,
     });
     const sinDueño = stock.find((p) => p.persona === '')!;
-    expect((await porCodigo('WEB-AGENTE', sinDueño.propiedad)).body[0]).toMatchObject({
+    expect((await porCodigo('WEB-AGENTE-00000', sinDueño.propiedad)).body[0]).toMatchObject({
       apellido_propietario: '',
       mail: '',
       celular: '',
@@ -426,7 +426,7 @@ describe('one property by code', () => {
       codigo_propiedad: 'P000003',
     });
     expect((await porCodigo(UUID, 'P000003')).body[0].en_reporte).toBe('S');
-    expect((await porCodigo('WEB-OTRO', 'P000003')).body[0].en_reporte).toBe('N');
+    expect((await porCodigo('WEB-OTRO-0000000', 'P000003')).body[0].en_reporte).toBe('N');
     const pagina = (
       await prueba.post('app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado'))
     ).body.propiedades;

@@ -5,10 +5,16 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { componerReporte } from '../src/correo.js';
 import type { Propiedad } from '../src/registro-propiedad.js';
-import { ingresar, levantar, pedidoListado, type Prueba } from './servidor-prueba.js';
+import {
+  carpetaTemporal,
+  ingresar,
+  levantar,
+  pedidoListado,
+  type Prueba,
+} from './servidor-prueba.js';
 
-const A = 'WEB-A';
-const B = 'WEB-B';
+const A = 'WEB-A-0000000000';
+const B = 'WEB-B-0000000000';
 
 async function listaReporte(prueba: Prueba, uuid: string, filtros = {}) {
   const r = await prueba.post(
@@ -75,7 +81,7 @@ describe('report basket', () => {
 describe('report e-mail to the outbox (no SMTP_URL)', () => {
   let prueba: Prueba;
   beforeAll(async () => {
-    prueba = await levantar();
+    prueba = await levantar({ env: { DEMO_OUTBOX: '1' } });
     await ingresar(prueba, A);
   });
   afterAll(() => prueba.cerrar());
@@ -133,8 +139,11 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
     ['an address without domain', A, 'cliente@', 'P000001', 400],
     ['a header injection', A, 'a@b.example\r\nBcc: x@y.example', 'P000001', 400],
     ['an empty address', A, '', 'P000001', 400],
+    ['a NUL in the address', A, 'cliente\u0000@correo.example', 'P000001', 400],
+    ['a control character in the domain', A, 'cliente@corr\u0007eo.example', 'P000001', 400],
+    ['a DEL in the address', A, 'clie\u007fnte@correo.example', 'P000001', 400],
     ['an unknown property', A, 'c@d.example', 'P999999', 404],
-    ['a device nobody is signed in on', 'WEB-NADIE', 'c@d.example', 'P000001', 403],
+    ['a device nobody is signed in on', 'WEB-NADIE-000000', 'c@d.example', 'P000001', 403],
   ])('refuses %s and sends nothing', async (_caso, uuid, email, propiedad, estado) => {
     const antes = (await bandeja()).length;
     const r = await enviar(uuid, email, propiedad);
@@ -145,41 +154,76 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
   });
 
   it('refuses an empty basket of a signed-in device', async () => {
-    await ingresar(prueba, 'WEB-VACIO2');
-    const r = await enviar('WEB-VACIO2', 'c@d.example', '');
+    await ingresar(prueba, 'WEB-VACIO2-00000');
+    const r = await enviar('WEB-VACIO2-00000', 'c@d.example', '');
     expect(r.status).toBe(400);
     expect(r.body.mensaje).toBe('No posee propiedades en el reporte.');
   });
 });
 
+/** Polls until `listo` holds (the background sender works on its own time). */
+async function hastaQue(listo: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const limite = Date.now() + ms;
+  while (!(await listo())) {
+    if (Date.now() > limite) throw new Error('timed out waiting');
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+}
+
+interface Recibido {
+  de: string;
+  para: string[];
+  datos: string;
+}
+
+/** A real SMTP listener that refuses the first `rechazos` recipients with a temporary error. */
+async function listenerSmtp(rechazos = 0) {
+  const recibidos: Recibido[] = [];
+  let intentos = 0;
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(_direccion, _sesion, listo) {
+      intentos++;
+      if (intentos <= rechazos) {
+        const error = Object.assign(new Error('Try again later'), { responseCode: 451 });
+        return listo(error);
+      }
+      listo();
+    },
+    onData(stream, sesion, listo) {
+      let datos = '';
+      stream.on('data', (c: Buffer) => (datos += c.toString('utf8')));
+      stream.on('end', () => {
+        recibidos.push({
+          de: (sesion.envelope.mailFrom as { address: string }).address,
+          para: sesion.envelope.rcptTo.map((r) => r.address),
+          datos,
+        });
+        listo();
+      });
+    },
+  });
+  await new Promise<void>((ok) => smtp.listen(0, '127.0.0.1', ok));
+  return {
+    url: `smtp://127.0.0.1:${(smtp.server.address() as net.AddressInfo).port}`,
+    recibidos,
+    intentos: () => intentos,
+    cerrar: () => new Promise<void>((ok) => smtp.close(() => ok())),
+  };
+}
+
 describe('report e-mail through SMTP', () => {
   let prueba: Prueba;
-  let smtp: SMTPServer;
-  const recibidos: { de: string; para: string[]; datos: string }[] = [];
+  let smtp: Awaited<ReturnType<typeof listenerSmtp>>;
 
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      logger: false,
-      onData(stream, sesion, listo) {
-        let datos = '';
-        stream.on('data', (c: Buffer) => (datos += c.toString('utf8')));
-        stream.on('end', () => {
-          recibidos.push({
-            de: (sesion.envelope.mailFrom as { address: string }).address,
-            para: sesion.envelope.rcptTo.map((r) => r.address),
-            datos,
-          });
-          listo();
-        });
-      },
-    });
-    await new Promise<void>((ok) => smtp.listen(0, '127.0.0.1', ok));
-    const puerto = (smtp.server.address() as net.AddressInfo).port;
+    smtp = await listenerSmtp();
     prueba = await levantar({
       env: {
-        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        SMTP_URL: smtp.url,
+        DEMO_OUTBOX: '1',
         MAIL_FROM: 'Oficina <reportes@altos.example>',
       },
     });
@@ -187,7 +231,7 @@ describe('report e-mail through SMTP', () => {
   });
   afterAll(async () => {
     await prueba.cerrar();
-    await new Promise<void>((ok) => smtp.close(() => ok()));
+    await smtp.cerrar();
   });
 
   it('delivers the report to a real SMTP listener and keeps a copy in the outbox', async () => {
@@ -197,6 +241,10 @@ describe('report e-mail through SMTP', () => {
       propiedad: 'P000011',
     });
     expect(r.status).toBe(200);
+    await hastaQue(
+      async () => (await prueba.pedir<any[]>('/correo.json')).body[0]?.estado === 'enviado',
+    );
+    const { recibidos } = smtp;
     expect(recibidos).toHaveLength(1);
     expect(recibidos[0]!.de).toBe('reportes@altos.example');
     expect(recibidos[0]!.para).toEqual(['comprador@correo.example']);
@@ -207,17 +255,91 @@ describe('report e-mail through SMTP', () => {
       to: 'comprador@correo.example',
       transporte: 'smtp',
       estado: 'enviado',
+      intentos: 1,
     });
   });
 });
 
-describe('report e-mail with SMTP down', () => {
-  it('answers 502 and keeps the report marked as failed', async () => {
-    const cerrado = net.createServer();
-    await new Promise<void>((ok) => cerrado.listen(0, '127.0.0.1', ok));
-    const puerto = (cerrado.address() as net.AddressInfo).port;
-    await new Promise<void>((ok) => cerrado.close(() => ok()));
-    const prueba = await levantar({ env: { SMTP_URL: `smtp://127.0.0.1:${puerto}` } });
+describe('report e-mail queue', () => {
+  it('retries a listener that refuses the first attempts: every report arrives once', async () => {
+    const smtp = await listenerSmtp(3);
+    const prueba = await levantar({
+      env: { SMTP_URL: smtp.url, MAIL_RETRY_MS: '50', DEMO_OUTBOX: '1' },
+    });
+    try {
+      await ingresar(prueba, A);
+      const para = ['uno@correo.example', 'dos@correo.example'];
+      for (const email of para) {
+        const r = await prueba.post('app_reporte_propiedad_enviar.php', {
+          uuid: A,
+          email,
+          propiedad: 'P000011',
+        });
+        expect(r.status).toBe(200);
+        expect(r.body.resultado).toBe('OK');
+      }
+      await hastaQue(async () =>
+        (await prueba.pedir<any[]>('/correo.json')).body.every((c) => c.estado === 'enviado'),
+      );
+      expect(smtp.recibidos.map((r) => r.para[0]).sort()).toEqual([...para].sort());
+      const filas = (await prueba.pedir<any[]>('/correo.json')).body;
+      // Three refusals spread over the two reports, then one success each.
+      expect(filas.reduce((n, c) => n + c.intentos, 0)).toBe(5);
+      const pagina = await prueba.pedir('/correo');
+      expect(pagina.texto).toMatch(/Estado:<\/b> enviado \(smtp\) · <b>Intentos:<\/b> [1-4]/);
+    } finally {
+      await prueba.cerrar();
+      await smtp.cerrar();
+    }
+  });
+
+  it('servers sharing one database send each report once', async () => {
+    const smtp = await listenerSmtp(2);
+    const dir = carpetaTemporal();
+    const env = { SMTP_URL: smtp.url, MAIL_RETRY_MS: '20', DEMO_OUTBOX: '1' };
+    const una = await levantar({ dir, env });
+    const otra = await levantar({ dir, env });
+    try {
+      await ingresar(una, A);
+      for (let i = 0; i < 12; i++) {
+        const servidor = i % 2 ? una : otra;
+        const r = await servidor.post('app_reporte_propiedad_enviar.php', {
+          uuid: A,
+          email: `c${i}@correo.example`,
+          propiedad: 'P000011',
+        });
+        expect(r.status).toBe(200);
+      }
+      await hastaQue(() => smtp.recibidos.length >= 12);
+      await hastaQue(async () =>
+        (await una.pedir<any[]>('/correo.json')).body.every((c) => c.estado === 'enviado'),
+      );
+      const direcciones = smtp.recibidos.map((r) => r.para[0]);
+      expect(direcciones).toHaveLength(12);
+      expect(new Set(direcciones).size).toBe(12);
+    } finally {
+      await una.cerrar();
+      await otra.cerrar();
+      await smtp.cerrar();
+    }
+  });
+
+  it.each([
+    ['an SMTP port nobody listens on', 'cerrado'],
+    ['a peer that accepts the connection and never greets', 'mudo'],
+  ])('answers at once with %s and keeps the report queued', async (_caso, tipo) => {
+    const sockets: net.Socket[] = [];
+    const servidor = net.createServer((s) => sockets.push(s));
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    const puerto = (servidor.address() as net.AddressInfo).port;
+    if (tipo === 'cerrado') await new Promise<void>((ok) => servidor.close(() => ok()));
+    const prueba = await levantar({
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        SMTP_TIMEOUT_SECONDS: '1',
+        DEMO_OUTBOX: '1',
+      },
+    });
     try {
       await ingresar(prueba, A);
       const r = await prueba.post('app_reporte_propiedad_enviar.php', {
@@ -225,12 +347,80 @@ describe('report e-mail with SMTP down', () => {
         email: 'x@correo.example',
         propiedad: 'P000011',
       });
-      expect(r.status).toBe(502);
-      expect(r.body.resultado).toBe('Error');
-      const [copia] = (await prueba.pedir<any[]>('/correo.json')).body;
-      expect(copia).toMatchObject({ to: 'x@correo.example', estado: 'error' });
+      expect(r.status).toBe(200);
+      expect(r.body.resultado).toBe('OK');
+      await hastaQue(async () => {
+        const [c] = (await prueba.pedir<any[]>('/correo.json')).body;
+        return c.estado === 'pendiente' && c.intentos === 1;
+      });
+      const [fila] = await prueba.consultar<{ error: string }>(
+        'SELECT error FROM correos ORDER BY id DESC',
+      );
+      expect(fila!.error).toMatch(tipo === 'mudo' ? /Greeting never received/ : /ECONNREFUSED/);
     } finally {
       await prueba.cerrar();
+      for (const s of sockets) s.destroy();
+      if (tipo === 'mudo') await new Promise<void>((ok) => servidor.close(() => ok()));
+    }
+  });
+
+  it('gives a report up once its give-up time has passed', async () => {
+    const cerrado = net.createServer();
+    await new Promise<void>((ok) => cerrado.listen(0, '127.0.0.1', ok));
+    const puerto = (cerrado.address() as net.AddressInfo).port;
+    await new Promise<void>((ok) => cerrado.close(() => ok()));
+    const prueba = await levantar({
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${puerto}`,
+        MAIL_GIVE_UP_SECONDS: '0',
+        DEMO_OUTBOX: '1',
+      },
+    });
+    try {
+      await ingresar(prueba, A);
+      await prueba.post('app_reporte_propiedad_enviar.php', {
+        uuid: A,
+        email: 'x@correo.example',
+        propiedad: 'P000011',
+      });
+      await hastaQue(
+        async () => (await prueba.pedir<any[]>('/correo.json')).body[0].estado === 'error',
+      );
+      const [copia] = (await prueba.pedir<any[]>('/correo.json')).body;
+      expect(copia).toMatchObject({ to: 'x@correo.example', estado: 'error', intentos: 1 });
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+
+  it('sends from the queue when the outbox folder cannot be written', async () => {
+    const smtp = await listenerSmtp();
+    const dir = carpetaTemporal();
+    // A file where the folder should be: nothing can be written under it.
+    fs.writeFileSync(path.join(dir, 'no-carpeta'), '');
+    const prueba = await levantar({
+      dir,
+      env: {
+        SMTP_URL: smtp.url,
+        OUTBOX_DIR: path.join(dir, 'no-carpeta', 'outbox'),
+        DEMO_OUTBOX: '1',
+      },
+    });
+    try {
+      await ingresar(prueba, A);
+      const r = await prueba.post('app_reporte_propiedad_enviar.php', {
+        uuid: A,
+        email: 'x@correo.example',
+        propiedad: 'P000011',
+      });
+      expect(r.status).toBe(200);
+      await hastaQue(() => smtp.recibidos.length === 1);
+      await hastaQue(
+        async () => (await prueba.pedir<any[]>('/correo.json')).body[0].estado === 'enviado',
+      );
+    } finally {
+      await prueba.cerrar();
+      await smtp.cerrar();
     }
   });
 });

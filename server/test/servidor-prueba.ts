@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { crearServidor, type Servidor } from '../src/aplicacion.js';
+import { crearServidor, type OpcionesServidor, type Servidor } from '../src/aplicacion.js';
 import { leerConfiguracion } from '../src/configuracion.js';
 import { entornoMotor } from './motor-prueba.js';
 
@@ -41,6 +41,7 @@ export async function levantar(
     dir?: string;
     ahora?: () => number;
     motor?: 'sqlite' | 'postgres';
+    logger?: OpcionesServidor['logger'];
   } = {},
 ): Promise<Prueba> {
   const dir = opciones.dir ?? carpetaTemporal();
@@ -48,10 +49,14 @@ export async function levantar(
     PORT: '0',
     ...(await entornoMotor(dir, opciones.motor)),
     OUTBOX_DIR: path.join(dir, 'outbox'),
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_TIME: '1',
     ...opciones.env,
   });
-  const servidor = await crearServidor(config, { ahora: opciones.ahora });
+  const servidor = await crearServidor(config, {
+    ahora: opciones.ahora,
+    logger: opciones.logger,
+  });
   const url = await servidor.escuchar();
 
   async function pedir<T>(ruta: string, init?: RequestInit): Promise<Respuesta<T>> {

@@ -196,9 +196,29 @@ export interface ReglaIntentos {
   bloqueoMs: number;
 }
 
-export interface DatosCuentas {
-  /** The agent signed in on the device, if any. */
-  agenteDe(uuid: string): Promise<Agente | undefined>;
+// --- Sign-ins that lapse when unused ---
+
+/** The time now and how long a sign-in may go unused, both in milliseconds. */
+export interface Vigencia {
+  ahora: number;
+  inactividadMs: number;
+}
+
+/** Uses of a sign-in closer together than this are not written down again. */
+export const PRECISION_USO_MS = 60_000;
+
+export interface DatosSesiones {
+  /**
+   * The agent signed in on the device, if the sign-in was used within `inactividadMs` before
+   * `ahora`; records this use (to within `PRECISION_USO_MS`). A lapsed sign-in is ended, so a
+   * longer idle time set later does not bring it back.
+   */
+  agenteVigente(uuid: string, vigencia: Vigencia): Promise<Agente | undefined>;
+}
+
+// ---
+
+export interface DatosCuentas extends DatosSesiones {
   /** The agent of a user name (matched without regard to case) and its password hash. */
   credencial(usuario: string): Promise<{ id: number; claveHash: string } | undefined>;
   /** A stored password hash to spend the same work on for unknown user names. */
@@ -209,6 +229,7 @@ export interface DatosCuentas {
     descripcion: DescripcionDispositivo,
     ahora: string,
   ): Promise<void>;
+  /** Signs the agent in on the device; the sign-in counts as used at `ahora` (ISO text). */
   iniciarSesion(uuid: string, agenteId: number, ahora: string): Promise<void>;
   cerrarSesion(uuid: string): Promise<void>;
   guardarPushToken(uuid: string, token: string, ahora: string): Promise<void>;
@@ -271,7 +292,7 @@ export interface DatosMensajes {
   notificaciones(): Promise<NotificacionDatos[]>;
 }
 
-export type EstadoCorreo = 'guardado' | 'pendiente' | 'enviado' | 'error';
+export type EstadoCorreo = 'guardado' | 'pendiente' | 'enviando' | 'enviado' | 'error';
 
 export interface CorreoNuevo {
   uuid: string;
@@ -284,6 +305,10 @@ export interface CorreoNuevo {
   fecha: string;
   transporte: 'smtp' | 'outbox';
   estado: EstadoCorreo;
+  /** The whole message as it is sent, kept so the queue never depends on the outbox folder. */
+  crudo: string;
+  /** Epoch ms; the queue gives up counting from it. */
+  creado: number;
 }
 
 export interface CorreoGuardado {
@@ -295,6 +320,8 @@ export interface CorreoGuardado {
   date: string;
   transporte: string;
   estado: string;
+  /** Delivery attempts so far. */
+  intentos: number;
 }
 
 export interface DatosCorreo {
@@ -321,7 +348,8 @@ export interface AgenteSiembra {
 export interface OpcionesSiembra {
   cantidad: number;
   agentes: AgenteSiembra[];
-  scryptN: number;
+  /** Argon2id cost of the seeded agents' password hashes. */
+  costeClave: { memoriaKiB: number; tiempo: number };
   semilla?: number;
   /** Called every 10,000 properties (large stock). */
   progreso?: (hechas: number) => void;
@@ -335,9 +363,57 @@ export interface Datos {
   cesta: DatosCesta;
   mensajes: DatosMensajes;
   correo: DatosCorreo;
+  accesos: DatosAccesos;
+  cola: DatosColaCorreo;
   /** Whether the demo stock, agents and notices have been written. */
   sembrada(): Promise<boolean>;
   /** Writes the stock, agents, messages and notices into an empty database, all or nothing. */
   sembrar(opciones: OpcionesSiembra): Promise<void>;
   cerrar(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in limits, hourly counts and the mail queue. Every process sees the same counts and
+// queue, so limits hold and no report is sent twice however many servers share the database.
+
+export interface DatosAccesos {
+  /** Milliseconds the key is still locked out by its failures; 0 when under its limit. */
+  esperaFallos(clave: string, regla: ReglaIntentos, ahora: number): Promise<number>;
+  /**
+   * Counts one failure for the key, atomically with the check: true when the key was under its
+   * limit, false when it was already locked (the failure then does not count again).
+   */
+  anotarFallo(clave: string, regla: ReglaIntentos, ahora: number): Promise<boolean>;
+  /**
+   * One more hit of the key in its window (which starts at its first hit and lasts
+   * `ventanaMs`): the count within the window, this one included, and the ms left of it.
+   */
+  contar(
+    clave: string,
+    ventanaMs: number,
+    ahora: number,
+  ): Promise<{ cuenta: number; restanteMs: number }>;
+  /** Replaces an agent's password hash (a stored hash of a former kind or cost). */
+  cambiarHash(agenteId: number, hash: string): Promise<void>;
+}
+
+/** A queued report claimed by one sender. */
+export interface CorreoEnCola {
+  id: number;
+  para: string;
+  crudo: string;
+  /** Epoch ms it was queued. */
+  creado: number;
+  /** Attempts, this one included. */
+  intentos: number;
+}
+
+export interface DatosColaCorreo {
+  /**
+   * Claims the oldest report due for sending (waiting with its next attempt due, or claimed by
+   * a sender whose claim lapsed) until `ahora + plazoMs`. Atomic: two senders never claim one.
+   */
+  reclamar(ahora: number, plazoMs: number): Promise<CorreoEnCola | undefined>;
+  /** Back to waiting after a failed attempt, next tried at `proximo` (epoch ms). */
+  reintentar(id: number, error: string, proximo: number): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { palabras } from '../../src/texto.js';
 import { ingresar, levantar, pedidoListado, type Prueba } from '../servidor-prueba.js';
 
 // The same requests to a SQLite and a PostgreSQL server seeded alike, answers compared whole.
-const UUID = 'COMPARA';
+const UUID = 'COMPARA-00000000';
 const env = { PUBLIC_URL: 'http://comparacion.example' };
 let sqlite: Prueba;
 let postgres: Prueba;

@@ -14,7 +14,7 @@ let b: Prueba;
 beforeAll(async () => {
   const dir = carpetaTemporal();
   // Started together on an empty database: one migrates and seeds, the other waits for it.
-  const env = { PUBLIC_URL: 'http://balanceador.example' };
+  const env = { PUBLIC_URL: 'http://balanceador.example', DEMO_OUTBOX: '1' };
   [a, b] = await Promise.all([levantar({ dir, env }), levantar({ dir, env })]);
 });
 afterAll(async () => {
@@ -29,7 +29,7 @@ describe('two server instances on one PostgreSQL', () => {
     expect(a.url).not.toBe(b.url);
     const [enA, enB] = await Promise.all(
       [a, b].map((s) =>
-        s.post('app_obtener_propiedades.php', pedidoListado('DOS-0', 'todo_avanzado')),
+        s.post('app_obtener_propiedades.php', pedidoListado('DOS-0-0000000000', 'todo_avanzado')),
       ),
     );
     expect(enA.body.cantidad_registros).toBe(300);
@@ -38,7 +38,7 @@ describe('two server instances on one PostgreSQL', () => {
   });
 
   it('share sign-in, basket, push token and the outbox', async () => {
-    const uuid = 'DOS-1';
+    const uuid = 'DOS-1-0000000000';
     await ingresar(a, uuid);
     expect((await b.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('SI');
 
@@ -74,7 +74,7 @@ describe('two server instances on one PostgreSQL', () => {
   });
 
   it('count failed sign-ins of one device across both', async () => {
-    const uuid = 'DOS-2';
+    const uuid = 'DOS-2-0000000000';
     for (let i = 0; i < 5; i++) {
       const r = await (i % 2 ? b : a).post('app_login_usuario.php', {
         uuid,
@@ -97,7 +97,7 @@ describe('two server instances on one PostgreSQL', () => {
     const intentos = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         (i % 2 ? b : a).post('app_login_usuario.php', {
-          uuid: 'DOS-3',
+          uuid: 'DOS-3-0000000000',
           usuario: 'lucia',
           clave: `mala-${i}`,
         }),

@@ -49,4 +49,32 @@ describe('PostgreSQL schema steps', () => {
       await consultar(url, 'SELECT tablename FROM pg_tables WHERE schemaname = current_schema()'),
     ).toEqual([{ tablename: 'migraciones' }]);
   });
+
+  it('end the sign-ins of identifiers that can be guessed, and date the others now', async () => {
+    const url = await esquemaNuevo();
+    await consultar(
+      url,
+      `${MIGRACIONES[0].sql}
+       CREATE TABLE migraciones (version integer PRIMARY KEY, nombre text NOT NULL,
+         aplicada timestamptz NOT NULL DEFAULT now());
+       INSERT INTO migraciones (version, nombre) VALUES (1, 'primera');
+       INSERT INTO agentes VALUES (1, 'vieja', 'x', 'Agente Vieja', 'v@x.example', 'I', 'R', 'Z');
+       INSERT INTO dispositivos (uuid, agente_id, alta) VALUES
+         ('Debug-UUID', 1, '2026-11-01'), ('WEB-42', 1, '2026-11-01'),
+         ('WEB-ñandú-00000000000', 1, '2026-11-01'), ('WEB-0123456789abcdef', 1, '2026-11-01'),
+         ('WEB-sin-sesion-000000', NULL, '2026-11-01')`,
+    );
+    const antes = Date.now();
+    await (await abrir(url)).cerrar();
+    const filas = await consultar<{ uuid: string; agente_id: number | null; uso: number | null }>(
+      url,
+      'SELECT uuid, agente_id, sesion_uso::float8 AS uso FROM dispositivos ORDER BY uuid',
+    );
+    expect(filas.filter((f) => f.agente_id !== null).map((f) => f.uuid)).toEqual([
+      'WEB-0123456789abcdef',
+    ]);
+    const uso = filas.find((f) => f.agente_id !== null)!.uso!;
+    expect(uso).toBeGreaterThanOrEqual(antes - 1000);
+    expect(uso).toBeLessThanOrEqual(Date.now() + 1000);
+  });
 });

@@ -50,7 +50,7 @@ async function ultimaSentencia(nombre: string): Promise<string> {
   return filas[0]!.query;
 }
 
-const UUID = 'REPLICA-1';
+const UUID = 'REPLICA-1-000000';
 
 describe('DATABASE_READ_URL', () => {
   it.each([

@@ -3,6 +3,7 @@ import pg, { type Pool, type PoolConfig } from 'pg';
 import type { ConfiguracionPostgres } from '../../configuracion.js';
 import type { Datos, OpcionesSiembra } from '../contrato.js';
 import { CuentasPostgres } from './cuentas.js';
+import { AccesosPostgres, ColaPostgres } from './limites.js';
 import { CorreoPostgres, MensajesPostgres, PersonasPostgres } from './mensajes.js';
 import { migrar } from './migraciones.js';
 import { CestaPostgres, PropiedadesPostgres } from './propiedades.js';
@@ -107,6 +108,8 @@ export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
     cesta: new CestaPostgres(escritura, propiedades),
     mensajes: new MensajesPostgres(escritura),
     correo: new CorreoPostgres(escritura),
+    accesos: new AccesosPostgres(escritura),
+    cola: new ColaPostgres(escritura),
     sembrada,
     async sembrar(opciones: OpcionesSiembra) {
       const c = await escritura.connect();

@@ -49,7 +49,7 @@ export class MensajesPostgres implements DatosMensajes {
 }
 
 const SELECT_CORREO = `SELECT id::float8 AS id, para AS "to", asunto AS subject, texto AS text, html,
-  fecha AS date, transporte, estado FROM correos`;
+  fecha AS date, transporte, estado, intentos FROM correos`;
 
 export class CorreoPostgres implements DatosCorreo {
   constructor(private readonly pool: Pool) {}
@@ -57,9 +57,22 @@ export class CorreoPostgres implements DatosCorreo {
   async guardar(c: CorreoNuevo): Promise<number> {
     const fila = (
       await this.pool.query<{ id: number }>(
-        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id::float8 AS id`,
-        [c.uuid, c.agenteId, c.para, c.asunto, c.texto, c.html, c.fecha, c.transporte, c.estado],
+        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado,
+           crudo, creado, proximo_intento)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11) RETURNING id::float8 AS id`,
+        [
+          c.uuid,
+          c.agenteId,
+          c.para,
+          c.asunto,
+          c.texto,
+          c.html,
+          c.fecha,
+          c.transporte,
+          c.estado,
+          c.crudo,
+          c.creado,
+        ],
       )
     ).rows[0]!;
     return fila.id;
@@ -70,7 +83,10 @@ export class CorreoPostgres implements DatosCorreo {
   }
 
   async anotarEnviado(id: number): Promise<void> {
-    await this.pool.query("UPDATE correos SET estado = 'enviado' WHERE id = $1", [id]);
+    await this.pool.query(
+      "UPDATE correos SET estado = 'enviado', reclamado_hasta = NULL WHERE id = $1",
+      [id],
+    );
   }
 
   async anotarError(id: number, error: string): Promise<void> {

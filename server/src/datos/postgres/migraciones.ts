@@ -185,6 +185,42 @@ CREATE TABLE totales (
 );
 `,
   },
+  {
+    // Sign-ins lapse when unused: the last use, in ms. Those already made count as used now,
+    // and those on identifiers anyone could send (the app's placeholder, short ones) end.
+    version: 2,
+    nombre: 'sign-ins that lapse',
+    sql: `
+ALTER TABLE dispositivos ADD COLUMN sesion_uso bigint;
+UPDATE dispositivos SET agente_id = NULL
+  WHERE agente_id IS NOT NULL
+    AND (uuid = 'Debug-UUID' OR uuid COLLATE "C" !~ '^[A-Za-z0-9-]{16,}$');
+UPDATE dispositivos SET sesion_uso = (extract(epoch FROM now()) * 1000)::bigint
+  WHERE agente_id IS NOT NULL;
+`,
+  },
+  {
+    version: 3,
+    nombre: 'limits and the mail queue',
+    sql: `
+-- Hourly counts per key, shared by every server process.
+CREATE TABLE contadores (
+  clave text PRIMARY KEY,
+  inicio bigint NOT NULL,
+  cuenta integer NOT NULL,
+  caduca bigint NOT NULL
+);
+CREATE INDEX contadores_caduca ON contadores (caduca);
+-- The outbox as a queue: each message whole, its attempts, when it is next due and until when
+-- a sender holds it.
+ALTER TABLE correos ADD COLUMN intentos integer NOT NULL DEFAULT 0;
+ALTER TABLE correos ADD COLUMN crudo text;
+ALTER TABLE correos ADD COLUMN creado bigint;
+ALTER TABLE correos ADD COLUMN proximo_intento bigint;
+ALTER TABLE correos ADD COLUMN reclamado_hasta bigint;
+CREATE INDEX correos_cola ON correos (estado, proximo_intento);
+`,
+  },
 ];
 
 // Any constant shared by every process of the app, so two starting at once migrate in turn.

@@ -48,7 +48,7 @@ class Lote {
 /** Writes the demo stock, agents, messages and notices inside the caller's transaction. */
 export async function sembrarPostgres(c: PoolClient, opciones: OpcionesSiembra): Promise<void> {
   const hashes = await Promise.all(
-    opciones.agentes.map((a) => hashearClave(a.clave, opciones.scryptN)),
+    opciones.agentes.map((a) => hashearClave(a.clave, opciones.costeClave)),
   );
   const azar = new Azar(opciones.semilla ?? 20261130);
   const cantidadPersonas = cantidadPersonasPara(opciones.cantidad);

@@ -6,8 +6,11 @@ import type {
   DescripcionDispositivo,
   MensajeDatos,
   NotificacionDatos,
+  CorreoEnCola,
   ReglaIntentos,
+  Vigencia,
 } from '../contrato.js';
+import { PRECISION_USO_MS } from '../contrato.js';
 
 /** How long an attempt still being checked counts, should its process die before it ends. */
 const VIDA_INTENTO_MS = 60_000;
@@ -24,8 +27,16 @@ export class EscrituraSqlite {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       agenteDe: p(
-        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona
+        `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona,
+           d.sesion_uso AS uso
          FROM dispositivos d JOIN agentes a ON a.id = d.agente_id WHERE d.uuid = ?`,
+      ),
+      // Only the sign-in read is ended or touched, not one made since by another request.
+      terminarSesionVencida: p(
+        'UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL WHERE uuid = ? AND agente_id = ? AND sesion_uso IS ?',
+      ),
+      anotarUso: p(
+        'UPDATE dispositivos SET sesion_uso = ? WHERE uuid = ? AND agente_id = ? AND sesion_uso < ?',
       ),
       credencial: p('SELECT id, clave_hash AS claveHash FROM agentes WHERE usuario = ?'),
       hashReferencia: p('SELECT clave_hash FROM agentes ORDER BY id LIMIT 1').pluck(),
@@ -35,8 +46,8 @@ export class EscrituraSqlite {
       describirDispositivo: p(
         'UPDATE dispositivos SET cordova = ?, model = ?, version = ?, platform = ?, ult_registro = ? WHERE uuid = ?',
       ),
-      iniciarSesion: p('UPDATE dispositivos SET agente_id = ? WHERE uuid = ?'),
-      cerrarSesion: p('UPDATE dispositivos SET agente_id = NULL WHERE uuid = ?'),
+      iniciarSesion: p('UPDATE dispositivos SET agente_id = ?, sesion_uso = ? WHERE uuid = ?'),
+      cerrarSesion: p('UPDATE dispositivos SET agente_id = NULL, sesion_uso = NULL WHERE uuid = ?'),
       pushToken: p('UPDATE dispositivos SET push_token = ? WHERE uuid = ?'),
       acceso: p('SELECT fallos, desde, bloqueado_hasta FROM intentos_acceso WHERE clave = ?'),
       enCurso: p('SELECT count(*) FROM intentos_en_curso WHERE clave = ? AND inicio > ?').pluck(),
@@ -68,24 +79,57 @@ export class EscrituraSqlite {
         'SELECT titulo, fecha_alta, mensaje, link, link_imagen FROM notificaciones ORDER BY fecha_alta DESC, id DESC',
       ),
       guardarCorreo: p(
-        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO correos (uuid, agente_id, para, asunto, texto, html, fecha, transporte, estado,
+           crudo, creado, proximo_intento)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      reclamarCorreo: p(
+        `UPDATE correos SET estado = 'enviando', reclamado_hasta = ?, intentos = intentos + 1
+         WHERE id = (SELECT id FROM correos WHERE crudo IS NOT NULL
+           AND ((estado = 'pendiente' AND proximo_intento <= ?)
+             OR (estado = 'enviando' AND reclamado_hasta <= ?))
+           ORDER BY id LIMIT 1)
+         RETURNING id, para, crudo, creado, intentos`,
+      ),
+      reintentarCorreo: p(
+        `UPDATE correos SET estado = 'pendiente', error = ?, proximo_intento = ?,
+           reclamado_hasta = NULL WHERE id = ?`,
+      ),
+      contar: p(
+        `INSERT INTO contadores (clave, inicio, cuenta, caduca) VALUES (?, ?, 1, ?)
+         ON CONFLICT (clave) DO UPDATE SET
+           cuenta = CASE WHEN caduca <= excluded.inicio THEN 1 ELSE cuenta + 1 END,
+           inicio = CASE WHEN caduca <= excluded.inicio THEN excluded.inicio ELSE inicio END,
+           caduca = CASE WHEN caduca <= excluded.inicio THEN excluded.caduca ELSE caduca END
+         RETURNING cuenta, caduca`,
+      ),
+      podarContadores: p('DELETE FROM contadores WHERE caduca <= ?'),
+      cambiarHash: p('UPDATE agentes SET clave_hash = ? WHERE id = ?'),
       archivoCorreo: p('UPDATE correos SET archivo_eml = ? WHERE id = ?'),
-      correoEnviado: p("UPDATE correos SET estado = 'enviado' WHERE id = ?"),
+      correoEnviado: p(
+        "UPDATE correos SET estado = 'enviado', reclamado_hasta = NULL WHERE id = ?",
+      ),
       correoError: p("UPDATE correos SET estado = 'error', error = ? WHERE id = ?"),
       leerCorreo: p(
-        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado FROM correos WHERE id = ?',
+        'SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado, intentos FROM correos WHERE id = ?',
       ),
       listarCorreos: p(
-        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado
-         FROM correos ORDER BY id DESC LIMIT ?`,
+        `SELECT id, para AS "to", asunto AS subject, texto AS text, html, fecha AS date, transporte, estado,
+           intentos FROM correos ORDER BY id DESC LIMIT ?`,
       ),
     };
   }
 
-  agenteDe(uuid: string): Agente | undefined {
-    return this.s.agenteDe.get(uuid) as Agente | undefined;
+  agenteVigente(uuid: string, v: Vigencia): Agente | undefined {
+    const fila = this.s.agenteDe.get(uuid) as (Agente & { uso: number | null }) | undefined;
+    if (!fila) return undefined;
+    const { uso, ...agente } = fila;
+    if (uso === null || uso < v.ahora - v.inactividadMs) {
+      this.s.terminarSesionVencida.run(uuid, agente.id, uso);
+      return undefined;
+    }
+    this.s.anotarUso.run(v.ahora, uuid, agente.id, v.ahora - PRECISION_USO_MS);
+    return agente;
   }
 
   credencial(usuario: string): { id: number; claveHash: string } | undefined {
@@ -106,7 +150,7 @@ export class EscrituraSqlite {
   iniciarSesion(uuid: string, agenteId: number, ahora: string): void {
     this.db.transaction(() => {
       this.s.asegurarDispositivo.run(uuid, ahora);
-      this.s.iniciarSesion.run(agenteId, uuid);
+      this.s.iniciarSesion.run(agenteId, Date.parse(ahora), uuid);
     })();
   }
 
@@ -147,32 +191,75 @@ export class EscrituraSqlite {
     this.db
       .transaction(() => {
         this.s.terminar.run(clave);
-        if (!fallo) return;
-        this.s.podarEnCurso.run(ahora - VIDA_INTENTO_MS);
-        this.s.podarAccesos.run(ahora);
-        const r = this.s.acceso.get(clave) as
-          { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
-        let fallos = 1;
-        let desde = ahora;
-        let bloqueadoHasta = r?.bloqueado_hasta ?? 0;
-        if (r && ahora - r.desde <= regla.ventanaMs) {
-          fallos = r.fallos + 1;
-          desde = r.desde;
-        } else bloqueadoHasta = 0;
-        if (fallos >= regla.maximoFallos) {
-          bloqueadoHasta = ahora + regla.bloqueoMs;
-          fallos = 0;
-          desde = ahora;
-        }
-        this.s.guardarAcceso.run(
-          clave,
-          fallos,
-          desde,
-          bloqueadoHasta,
-          Math.max(bloqueadoHasta, desde + regla.ventanaMs),
-        );
+        if (fallo) this.sumarFallo(clave, regla, ahora);
       })
       .immediate();
+  }
+
+  esperaFallos(clave: string, regla: ReglaIntentos, ahora: number): number {
+    const { espera, fallos } = this.fallosVigentes(clave, regla, ahora);
+    return espera > 0 ? espera : fallos >= regla.maximoFallos ? regla.bloqueoMs : 0;
+  }
+
+  anotarFallo(clave: string, regla: ReglaIntentos, ahora: number): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.esperaFallos(clave, regla, ahora) > 0) return false;
+        this.sumarFallo(clave, regla, ahora);
+        return true;
+      })
+      .immediate();
+  }
+
+  private contados = 0;
+
+  contar(clave: string, ventanaMs: number, ahora: number): { cuenta: number; restanteMs: number } {
+    // Expired keys are swept now and then, so made-up keys do not pile up.
+    if (++this.contados % 100 === 0) this.s.podarContadores.run(ahora);
+    const r = this.s.contar.get(clave, ahora, ahora + ventanaMs) as {
+      cuenta: number;
+      caduca: number;
+    };
+    return { cuenta: r.cuenta, restanteMs: r.caduca - ahora };
+  }
+
+  cambiarHash(agenteId: number, hash: string): void {
+    this.s.cambiarHash.run(hash, agenteId);
+  }
+
+  reclamarCorreo(ahora: number, plazoMs: number): CorreoEnCola | undefined {
+    return this.s.reclamarCorreo.get(ahora + plazoMs, ahora, ahora) as CorreoEnCola | undefined;
+  }
+
+  reintentarCorreo(id: number, error: string, proximo: number): void {
+    this.s.reintentarCorreo.run(error, proximo, id);
+  }
+
+  /** Within a transaction the caller holds. */
+  private sumarFallo(clave: string, regla: ReglaIntentos, ahora: number): void {
+    this.s.podarEnCurso.run(ahora - VIDA_INTENTO_MS);
+    this.s.podarAccesos.run(ahora);
+    const r = this.s.acceso.get(clave) as
+      { fallos: number; desde: number; bloqueado_hasta: number } | undefined;
+    let fallos = 1;
+    let desde = ahora;
+    let bloqueadoHasta = r?.bloqueado_hasta ?? 0;
+    if (r && ahora - r.desde <= regla.ventanaMs) {
+      fallos = r.fallos + 1;
+      desde = r.desde;
+    } else bloqueadoHasta = 0;
+    if (fallos >= regla.maximoFallos) {
+      bloqueadoHasta = ahora + regla.bloqueoMs;
+      fallos = 0;
+      desde = ahora;
+    }
+    this.s.guardarAcceso.run(
+      clave,
+      fallos,
+      desde,
+      bloqueadoHasta,
+      Math.max(bloqueadoHasta, desde + regla.ventanaMs),
+    );
   }
 
   olvidarFallos(clave: string): void {
@@ -231,6 +318,9 @@ export class EscrituraSqlite {
         c.fecha,
         c.transporte,
         c.estado,
+        c.crudo,
+        c.creado,
+        c.creado,
       ).lastInsertRowid,
     );
   }

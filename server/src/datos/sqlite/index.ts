@@ -98,7 +98,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       buscar: (texto, pagina, tamano) => leer('personas', texto, pagina, tamano),
     },
     cuentas: {
-      agenteDe: ya((uuid: string) => e.agenteDe(uuid)),
+      agenteVigente: ya(e.agenteVigente.bind(e)),
       credencial: ya((usuario: string) => e.credencial(usuario)),
       hashReferencia: ya(() => e.hashReferencia()),
       registrarDispositivo: ya(e.registrarDispositivo.bind(e)),
@@ -127,6 +127,16 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       anotarError: ya(e.anotarError.bind(e)),
       leer: ya(e.leerCorreo.bind(e)),
       listar: ya(e.listarCorreos.bind(e)),
+    },
+    accesos: {
+      esperaFallos: ya(e.esperaFallos.bind(e)),
+      anotarFallo: ya(e.anotarFallo.bind(e)),
+      contar: ya(e.contar.bind(e)),
+      cambiarHash: ya(e.cambiarHash.bind(e)),
+    },
+    cola: {
+      reclamar: ya(e.reclamarCorreo.bind(e)),
+      reintentar: ya(e.reintentarCorreo.bind(e)),
     },
     sembrada: ya(
       () => db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,

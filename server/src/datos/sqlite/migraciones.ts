@@ -253,6 +253,45 @@ export const MIGRACIONES: readonly Migracion[] = [
       );
     },
   },
+  {
+    // Sign-ins lapse when unused: the last use, in ms. Those already made count as used now,
+    // and those on identifiers anyone could send (the app's placeholder, short ones) end.
+    version: 5,
+    nombre: 'sesiones que vencen',
+    aplicar(db) {
+      db.exec(`
+        ALTER TABLE dispositivos ADD COLUMN sesion_uso INTEGER;
+        UPDATE dispositivos SET agente_id = NULL
+          WHERE agente_id IS NOT NULL
+            AND (uuid = 'Debug-UUID' OR length(uuid) < 16 OR uuid GLOB '*[^A-Za-z0-9-]*');
+        UPDATE dispositivos SET sesion_uso = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+          WHERE agente_id IS NOT NULL;
+      `);
+    },
+  },
+  {
+    // Failure and hourly counts shared by every process, and the outbox as a queue that keeps
+    // each message whole, its attempts and when it is next due.
+    version: 6,
+    nombre: 'límites y cola de correo',
+    aplicar(db) {
+      db.exec(`
+        CREATE TABLE contadores (
+          clave TEXT PRIMARY KEY,
+          inicio INTEGER NOT NULL,
+          cuenta INTEGER NOT NULL,
+          caduca INTEGER NOT NULL
+        );
+        CREATE INDEX contadores_caduca ON contadores (caduca);
+        ALTER TABLE correos ADD COLUMN intentos INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE correos ADD COLUMN crudo TEXT;
+        ALTER TABLE correos ADD COLUMN creado INTEGER;
+        ALTER TABLE correos ADD COLUMN proximo_intento INTEGER;
+        ALTER TABLE correos ADD COLUMN reclamado_hasta INTEGER;
+        CREATE INDEX correos_cola ON correos (estado, proximo_intento);
+      `);
+    },
+  },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1].version;

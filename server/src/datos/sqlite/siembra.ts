@@ -17,7 +17,7 @@ import { reconstruirDerivados } from './migraciones.js';
 /** Fills a new database with the demo stock, agents, messages and notifications. */
 export async function sembrarDemo(db: Database.Database, opciones: OpcionesSiembra): Promise<void> {
   const hashes = await Promise.all(
-    opciones.agentes.map((a) => hashearClave(a.clave, opciones.scryptN)),
+    opciones.agentes.map((a) => hashearClave(a.clave, opciones.costeClave)),
   );
   const azar = new Azar(opciones.semilla ?? 20261130);
   const cantidadPersonas = cantidadPersonasPara(opciones.cantidad);
