@@ -87,6 +87,8 @@ module.exports = tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // A leading underscore marks a parameter a callback's signature needs but does not read.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': [
         'error',
         // Angular and Ionic ignore what a handler returns: an async handler there is fine.

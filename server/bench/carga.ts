@@ -40,7 +40,7 @@ if (values.engine === 'postgres' && !postgres) {
   process.exit(1);
 }
 const motores: Motor[] = values.engine
-  ? [values.engine as Motor]
+  ? [values.engine]
   : ['sqlite', ...(postgres ? (['postgres'] as const) : [])];
 const ruta = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), values.db);
 const segundos = Number(values.seconds);

@@ -74,10 +74,10 @@ export class Lienzo {
     const i = (y * this.ancho + x) * 4;
     const a = c[3] / 255;
     const p = this.pixeles;
-    const fondoA = p[i + 3]! / 255;
+    const fondoA = p[i + 3] / 255;
     const salidaA = a + fondoA * (1 - a);
     if (salidaA === 0) return;
-    for (let k = 0; k < 3; k++) p[i + k] = (c[k]! * a + p[i + k]! * fondoA * (1 - a)) / salidaA;
+    for (let k = 0; k < 3; k++) p[i + k] = (c[k] * a + p[i + k] * fondoA * (1 - a)) / salidaA;
     p[i + 3] = salidaA * 255;
   }
 
@@ -149,8 +149,8 @@ export class Lienzo {
       (px, py) => {
         let dentro = false;
         for (let i = 0, j = puntos.length - 1; i < puntos.length; j = i++) {
-          const [xi, yi] = puntos[i]!;
-          const [xj, yj] = puntos[j]!;
+          const [xi, yi] = puntos[i];
+          const [xj, yj] = puntos[j];
           if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi)
             dentro = !dentro;
         }
@@ -187,7 +187,7 @@ export class Lienzo {
     const pasos = Math.max(1, Math.round(h));
     for (let k = 0; k < pasos; k++) {
       const t = k / Math.max(1, pasos - 1);
-      const mezcla = a.map((v, i) => Math.round(v + (b[i]! - v) * t));
+      const mezcla = a.map((v, i) => Math.round(v + (b[i] - v) * t));
       const hex = `#${mezcla.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
       this.rect(x, y + (k * h) / pasos, w, h / pasos + 0.01, hex);
     }
@@ -198,7 +198,7 @@ export class Lienzo {
   texto(x: number, y: number, modulo: number, cadena: string, color: Color): this {
     let cursor = x;
     for (const letra of cadena.toUpperCase()) {
-      const filas = LETRAS[letra] ?? LETRAS[' ']!;
+      const filas = LETRAS[letra] ?? LETRAS[' '];
       filas.forEach((bits, fila) => {
         for (let col = 0; col < 5; col++) {
           if (bits & (1 << (4 - col)))
@@ -228,13 +228,13 @@ export class Lienzo {
         for (let sy = 0; sy < e; sy++) {
           for (let sx = 0; sx < e; sx++) {
             const i = ((y * e + sy) * this.ancho + (x * e + sx)) * 4;
-            const a = this.pixeles[i + 3]!;
-            for (let k = 0; k < 3; k++) suma[k]! += this.pixeles[i + k]! * a;
-            suma[3]! += a;
+            const a = this.pixeles[i + 3];
+            for (let k = 0; k < 3; k++) suma[k] += this.pixeles[i + k] * a;
+            suma[3] += a;
           }
         }
-        const alfa = suma[3]! / (e * e);
-        for (let k = 0; k < 3; k++) filas[o++] = suma[3] ? Math.round(suma[k]! / suma[3]!) : 0;
+        const alfa = suma[3] / (e * e);
+        for (let k = 0; k < 3; k++) filas[o++] = suma[3] ? Math.round(suma[k] / suma[3]) : 0;
         if (!opaco) filas[o++] = Math.round(alfa);
       }
     }
@@ -252,7 +252,7 @@ export class Lienzo {
   }
 
   private esOpaco(): boolean {
-    for (let i = 3; i < this.pixeles.length; i += 4) if (this.pixeles[i]! < 254.5) return false;
+    for (let i = 3; i < this.pixeles.length; i += 4) if (this.pixeles[i] < 254.5) return false;
     return true;
   }
 }

@@ -32,7 +32,7 @@ export class Azar {
       r -= p;
       if (r < 0) return v;
     }
-    return opciones[opciones.length - 1]![0];
+    return opciones[opciones.length - 1][0];
   }
 
   probabilidad(p: number): boolean {

@@ -42,7 +42,7 @@ function lineaPrecio(x: Propiedad['precios'][number]): string {
 export function componerReporte(propiedades: Propiedad[], remitente: Remitente): ReporteCompuesto {
   const asunto =
     propiedades.length === 1
-      ? `Propiedad ${propiedades[0]!.propiedad} - ${propiedades[0]!.direccion}`
+      ? `Propiedad ${propiedades[0].propiedad} - ${propiedades[0].direccion}`
       : `Reporte de ${propiedades.length} propiedades`;
   const firma = `${remitente.nombre} - ${remitente.inmobiliaria}`;
 

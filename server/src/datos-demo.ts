@@ -159,7 +159,7 @@ export function generarPersona(i: number, azar: Azar): PersonaGenerada {
     : azar.elegir(APELLIDOS);
   const nombre = empresa ? '' : azar.elegir(NOMBRES);
   const barrio = azar.elegir(BARRIOS);
-  const usuarioMail = plegar(empresa ? apellido.split(' ')[1]! : `${nombre}.${apellido}`).replace(
+  const usuarioMail = plegar(empresa ? apellido.split(' ')[1] : `${nombre}.${apellido}`).replace(
     /[^a-z.]/g,
     '',
   );
@@ -235,7 +235,7 @@ function descripcion(
   azar: Azar,
   p: Omit<PropiedadGenerada, 'descripcion' | 'fotos' | 'fecUltAct'>,
 ): string {
-  let texto = azar.elegir(INICIOS[p.tipo.codigo]!);
+  let texto = azar.elegir(INICIOS[p.tipo.codigo]);
   if (p.ambientes === 1) texto += ' monoambiente';
   else if (p.ambientes) texto += ` de ${p.ambientes} ambientes`;
   texto += ` en ${p.barrio.nombre}, ${p.superficie} m².`;
@@ -277,7 +277,7 @@ function preciosDe(
     TERRENO: 0.55,
     COCHERA: 0.4,
   };
-  const valorVenta = redondear(superficie * 2300 * porTipo[tipo.codigo]! * escala, 1000);
+  const valorVenta = redondear(superficie * 2300 * porTipo[tipo.codigo] * escala, 1000);
   const precios: PrecioGenerado[] = [];
   if (disp === 'VENTA') {
     precios.push({
@@ -424,7 +424,7 @@ export function generarPropiedad(
     8,
   );
   const fotos = Array.from({ length: cantidadFotos }, (_, k) =>
-    k === 0 && conFachada ? `fachada-${dos(azar.entero(1, FOTOS_FACHADA))}.png` : interiores[k]!,
+    k === 0 && conFachada ? `fachada-${dos(azar.entero(1, FOTOS_FACHADA))}.png` : interiores[k],
   );
   return {
     ...base,

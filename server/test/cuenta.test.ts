@@ -152,7 +152,7 @@ describe('sign-in', () => {
       );
       expect(clave_hash).not.toContain('demo');
     }
-    expect(filas[0]!.clave_hash.split('$')[4]).not.toBe(filas[1]!.clave_hash.split('$')[4]);
+    expect(filas[0].clave_hash.split('$')[4]).not.toBe(filas[1].clave_hash.split('$')[4]);
   });
 
   it('locks a device out after five failures, even for the right password, for a minute', async () => {
@@ -282,7 +282,7 @@ describe('sign-in limits', () => {
       for (let i = 0; i < 5; i++) {
         const r = await entrar(
           `WEB-COLEGA-${d}-0000000000`,
-          ['martin', 'marta', 'x'][(d + i) % 3]!,
+          ['martin', 'marta', 'x'][(d + i) % 3],
           'mal',
         );
         expect(r.body.mensaje).toBe('Usuario o contraseña incorrectos.');

@@ -151,7 +151,7 @@ describe('bad requests get a JSON error, never a 500', () => {
       body: 'uuid=1',
     });
     expect(r.status).toBe(estado);
-    expect((r.body as any).resultado).toBe('Error');
+    expect(r.body.resultado).toBe('Error');
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('bad requests get a JSON error, never a 500', () => {
       body: method === 'POST' ? '{}' : undefined,
     });
     expect(r.status).toBe(404);
-    expect((r.body as any).resultado).toBe('Error');
+    expect(r.body.resultado).toBe('Error');
   });
 });
 

@@ -18,7 +18,7 @@ async function baseAntigua(dir: string): Promise<string> {
   const ruta = path.join(dir, 'prueba.db');
   const db = new Database(ruta);
   db.pragma('journal_mode = WAL');
-  db.transaction(() => MIGRACIONES[0]!.aplicar(db))();
+  db.transaction(() => MIGRACIONES[0].aplicar(db))();
   const hash = await hashearClaveScrypt('clave-vieja', 1024);
   db.exec(`
     INSERT INTO barrios VALUES ('PALERMO', 'Palermo', -34.58, -58.43), ('NUNEZ', 'Núñez', -34.54, -58.46);

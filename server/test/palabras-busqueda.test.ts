@@ -18,7 +18,7 @@ function palabrasFts(textos: string[]): Set<string>[] {
   textos.forEach((t, i) => insertar.run(i + 1, t));
   const conjuntos = textos.map(() => new Set<string>());
   for (const f of db.prepare('SELECT doc, term FROM v').all() as { doc: number; term: string }[])
-    conjuntos[f.doc - 1]!.add(f.term);
+    conjuntos[f.doc - 1].add(f.term);
   db.close();
   return conjuntos;
 }

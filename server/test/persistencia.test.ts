@@ -133,7 +133,7 @@ describe('the start command', () => {
           // A new connection each time, so the requests are dealt to different processes.
           headers: { 'content-type': 'application/json', connection: 'close' },
           body: JSON.stringify(cuerpo),
-        }).then((r) => r.json() as Promise<any>);
+        }).then((r) => r.json());
       await post('app_login_usuario.php', {
         uuid: 'WEB-P3-000000000',
         usuario: 'lucia',

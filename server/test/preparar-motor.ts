@@ -12,9 +12,10 @@ export default async function preparar(project: TestProject): Promise<() => Prom
   const corrida = crypto.randomBytes(4).toString('hex');
   project.provide('corrida', corrida);
   if (project.name !== 'postgres' || !url) {
-    return async () => {
+    return () => {
       if (!url && project.name === 'sqlite')
         console.log('\nTEST_DATABASE_URL is not set: the server tests ran on SQLite only.');
+      return Promise.resolve();
     };
   }
   const conectar = async () => {

@@ -177,7 +177,7 @@ describe('paging through a whole result', () => {
       if (r.body.propiedades.length === 0) break;
       vistos.push(...r.body.propiedades);
     }
-    const esperado = stock.filter((p) => coincideTexto(p, texto)).sort(comparar(claves[orden]!));
+    const esperado = stock.filter((p) => coincideTexto(p, texto)).sort(comparar(claves[orden]));
     if (sentido === 'DESC') esperado.reverse();
     expect(total).toBe(esperado.length);
     expect(vistos.map((p) => p.propiedad)).toEqual(esperado.map((p) => p.propiedad));
@@ -256,7 +256,7 @@ describe('list modes', () => {
 function dueñoConVarias(s: any[]): string {
   const cuenta = new Map<string, number>();
   for (const p of s) if (p.persona) cuenta.set(p.persona, (cuenta.get(p.persona) ?? 0) + 1);
-  return [...cuenta.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))[0]![0];
+  return [...cuenta.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))[0][0];
 }
 
 describe('criteria', () => {

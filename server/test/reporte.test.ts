@@ -116,7 +116,7 @@ describe('report e-mail to the outbox (no SMTP_URL)', () => {
     }
     const archivos = fs.readdirSync(path.join(prueba.dir, 'outbox'));
     expect(archivos).toHaveLength(1);
-    const eml = fs.readFileSync(path.join(prueba.dir, 'outbox', archivos[0]!), 'utf8');
+    const eml = fs.readFileSync(path.join(prueba.dir, 'outbox', archivos[0]), 'utf8');
     expect(eml).toMatch(/^To: cliente@correo\.example$/m);
     expect(eml).toContain('Content-Type: text/html');
     const pagina = await prueba.pedir('/correo');
@@ -246,10 +246,10 @@ describe('report e-mail through SMTP', () => {
     );
     const { recibidos } = smtp;
     expect(recibidos).toHaveLength(1);
-    expect(recibidos[0]!.de).toBe('reportes@altos.example');
-    expect(recibidos[0]!.para).toEqual(['comprador@correo.example']);
-    expect(recibidos[0]!.datos).toMatch(/^Subject: =\?UTF-8\?Q\?Propiedad_P000011_-_/m);
-    expect(recibidos[0]!.datos).toMatch(/^Reply-To: lucia\.fernandez@altos-propiedades\.example$/m);
+    expect(recibidos[0].de).toBe('reportes@altos.example');
+    expect(recibidos[0].para).toEqual(['comprador@correo.example']);
+    expect(recibidos[0].datos).toMatch(/^Subject: =\?UTF-8\?Q\?Propiedad_P000011_-_/m);
+    expect(recibidos[0].datos).toMatch(/^Reply-To: lucia\.fernandez@altos-propiedades\.example$/m);
     const [copia] = (await prueba.pedir<any[]>('/correo.json')).body;
     expect(copia).toMatchObject({
       to: 'comprador@correo.example',
@@ -356,7 +356,7 @@ describe('report e-mail queue', () => {
       const [fila] = await prueba.consultar<{ error: string }>(
         'SELECT error FROM correos ORDER BY id DESC',
       );
-      expect(fila!.error).toMatch(tipo === 'mudo' ? /Greeting never received/ : /ECONNREFUSED/);
+      expect(fila.error).toMatch(tipo === 'mudo' ? /Greeting never received/ : /ECONNREFUSED/);
     } finally {
       await prueba.cerrar();
       for (const s of sockets) s.destroy();

@@ -32,7 +32,7 @@ export async function responderCasos(env: Record<string, string> = {}): Promise<
         conSesion = true;
       }
       const r = await prueba.post(caso.endpoint, caso.cuerpo);
-      const cuerpo = r.body as any;
+      const cuerpo = r.body;
       const lista: any[] = Array.isArray(cuerpo)
         ? cuerpo
         : (cuerpo?.propiedades ?? cuerpo?.personas ?? []);

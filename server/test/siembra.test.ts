@@ -6,7 +6,7 @@ import { carpetaTemporal } from './servidor-prueba.js';
 
 const SIEMBRA = {
   cantidad: 30,
-  scryptN: 1024,
+  costeClave: { memoriaKiB: 1024, tiempo: 1 },
   agentes: [
     {
       usuario: 'ana',

@@ -65,9 +65,9 @@ describe('two server instances on one PostgreSQL', () => {
     });
     expect(enviado.body.resultado).toBe('OK');
     const [correo] = (await b.pedir<{ subject: string; text: string }[]>('/correo.json')).body;
-    expect(correo!.subject).toBe('Reporte de 2 propiedades');
-    expect(correo!.text).toContain('P000017');
-    expect(correo!.text).toContain('P000203');
+    expect(correo.subject).toBe('Reporte de 2 propiedades');
+    expect(correo.text).toContain('P000017');
+    expect(correo.text).toContain('P000203');
 
     await b.post('app_cerrar_sesion.php', { uuid });
     expect((await a.post('app_register.php', { uuid })).body.userEstaLogueado).toBe('NO');

@@ -6,7 +6,7 @@ import { entornoMotor } from '../motor-prueba.js';
 import { carpetaTemporal } from '../servidor-prueba.js';
 
 async function esquemaNuevo(): Promise<string> {
-  return (await entornoMotor(carpetaTemporal(), 'postgres')).DATABASE_URL!;
+  return (await entornoMotor(carpetaTemporal(), 'postgres')).DATABASE_URL;
 }
 
 async function consultar<T>(url: string, sql: string): Promise<T[]> {

@@ -30,8 +30,8 @@ beforeAll(async () => {
   prueba = await levantar({
     dir,
     env: {
-      DATABASE_URL: conNombre(url!, 'primaria-prueba', false),
-      DATABASE_READ_URL: conNombre(url!, 'replica-prueba', true),
+      DATABASE_URL: conNombre(url, 'primaria-prueba', false),
+      DATABASE_READ_URL: conNombre(url, 'replica-prueba', true),
       // One connection per pool: its last statement is the request's.
       DATABASE_POOL_SIZE: '1',
     },
@@ -47,7 +47,7 @@ async function ultimaSentencia(nombre: string): Promise<string> {
     nombre,
   );
   expect(filas).toHaveLength(1);
-  return filas[0]!.query;
+  return filas[0].query;
 }
 
 const UUID = 'REPLICA-1-000000';

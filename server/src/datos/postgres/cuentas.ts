@@ -45,7 +45,7 @@ export async function registroBloqueado(c: PoolClient, clave: string): Promise<R
        FROM intentos WHERE clave = $1 FOR UPDATE`,
       [clave],
     )
-  ).rows[0]!;
+  ).rows[0];
 }
 
 export class CuentasPostgres implements DatosCuentas {
@@ -143,7 +143,7 @@ export class CuentasPostgres implements DatosCuentas {
           'SELECT count(*)::integer AS n FROM intentos_en_curso WHERE clave = $1 AND comenzado > $2',
           [clave, ahora - VIDA_INTENTO_EN_CURSO_MS],
         )
-      ).rows[0]!.n;
+      ).rows[0].n;
       if (fallos + enCurso >= regla.maximoFallos) return regla.bloqueoMs;
       await c.query('INSERT INTO intentos_en_curso (clave, comenzado) VALUES ($1, $2)', [
         clave,

@@ -74,7 +74,7 @@ export class CorreoPostgres implements DatosCorreo {
           c.creado,
         ],
       )
-    ).rows[0]!;
+    ).rows[0];
     return fila.id;
   }
 
@@ -133,6 +133,6 @@ export class PersonasPostgres implements DatosPersonas {
         [...parametros, tamanoPagina, (pagina - 1) * tamanoPagina],
       ),
     ]);
-    return { filas: filas.rows, total: total.rows[0]!.n };
+    return { filas: filas.rows, total: total.rows[0].n };
   }
 }

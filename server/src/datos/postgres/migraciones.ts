@@ -242,7 +242,7 @@ export async function migrar(pool: Pool): Promise<void> {
           (f) => f.version,
         ),
       );
-      const ultima = MIGRACIONES[MIGRACIONES.length - 1]!.version;
+      const ultima = MIGRACIONES[MIGRACIONES.length - 1].version;
       const desconocida = [...hechas].find((v) => v > ultima);
       if (desconocida !== undefined) {
         throw new Error(

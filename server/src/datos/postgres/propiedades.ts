@@ -330,7 +330,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
         `SELECT count(*)::integer AS n FROM propiedades p ${c.sql}`,
         c.parametros,
       )
-    ).rows[0]!.n;
+    ).rows[0].n;
   }
 
   /**
@@ -387,7 +387,7 @@ export class CestaPostgres implements DatosCesta {
                 ((SELECT count(*) FROM reportes WHERE uuid = $1) + (SELECT count(*) FROM nueva))::integer AS n`,
         [uuid, codigo, ahora],
       )
-    ).rows[0]!;
+    ).rows[0];
     return fila.existe ? fila.n : undefined;
   }
 
@@ -401,7 +401,7 @@ export class CestaPostgres implements DatosCesta {
                 ((SELECT count(*) FROM reportes WHERE uuid = $1) - (SELECT count(*) FROM quitada))::integer AS n`,
         [uuid, codigo],
       )
-    ).rows[0]!;
+    ).rows[0];
     return fila.existe ? fila.n : undefined;
   }
 

@@ -33,7 +33,7 @@ class Lote {
   }
 
   agregar(...valores: unknown[]): void {
-    valores.forEach((v, i) => this.columnas[i]!.push(v));
+    valores.forEach((v, i) => this.columnas[i].push(v));
     this.filas++;
   }
 
@@ -136,7 +136,7 @@ export async function sembrarPostgres(c: PoolClient, opciones: OpcionesSiembra):
   for (let i = 0; i < opciones.cantidad; i++) {
     const p = generarPropiedad(i, azar, cantidadPersonas);
     const id = i + 1;
-    const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0]!;
+    const principal = p.precios.find((x) => x.periodo === 'MES') ?? p.precios[0];
     propiedades.agregar(
       id,
       p.codigo,
