@@ -356,7 +356,10 @@ describe('report e-mail queue', () => {
       const [fila] = await prueba.consultar<{ error: string }>(
         'SELECT error FROM correos ORDER BY id DESC',
       );
-      expect(fila.error).toMatch(tipo === 'mudo' ? /Greeting never received/ : /ECONNREFUSED/);
+      // The greeting and idle timeouts are the same setting, so either may fire first.
+      expect(fila.error).toMatch(
+        tipo === 'mudo' ? /^(Greeting never received|Timeout)/ : /ECONNREFUSED/,
+      );
     } finally {
       await prueba.cerrar();
       for (const s of sockets) s.destroy();
