@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ComponentRef,
   OnInit,
@@ -12,12 +13,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
@@ -31,11 +27,14 @@ import { CambioPila, Navegacion } from '../core/navegacion';
 import { NotificacionesPush } from './notificaciones-push';
 
 // The root hosts the router outlet, so it keeps the default change detection.
+// The side menu's elements are plain tags here: nobody signed out can open it, so their
+// code loads with the rows and the menu already in the page upgrades in place.
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly store = inject(AppInfoServiceProvider);
@@ -118,7 +117,15 @@ export class AppComponent implements OnInit {
     // Tests and the first render wait for the rows as for any other pending work.
     const terminar = this.tareas.add();
     try {
-      const { FilasMenuComponent } = await import('./filas-menu.component');
+      const [{ FilasMenuComponent }] = await Promise.all([
+        import('./filas-menu.component'),
+        // Loading each wrapper defines its element.
+        import('@ionic/angular/ion-menu'),
+        import('@ionic/angular/ion-header'),
+        import('@ionic/angular/ion-toolbar'),
+        import('@ionic/angular/ion-title'),
+        import('@ionic/angular/ion-content'),
+      ]);
       // Signed out again while the code was on its way.
       if (!this.logueado()) return null;
       lugar.clear();
