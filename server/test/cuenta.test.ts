@@ -257,9 +257,17 @@ describe('an unknown user', () => {
       return performance.now() - t;
     };
     try {
-      const mala = Math.min(await duracion('lucia', 0), await duracion('lucia', 1));
-      const nadie = Math.min(await duracion('nadie', 2), await duracion('nadie', 3));
-      expect(nadie).toBeGreaterThan(mala / 3);
+      // The stored hashes cost about a thousand times the current setting, so a fifth of a
+      // wrong password's time still tells the two apart on a busy machine.
+      const menor = async (usuario: string, desde: number) =>
+        Math.min(
+          await duracion(usuario, desde),
+          await duracion(usuario, desde + 1),
+          await duracion(usuario, desde + 2),
+        );
+      const mala = await menor('lucia', 0);
+      const nadie = await menor('nadie', 3);
+      expect(nadie).toBeGreaterThan(mala / 5);
     } finally {
       await otra.cerrar();
     }
