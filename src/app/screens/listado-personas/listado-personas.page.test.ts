@@ -7,6 +7,7 @@ import { ProductServiceProvider } from '../../core/product-service-provider';
 import { ErrorTransporte } from '../../net/transporte';
 import { ListadoPersonasPage } from './listado-personas.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { conAtributoDeEvento } from '../../core/vista-fila.testing';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
 import { personaPrueba } from '../../net/records.fake';
@@ -220,17 +221,25 @@ describe('ListadoPersonasPage', () => {
     expect(filas()).toHaveLength(5);
   });
 
-  it('opens the tapped person as the owner, and shows server markup without active content', async () => {
+  it('opens the tapped person as the owner, and shows server markup as inert text', async () => {
     const { pedidos, store, navegacion } = await abrir();
     await buscar('gar');
     const elegido = { ...persona(7), nombre_propietario: '<img src="x" onerror="alert(1)">Eva' };
     pedidos[0].responder({ personas: [persona(6), elegido], cantidad_registros: 2 });
     await asentar();
-    const etiqueta = filas()[1].querySelector('ion-label div') as HTMLElement;
-    expect(etiqueta.innerHTML).toBe(
-      '<h2><b>P7</b></h2><p><b>Apellido: </b>Apellido7</p><p><b>Nombre: </b><img src="x">Eva</p>',
-    );
-    expect(filas()[1].textContent).toContain('Nombre: Eva');
+    const etiqueta = filas()[1].querySelector('ion-label') as HTMLElement;
+    expect(etiqueta.querySelector('h2 > b')?.textContent).toBe('P7');
+    const lineas = Array.from(etiqueta.querySelectorAll('p'));
+    expect(lineas.map((p) => p.querySelector('b')?.textContent)).toEqual([
+      'Apellido: ',
+      'Nombre: ',
+    ]);
+    expect(lineas.map((p) => p.textContent?.trim())).toEqual([
+      'Apellido: Apellido7',
+      'Nombre: <img src="x" onerror="alert(1)">Eva',
+    ]);
+    expect(etiqueta.querySelector('img')).toBeNull();
+    expect(conAtributoDeEvento(filas()[1])).toEqual([]);
     // Markup set on ion-label itself ends up hidden by Stencil's slot handling.
     expect(filas()[1].querySelector('[hidden]')).toBeNull();
 

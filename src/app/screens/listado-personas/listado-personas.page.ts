@@ -42,12 +42,13 @@ import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
 import { VentanaFilas } from '../../core/ventana-filas';
 import { vistaListadoPersona } from './vista-listado-persona';
+import type { VistaFila } from '../../core/vista-fila';
 
 /** One row: the person as received and its formatted text. */
 interface FilaPersona {
   readonly clave: string;
   readonly persona: Persona;
-  readonly html: string;
+  readonly vista: VistaFila;
 }
 
 /** A row's height in CSS pixels; the style sheet gives every row this height. */
@@ -108,7 +109,7 @@ export class ListadoPersonasPage {
     crearFila: (persona, posicion) => ({
       clave: String(posicion),
       persona,
-      html: vistaListadoPersona(persona),
+      vista: vistaListadoPersona(persona),
     }),
     leyendaBuscando: 'Buscando personas...',
     leyendaSinResultados: 'No se encontraron Personas.',

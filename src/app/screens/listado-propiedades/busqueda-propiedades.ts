@@ -2,6 +2,7 @@ import { signal, type WritableSignal } from '@angular/core';
 
 import type { FiltrosAvanzado, PaginaPropiedades, Propiedad } from '../../net/records';
 import { ListaPaginada } from '../../core/listas-paginadas';
+import type { VistaFila } from '../../core/vista-fila';
 import { LEYENDA_BUSCANDO, LEYENDA_SIN_RESULTADOS } from './modo-listado';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
@@ -13,13 +14,15 @@ export interface CriteriosBusqueda {
   readonly codigoPropietario: string;
 }
 
-/** One row: the record as received, its formatted text and its report flag as drawn. */
+/** One row: the record as received, the lines it shows and its report flag as drawn. */
 export interface FilaPropiedad {
   /** Position and code, so that appending a page leaves the rows already drawn alone. */
   readonly clave: string;
   readonly propiedad: Propiedad;
-  readonly vista: string;
+  readonly vista: VistaFila;
   readonly enReporte: WritableSignal<string>;
+  /** Whether the swipe options are drawn: only once the row is touched or focused. */
+  readonly conOpciones: WritableSignal<boolean>;
 }
 
 export interface OpcionesBusqueda {
@@ -57,5 +60,6 @@ function crearFila(propiedad: Propiedad, posicion: number): FilaPropiedad {
     propiedad,
     vista: vistaListadoPropiedad(propiedad),
     enReporte: signal(propiedad.en_reporte),
+    conOpciones: signal(false),
   };
 }

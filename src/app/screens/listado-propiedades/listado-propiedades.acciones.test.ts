@@ -55,6 +55,9 @@ async function abrir(tipo: string, enReporte = 'N') {
     cantidad_registros: 1,
   });
   await asentar();
+  // The swipe options are drawn once the row is touched.
+  el().querySelector('ion-item-sliding')!.dispatchEvent(new Event('pointerdown'));
+  await asentar();
   const fila = fixture.debugElement.query(By.directive(IonItemSliding))
     .componentInstance as IonItemSliding;
   const pasos: string[] = [];

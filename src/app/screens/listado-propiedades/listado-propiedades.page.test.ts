@@ -19,6 +19,7 @@ import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { conAtributoDeEvento } from '../../core/vista-fila.testing';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -316,7 +317,7 @@ describe('ListadoPropiedadesPage results', () => {
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
-  it('draws a row through the sanitiser, with a lazy thumbnail, and opens its detail', async () => {
+  it('draws a row with server markup as inert text, with a lazy thumbnail, and opens its detail', async () => {
     const { productos, navegacion } = await abrir('venta');
     await responder(productos, 0, {
       propiedades: [
@@ -330,8 +331,14 @@ describe('ListadoPropiedadesPage results', () => {
     const fila = filas()[0];
     const vista = fila.querySelector('.vista')!;
     expect(vista.querySelector('h2')?.textContent).toBe('P-7');
-    expect(vista.innerHTML).toContain('<b>Barrio: </b>Centro');
-    expect(vista.innerHTML).not.toMatch(/onerror|<script/);
+    const barrio = Array.from(vista.querySelectorAll('p')).find(
+      (p) => p.querySelector('b')?.textContent === 'Barrio: ',
+    );
+    expect(barrio?.textContent?.trim()).toBe(
+      'Barrio: Centro <img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    );
+    expect(vista.querySelector('img, script')).toBeNull();
+    expect(conAtributoDeEvento(fila)).toEqual([]);
     const img = fila.querySelector('ion-thumbnail img')!;
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('src')).toBe('http://sitio.test/f/1.jpg');
@@ -513,6 +520,26 @@ describe('ListadoPropiedadesPage report and owner', () => {
     expect(productos.listados[1]).toMatchObject({ pagina: 1, codigoPropietario: 'PER-1' });
   });
 
+  it.each(['pointerdown', 'touchstart', 'focusin'])(
+    'draws the swipe options of a row only once it gets a %s, and of that row alone',
+    async (evento) => {
+      const { productos } = await abrir('venta');
+      await responder(productos, 0, {
+        propiedades: [propiedadPrueba({ propiedad: 'P-1' }), propiedadPrueba({ propiedad: 'P-2' })],
+        cantidad_registros: 2,
+      });
+      const opcionesDe = (i: number) =>
+        Array.from(filas()[i].querySelectorAll('ion-item-options ion-button'), nombreAccesible);
+      expect([opcionesDe(0), opcionesDe(1)]).toEqual([[], []]);
+      filas()[1]
+        .querySelector('.vista')!
+        .dispatchEvent(new Event(evento, { bubbles: true }));
+      await asentar();
+      expect(opcionesDe(0)).toEqual([]);
+      expect(opcionesDe(1)).toEqual(['Enviar por e-mail', 'Agregar al reporte', 'Compartir']);
+    },
+  );
+
   it('swipe options call the actions with the row handle, and the star redraws at once', async () => {
     const { productos } = await abrir('venta');
     await responder(productos, 0, {
@@ -526,6 +553,9 @@ describe('ListadoPropiedadesPage report and owner', () => {
         nombreAccesible(b),
         b.getAttribute('fill'),
       ]);
+    expect(opciones()).toEqual([]);
+    filas()[0].dispatchEvent(new Event('pointerdown'));
+    await asentar();
     expect(opciones()).toEqual([
       ['Enviar por e-mail', 'outline'],
       ['Agregar al reporte', 'outline'],

@@ -4,28 +4,34 @@ import { propiedadPrueba } from '../../net/records.fake';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
 describe('vistaListadoPropiedad', () => {
-  it('gives the code as heading and each line with its bold label, bedrooms and address in capitals', () => {
-    expect(vistaListadoPropiedad(propiedadPrueba())).toBe(
-      '<h2><b>P-1</b></h2>' +
-        '<p><b>Disponibilidad: </b>Venta</p>' +
-        '<p><b>Tipo Propiedad: </b>Casa</p>' +
-        '<p><b>Barrio: </b>Centro</p>' +
-        '<p><b>Dormis: </b>3 DORMITORIOS</p>' +
-        '<p><b>Dirección: </b>SAN MARTÍN 123</p>',
-    );
+  it('gives the code as heading and each line with its label, bedrooms and address in capitals', () => {
+    expect(vistaListadoPropiedad(propiedadPrueba())).toEqual({
+      titulo: 'P-1',
+      lineas: [
+        { etiqueta: 'Disponibilidad: ', valor: 'Venta' },
+        { etiqueta: 'Tipo Propiedad: ', valor: 'Casa' },
+        { etiqueta: 'Barrio: ', valor: 'Centro' },
+        { etiqueta: 'Dormis: ', valor: '3 DORMITORIOS' },
+        { etiqueta: 'Dirección: ', valor: 'SAN MARTÍN 123' },
+      ],
+    });
   });
 
-  it.each(['disponibilidad', 'tipo_propiedad', 'barrio', 'dormis', 'direccion'] as const)(
-    'leaves out the line of an empty %s',
-    (campo) => {
-      const html = vistaListadoPropiedad(propiedadPrueba({ [campo]: '' }));
-      expect(html.match(/<p>/g)).toHaveLength(4);
-      expect(html).not.toMatch(/<b>[^<]*: <\/b><\/p>/);
-    },
-  );
+  it.each([
+    ['disponibilidad', 'Disponibilidad: '],
+    ['tipo_propiedad', 'Tipo Propiedad: '],
+    ['barrio', 'Barrio: '],
+    ['dormis', 'Dormis: '],
+    ['direccion', 'Dirección: '],
+  ] as const)('leaves out the line of an empty %s', (campo, etiqueta) => {
+    const { lineas } = vistaListadoPropiedad(propiedadPrueba({ [campo]: '' }));
+    expect(lineas).toHaveLength(4);
+    expect(lineas.map((l) => l.etiqueta)).not.toContain(etiqueta);
+    expect(lineas.every((l) => l.valor !== '')).toBe(true);
+  });
 
-  it('inserts the values as sent, leaving the markup to the sanitiser', () => {
-    const html = vistaListadoPropiedad(propiedadPrueba({ barrio: 'A & <i>B</i>' }));
-    expect(html).toContain('<p><b>Barrio: </b>A & <i>B</i></p>');
+  it('keeps the values as sent, markup included, for the template to show as text', () => {
+    const { lineas } = vistaListadoPropiedad(propiedadPrueba({ barrio: 'A & <i>B</i>' }));
+    expect(lineas).toContainEqual({ etiqueta: 'Barrio: ', valor: 'A & <i>B</i>' });
   });
 });

@@ -1,20 +1,16 @@
 import type { Propiedad } from '../../net/records';
+import { vistaFila, type VistaFila } from '../../core/vista-fila';
 
 /**
- * The row text as a small formatted fragment. Values go in as the server sends
- * them: the template shows it through Angular's sanitiser, which drops active content.
+ * The row of one property: the code, then one labelled line per field that is not
+ * empty. The template shows the values as text, so markup in them stays inert.
  */
-export function vistaListadoPropiedad(p: Propiedad): string {
-  const lineas = [`<h2><b>${p.propiedad}</b></h2>`];
-  const agregar = (etiqueta: string, valor: string) => {
-    if (valor !== '') {
-      lineas.push(`<p><b>${etiqueta}</b>${valor}</p>`);
-    }
-  };
-  agregar('Disponibilidad: ', p.disponibilidad);
-  agregar('Tipo Propiedad: ', p.tipo_propiedad);
-  agregar('Barrio: ', p.barrio);
-  agregar('Dormis: ', p.dormis.toUpperCase());
-  agregar('Dirección: ', p.direccion.toUpperCase());
-  return lineas.join('');
+export function vistaListadoPropiedad(p: Propiedad): VistaFila {
+  return vistaFila(p.propiedad, [
+    ['Disponibilidad: ', p.disponibilidad],
+    ['Tipo Propiedad: ', p.tipo_propiedad],
+    ['Barrio: ', p.barrio],
+    ['Dormis: ', p.dormis.toUpperCase()],
+    ['Dirección: ', p.direccion.toUpperCase()],
+  ]);
 }
