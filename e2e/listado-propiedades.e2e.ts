@@ -279,9 +279,6 @@ test.describe('lista larga', () => {
       await lista.desplazarAlFinal();
       await expect(lista.leyenda).toHaveText(`Mostrando ${cargadas} de ${total}`);
     }
-    // Only the rows around the visible part are in the page, not all 120.
-    expect(await lista.filas.count()).toBeLessThan(60);
-
     // Half-way down the loaded rows.
     await lista.desplazarA(60 * 152);
     await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);

@@ -1,9 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -40,7 +37,6 @@ import { ListaPaginada } from '../../core/listas-paginadas';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
-import { VentanaFilas } from '../../core/ventana-filas';
 import { vistaListadoPersona } from './vista-listado-persona';
 import type { VistaFila } from '../../core/vista-fila';
 
@@ -50,9 +46,6 @@ interface FilaPersona {
   readonly persona: Persona;
   readonly vista: VistaFila;
 }
-
-/** A row's height in CSS pixels; the style sheet gives every row this height. */
-const ALTO_FILA_PERSONA = 136;
 
 @Component({
   selector: 'app-listado-personas',
@@ -89,10 +82,7 @@ export class ListadoPersonasPage {
   private readonly navegacion = inject(Navegacion);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  private readonly destruir = inject(DestroyRef);
-
   private readonly contenido = viewChild.required(IonContent);
-  private readonly listaFilas = viewChild.required('lista', { read: ElementRef });
 
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
@@ -120,13 +110,11 @@ export class ListadoPersonasPage {
   protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.lista.hayMasPaginas;
   protected readonly hayPersonas = computed(() => this.filas().length > 0);
-  protected readonly ventana = new VentanaFilas(this.filas, { altoFila: ALTO_FILA_PERSONA });
 
   private canGoBackLeido = false;
 
   constructor() {
     addIcons({ arrowUp, options, trash });
-    afterNextRender(() => this.seguirDesplazamiento());
   }
 
   ionViewWillEnter(): void {
@@ -160,14 +148,6 @@ export class ListadoPersonasPage {
 
   protected scrollToTop(): void {
     void this.contenido().scrollToTop(0);
-  }
-
-  private seguirDesplazamiento(): void {
-    const quitar = this.ventana.seguir(
-      this.contenido(),
-      this.listaFilas().nativeElement as HTMLElement,
-    );
-    this.destruir.onDestroy(quitar);
   }
 
   private leerCanGoBack(): void {

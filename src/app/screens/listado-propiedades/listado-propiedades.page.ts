@@ -1,10 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -55,7 +52,6 @@ import type {
 } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
-import { VentanaFilas } from '../../core/ventana-filas';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import {
   BusquedaPropiedades,
@@ -65,9 +61,6 @@ import {
 import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
 import { lineasPropietario } from './propietario-tarjeta';
-
-/** A row's height in CSS pixels; the style sheet gives every row this height. */
-const ALTO_FILA_PROPIEDAD = 152;
 
 @Component({
   selector: 'app-listado-propiedades',
@@ -113,10 +106,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly ruta = inject(ActivatedRoute, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  private readonly destruir = inject(DestroyRef);
-
   private readonly contenido = viewChild(IonContent);
-  private readonly lista = viewChild('lista', { read: ElementRef });
 
   protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
@@ -150,7 +140,6 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly filas = this.busqueda.filas;
   protected readonly leyendaRegistrosEncontrados = this.busqueda.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.busqueda.hayMasPaginas;
-  protected readonly ventana = new VentanaFilas(this.filas, { altoFila: ALTO_FILA_PROPIEDAD });
 
   protected readonly titulo = computed(
     () => this.config.nombreApp + modo.mostrarTituloPantalla(this.tipoListado()),
@@ -182,7 +171,6 @@ export class ListadoPropiedadesPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, arrowUp, mail, options, shareSocial, star, trash });
-    afterNextRender(() => this.seguirDesplazamiento());
   }
 
   ngOnInit(): void {
@@ -322,14 +310,6 @@ export class ListadoPropiedadesPage implements OnInit {
     this.store.resetearCacheBuscadorAvanzado();
     if (modo.esBuscadorRecursivo(this.tipoListado())) {
       this.recursivo.inicializarBuscadorRecursivo();
-    }
-  }
-
-  private seguirDesplazamiento(): void {
-    const contenido = this.contenido();
-    const lista = this.lista();
-    if (contenido && lista) {
-      this.destruir.onDestroy(this.ventana.seguir(contenido, lista.nativeElement as HTMLElement));
     }
   }
 
