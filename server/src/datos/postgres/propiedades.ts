@@ -1,9 +1,7 @@
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
-import { escaparLike, leerPrecio, palabras, plegar } from '../../texto.js';
 import type {
   CodigoDisponibilidad,
-  Criterios,
   CriteriosFiltro,
   DatosCesta,
   DatosPropiedades,
@@ -17,6 +15,7 @@ import type {
   PropietarioDatos,
 } from '../contrato.js';
 import { consultaPrefijos } from './busqueda.js';
+import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
 
 /** SQL conditions with numbered parameters, always bound, never spliced into the text. */
 class Condiciones {
@@ -53,42 +52,11 @@ class Condiciones {
   }
 }
 
-function elegido(valor: string | undefined): valor is string {
-  return valor !== undefined && valor !== '' && valor !== 'TODO';
-}
-
-function criteriosBasicos(c: Condiciones, criterios: CriteriosFiltro): void {
-  if (elegido(criterios.disponibilidad))
-    c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
-  if (elegido(criterios.barrio)) c.agregar('p.barrio = ?', criterios.barrio);
-  if (elegido(criterios.tipo_propiedad)) c.agregar('p.tipo = ?', criterios.tipo_propiedad);
-  if (elegido(criterios.dormis)) {
-    if (/^\d{1,2}$/.test(criterios.dormis)) c.agregar('p.dormis = ?', Number(criterios.dormis));
-    else c.agregar('false');
-  }
-  // A rental period only means something for temporary rent; a stale one must not empty the list.
-  if (elegido(criterios.periodo) && criterios.disponibilidad === 'ALQ_MENSUAL') {
-    c.agregar(
-      'EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)',
-      criterios.periodo,
-    );
-  }
-}
-
-function criteriosCompletos(c: Condiciones, criterios: Criterios): void {
-  criteriosBasicos(c, criterios);
-  const codigo = criterios.codigo_propiedad?.trim();
-  // ILIKE under "C" folds ASCII letters only, as the embedded engine's LIKE does.
-  if (codigo) c.agregar("p.codigo ILIKE ? ESCAPE '\\'", `${escaparLike(codigo.toUpperCase())}%`);
-  for (const palabra of palabras(criterios.direccion ?? '')) {
-    c.agregar("p.direccion_busqueda ILIKE ? ESCAPE '\\'", `%${escaparLike(plegar(palabra))}%`);
-  }
-  if (criterios.solo_publicadas === 'S') c.agregar('p.publicada');
-  const desde = leerPrecio(criterios.precio_desde ?? '');
-  const hasta = leerPrecio(criterios.precio_hasta ?? '');
-  if (desde !== null) c.agregar('p.precio >= ?', desde);
-  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
-}
+const DIALECTO: DialectoCriterios = {
+  like: 'ILIKE',
+  falso: 'false',
+  publicada: 'p.publicada',
+};
 
 const DESTACADAS: Partial<Record<ModoListado, CodigoDisponibilidad>> = {
   venta: 'VENTA',
@@ -203,7 +171,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
       const destacada = DESTACADAS[pedido.modo];
       if (destacada) c.agregar('p.destacada AND p.disponibilidad = ?', destacada);
       if (pedido.modo === 'propietario') c.agregar('p.persona = ?', pedido.codigoPropietario);
-      criteriosCompletos(c, pedido.criterios);
+      criteriosCompletos(c, pedido.criterios, DIALECTO);
       const consulta = consultaPrefijos(pedido.texto);
       if (consulta === false) return { filas: [], total: 0 };
       if (consulta !== null) c.agregar('p.palabras @@ ?::tsquery', consulta);
@@ -249,7 +217,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
 
   async barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, barrio: undefined });
+    criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT b.codigo, b.nombre FROM barrios b
@@ -261,7 +229,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
 
   async tipos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined });
+    criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT t.codigo, t.nombre FROM tipos_propiedad t
@@ -273,7 +241,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
 
   async dormis(criterios: CriteriosFiltro): Promise<number[]> {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, dormis: undefined });
+    criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return (
       await this.pools.lectura.query<{ dormis: number }>(
@@ -285,7 +253,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
 
   async periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, periodo: undefined });
+    criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
-import { consultaFts, escaparLike, leerPrecio, palabras, plegar } from '../../texto.js';
+import { consultaFts, escaparLike, palabras, plegar } from '../../texto.js';
 
 /** Words the index can list the expansions of: their folding is plain lower case. */
 const PALABRA_SIMPLE = /^[a-z0-9]{4,}$/;
@@ -8,7 +8,6 @@ const PALABRA_SIMPLE = /^[a-z0-9]{4,}$/;
 const MAXIMO_EXPANSIONES = 16;
 import type {
   CodigoDisponibilidad,
-  Criterios,
   CriteriosFiltro,
   OpcionDatos,
   OrdenListado,
@@ -19,6 +18,7 @@ import type {
   PropiedadDatos,
   PropietarioDatos,
 } from '../contrato.js';
+import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
 
 /** SQL conditions with their parameters, always bound, never spliced into the text. */
 class Condiciones {
@@ -40,43 +40,7 @@ class Condiciones {
   }
 }
 
-function elegido(valor: string | undefined): valor is string {
-  return valor !== undefined && valor !== '' && valor !== 'TODO';
-}
-
-/** The cascading criteria: shared by the lists and the filter option lists. */
-function criteriosBasicos(c: Condiciones, criterios: CriteriosFiltro): void {
-  if (elegido(criterios.disponibilidad))
-    c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
-  if (elegido(criterios.barrio)) c.agregar('p.barrio = ?', criterios.barrio);
-  if (elegido(criterios.tipo_propiedad)) c.agregar('p.tipo = ?', criterios.tipo_propiedad);
-  if (elegido(criterios.dormis)) {
-    if (/^\d{1,2}$/.test(criterios.dormis)) c.agregar('p.dormis = ?', Number(criterios.dormis));
-    else c.agregar('0');
-  }
-  // A rental period only means something for temporary rent; the in-list pickers change
-  // the availability without touching it, and a stale period must not empty the list.
-  if (elegido(criterios.periodo) && criterios.disponibilidad === 'ALQ_MENSUAL') {
-    c.agregar(
-      'EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)',
-      criterios.periodo,
-    );
-  }
-}
-
-function criteriosCompletos(c: Condiciones, criterios: Criterios): void {
-  criteriosBasicos(c, criterios);
-  const codigo = criterios.codigo_propiedad?.trim();
-  if (codigo) c.agregar("p.codigo LIKE ? ESCAPE '\\'", `${escaparLike(codigo.toUpperCase())}%`);
-  for (const palabra of palabras(criterios.direccion ?? '')) {
-    c.agregar("p.direccion_busqueda LIKE ? ESCAPE '\\'", `%${escaparLike(plegar(palabra))}%`);
-  }
-  if (criterios.solo_publicadas === 'S') c.agregar('p.publicada = 1');
-  const desde = leerPrecio(criterios.precio_desde ?? '');
-  const hasta = leerPrecio(criterios.precio_hasta ?? '');
-  if (desde !== null) c.agregar('p.precio >= ?', desde);
-  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
-}
+const DIALECTO: DialectoCriterios = { like: 'LIKE', falso: '0', publicada: 'p.publicada = 1' };
 
 const DESTACADAS: Partial<Record<PedidoListado['modo'], CodigoDisponibilidad>> = {
   venta: 'VENTA',
@@ -184,7 +148,7 @@ export class LecturaSqlite {
       const destacada = DESTACADAS[pedido.modo];
       if (destacada) c.agregar('p.destacada = 1 AND p.disponibilidad = ?', destacada);
       if (pedido.modo === 'propietario') c.agregar('p.persona = ?', pedido.codigoPropietario);
-      criteriosCompletos(c, pedido.criterios);
+      criteriosCompletos(c, pedido.criterios, DIALECTO);
       fts = this.consultaTexto(pedido.texto);
     }
 
@@ -470,7 +434,7 @@ export class LecturaSqlite {
 
   barrios(criterios: CriteriosFiltro): OpcionDatos[] {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, barrio: undefined });
+    criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return this.sql(
       `SELECT b.codigo, b.nombre FROM barrios b
        WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.barrio = b.codigo${c.y})`,
@@ -479,7 +443,7 @@ export class LecturaSqlite {
 
   tipos(criterios: CriteriosFiltro): OpcionDatos[] {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined });
+    criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return this.sql(
       `SELECT t.codigo, t.nombre FROM tipos_propiedad t
        WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.tipo = t.codigo${c.y}) ORDER BY t.orden`,
@@ -488,7 +452,7 @@ export class LecturaSqlite {
 
   dormis(criterios: CriteriosFiltro): number[] {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, dormis: undefined });
+    criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return this.sql(`SELECT DISTINCT p.dormis FROM propiedades p ${c.donde} ORDER BY p.dormis`)
       .pluck()
@@ -497,7 +461,7 @@ export class LecturaSqlite {
 
   periodos(criterios: CriteriosFiltro): OpcionDatos[] {
     const c = new Condiciones();
-    criteriosBasicos(c, { ...criterios, periodo: undefined });
+    criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return this.sql(
       `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
          SELECT 1 FROM precios pr JOIN propiedades p ON p.id = pr.propiedad_id

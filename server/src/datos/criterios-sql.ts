@@ -1,0 +1,66 @@
+import { escaparLike, leerPrecio, palabras, plegar } from '../texto.js';
+import type { Criterios, CriteriosFiltro } from './contrato.js';
+
+/** Where a criterion's condition goes: `sql` names each of its parameters `?`. */
+export interface DestinoCondiciones {
+  agregar(sql: string, ...parametros: unknown[]): void;
+}
+
+/** The few words in which the engines' SQL differs for the criteria. */
+export interface DialectoCriterios {
+  /** The LIKE that folds ASCII letters only (ILIKE under the "C" collation). */
+  readonly like: 'LIKE' | 'ILIKE';
+  readonly falso: string;
+  readonly publicada: string;
+}
+
+function elegido(valor: string | undefined): valor is string {
+  return valor !== undefined && valor !== '' && valor !== 'TODO';
+}
+
+/** The cascading criteria: shared by the lists and the filter option lists. */
+export function criteriosBasicos(
+  c: DestinoCondiciones,
+  criterios: CriteriosFiltro,
+  dialecto: DialectoCriterios,
+): void {
+  if (elegido(criterios.disponibilidad))
+    c.agregar('p.disponibilidad = ?', criterios.disponibilidad);
+  if (elegido(criterios.barrio)) c.agregar('p.barrio = ?', criterios.barrio);
+  if (elegido(criterios.tipo_propiedad)) c.agregar('p.tipo = ?', criterios.tipo_propiedad);
+  if (elegido(criterios.dormis)) {
+    if (/^\d{1,2}$/.test(criterios.dormis)) c.agregar('p.dormis = ?', Number(criterios.dormis));
+    else c.agregar(dialecto.falso);
+  }
+  // A rental period only means something for temporary rent; the in-list pickers change
+  // the availability without touching it, and a stale period must not empty the list.
+  if (elegido(criterios.periodo) && criterios.disponibilidad === 'ALQ_MENSUAL') {
+    c.agregar(
+      'EXISTS (SELECT 1 FROM precios pr WHERE pr.propiedad_id = p.id AND pr.periodo = ?)',
+      criterios.periodo,
+    );
+  }
+}
+
+/** Every criterion of a list request but the free text. */
+export function criteriosCompletos(
+  c: DestinoCondiciones,
+  criterios: Criterios,
+  dialecto: DialectoCriterios,
+): void {
+  criteriosBasicos(c, criterios, dialecto);
+  const codigo = criterios.codigo_propiedad?.trim();
+  if (codigo)
+    c.agregar(`p.codigo ${dialecto.like} ? ESCAPE '\\'`, `${escaparLike(codigo.toUpperCase())}%`);
+  for (const palabra of palabras(criterios.direccion ?? '')) {
+    c.agregar(
+      `p.direccion_busqueda ${dialecto.like} ? ESCAPE '\\'`,
+      `%${escaparLike(plegar(palabra))}%`,
+    );
+  }
+  if (criterios.solo_publicadas === 'S') c.agregar(dialecto.publicada);
+  const desde = leerPrecio(criterios.precio_desde ?? '');
+  const hasta = leerPrecio(criterios.precio_hasta ?? '');
+  if (desde !== null) c.agregar('p.precio >= ?', desde);
+  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
+}
