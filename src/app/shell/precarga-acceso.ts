@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, of } from 'rxjs';
 
+import { AppInfoServiceProvider } from '../core/app-info-service-provider';
 import { CaminoInicio } from '../core/camino-inicio';
 
 /**
@@ -22,8 +23,14 @@ export const cargarAcceso = () =>
  * Runs where the home screen's code starts to load, at launch: the registration leaves at
  * once instead of after that code, and on a browser whose identifier was just made, where
  * the answer can only send the agent to the login screen, that screen's code loads meanwhile.
+ * The firm's logo, the largest picture of both screens the answer can lead to, is fetched
+ * now too, rather than once one of them is drawn.
  */
 export function adelantarInicio(): void {
+  const store = inject(AppInfoServiceProvider);
+  const logo = new Image();
+  logo.fetchPriority = 'high';
+  logo.src = store.generarImageUrl(store.imagenLogo());
   void inject(CaminoInicio)
     .adelantar()
     .then(async (nuevo) => {
