@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { RespuestaRegistro } from '../net/records';
 import { DISPOSITIVO } from '../platform/dispositivo';
