@@ -3,7 +3,7 @@
 //   node bench/listado-propiedades.bench.mjs [--db <file>] [--build <dir>] [--texto p] [--hasta 50] [--json <file>]
 //
 // Starts the reference server on a 100,000-property database (made with the server's
-// seed:large unless --db names one), builds the app (npx ng build, unless --build names
+// seed:large unless --db names one), builds the app (npm run build, unless --build names
 // a finished browser folder), serves it with a config.json pointing at that server,
 // signs in the demo agent, searches a text that matches most of the stock and scrolls
 // to the end of the list page after page.
@@ -118,8 +118,8 @@ async function principal() {
     ? path.resolve(opciones.build)
     : path.join(raiz, 'dist', 'app', 'browser');
   if (!opciones.build) {
-    console.log('Building the app (npx ng build) ...');
-    ejecutar('npx', ['ng', 'build']);
+    console.log('Building the app (npm run build) ...');
+    ejecutar('npm', ['run', 'build']);
   }
   if (!fs.existsSync(path.join(build, 'index.html'))) throw new Error(`No index.html in ${build}`);
 

@@ -98,8 +98,9 @@ async function principal(opciones, limpiezas) {
 
   if (!opciones.sinBuild) {
     console.log('Building the app and the blank page (production) ...');
-    ejecutar('npx', ['ng', 'build']);
-    ejecutar('npx', ['ng', 'build'], CARPETA_VACIA);
+    ejecutar('npm', ['run', 'build']);
+    // Built as `npm run build` builds ours, chunks merged included.
+    ejecutar('npx', ['ng', 'build'], CARPETA_VACIA, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   }
   for (const b of [BUILD_APP, BUILD_VACIA])
     if (!fs.existsSync(path.join(b, 'index.html')))

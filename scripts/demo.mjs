@@ -28,7 +28,7 @@ try {
 correr('bash', ['scripts/instalar.sh']);
 // Loaded only now: on a fresh clone its static-file library arrives with the install.
 const { configuracionPara, servirApp } = await import('./servir-app.mjs');
-correr('npx', ['ng', 'build']);
+correr('npm', ['run', 'build']);
 
 const servidor = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: raiz,

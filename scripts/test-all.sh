@@ -29,7 +29,7 @@ bash scripts/postgres-prueba.sh bash -c 'cd server && npx vitest run --reporter=
   --reporter=json --outputFile="../$0/server.json"' "$informes" || fallos+=("server tests")
 
 paso "production build"
-if npx ng build; then
+if npm run build; then
   paso "browser tests"
   E2E_JSON="$PWD/$informes/e2e.json" node scripts/e2e.mjs || fallos+=("browser tests")
 else

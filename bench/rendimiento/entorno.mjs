@@ -21,8 +21,12 @@ export const BUILD_VACIA = path.join(raiz, 'dist', 'pagina-vacia', 'browser');
 // Every request stays on loopback: map tiles, fonts and the browser's own services included.
 export const REGLAS_RESOLUCION = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
-export function ejecutar(comando, args, cwd = raiz) {
-  const r = spawnSync(comando, args, { cwd, stdio: 'inherit', env: process.env });
+export function ejecutar(comando, args, cwd = raiz, entorno = {}) {
+  const r = spawnSync(comando, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...entorno },
+  });
   if (r.status !== 0) throw new Error(`${comando} ${args.join(' ')} failed (${r.status})`);
 }
 
@@ -105,7 +109,7 @@ export function tamanoInicial(carpeta) {
 }
 
 // Hashed file names never change content: cache them for good, and index.html never.
-const CON_HUELLA = /-[A-Z0-9]{8}\.(js|css)$/;
+const CON_HUELLA = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Serves a folder made by `copiarComprimido` on 127.0.0.1, gzip when the browser asks for it. */
 export function servirComprimido(carpeta, configuracion) {

@@ -46,6 +46,7 @@ export class AppInfoServiceProvider {
   readonly userRegion = this.sesion.userRegion;
   readonly userZona = this.sesion.userZona;
   readonly userUUID = this.sesion.userUUID;
+  readonly origenUUID = this.sesion.origenUUID;
   readonly cacheBuscadorSimpleTexto = this.criterios.cacheBuscadorSimpleTexto;
   readonly cacheBuscadorAvanzado = this.criterios.cacheBuscadorAvanzado;
   readonly itemsMostrarEnSelectorPopover = this.traspaso.itemsMostrarEnSelectorPopover;

@@ -296,4 +296,50 @@ describe('CaminoInicio', () => {
       expect(registro.textos('error')).toHaveLength(1);
     });
   });
+
+  describe('registration started at launch', () => {
+    it.each([
+      ['a browser that had its identifier', { uuid: 'WEB-42' }, false],
+      ['a browser that makes one now', {}, true],
+    ])('%s: one registration, taken up by the first pass', async (_c, guardado, nuevo) => {
+      const { camino, store, http, navegacion } = preparar({ guardado });
+      const identificado = camino.adelantar();
+      // Sent before any screen asks for a pass, and only once.
+      const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+      expect(await identificado).toBe(nuevo);
+      expect(camino.adelantar()).toBe(identificado);
+      expect(store.userEstaLogueado()).toBe('NO');
+      req.flush(respuesta({ userEstaLogueado: 'NO' }));
+      // The answer waits for the pass: nothing is copied or navigated before.
+      await new Promise((r) => setTimeout(r));
+      expect([store.userEstaLogueado(), navegacion.pasos]).toEqual(['NO', []]);
+      const registrado = vi.fn();
+      expect(await camino.recorrer({ registrado })).toBe('registrado');
+      expect(registrado).toHaveBeenCalledOnce();
+      expect(navegacion.pasos).toEqual([{ verbo: 'raiz', ruta: 'acceso-mail' }]);
+      expect((req.request.body as { uuid: string }).uuid).toBe(store.userUUID());
+      // The next pass registers again.
+      const segunda = camino.recorrer();
+      await registrar(http, respuesta());
+      expect(await segunda).toBe('registrado');
+    });
+
+    it('a failure shows its dialogs once, when the pass takes it up', async () => {
+      const { camino, http, alertas } = preparar();
+      void camino.adelantar();
+      const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+      req.flush('caído', { status: 503, statusText: 'Service Unavailable' });
+      await new Promise((r) => setTimeout(r));
+      expect(alertas.alertas).toEqual([]);
+      expect(await camino.recorrer()).toBe('fallido');
+      await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(2));
+    });
+
+    it('tells nothing new when the identifier cannot be had', async () => {
+      const { camino } = preparar();
+      vi.spyOn(TestBed.inject(ALMACENAMIENTO), 'leer').mockRejectedValue(new Error('x'));
+      expect(await camino.adelantar()).toBe(false);
+      expect(await camino.recorrer()).toBe('sinIdentificador');
+    });
+  });
 });

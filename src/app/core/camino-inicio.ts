@@ -17,6 +17,12 @@ export interface AvisosCaminoInicio {
 /** How one pass ended. */
 export type FinCaminoInicio = 'registrado' | 'fallido' | 'sinIdentificador';
 
+/** What identifying and registering gave, before anything is shown or copied. */
+type Registro =
+  | { fin: 'sinIdentificador'; error: unknown }
+  | { fin: 'fallido'; error: unknown }
+  | { fin: 'registrado'; respuesta: RespuestaRegistro };
+
 export const MENSAJE_SIN_CONEXION =
   'No se pudo obtener los datos. Verifique su conexión de Internet.';
 
@@ -33,8 +39,10 @@ export const MENSAJE_SIN_CONEXION =
  * }
  * ```
  *
- * No pass is retried or cancelled; a pass that outlives its screen still fills
- * the store and navigates. A failed registration shows the two "Error" dialogs.
+ * At launch the routes call `adelantar()`, so the first pass's registration leaves while
+ * the home screen's code is still on its way. No pass is retried or cancelled; a pass that
+ * outlives its screen still fills the store and navigates. A failed registration shows the
+ * two "Error" dialogs.
  */
 @Injectable({ providedIn: 'root' })
 export class CaminoInicio {
@@ -45,29 +53,44 @@ export class CaminoInicio {
   private readonly navegacion = inject(Navegacion);
   private readonly registro = inject(RegistroDiagnostico);
 
+  // The first pass's registration, started at launch before the home screen exists.
+  private adelantado: { registro: Promise<Registro>; nuevo: Promise<boolean> } | null = null;
+
+  /**
+   * Starts identifying and registering right away, while the home screen's code is on its way;
+   * the next pass the home screen runs takes this registration up instead of sending its own.
+   * Resolves, once the identifier is known, with whether it was made in this run: nobody can be
+   * signed in on it, so the login screen is where the answer will send the agent.
+   */
+  adelantar(): Promise<boolean> {
+    if (!this.adelantado) {
+      let avisar: (nuevo: boolean) => void = () => undefined;
+      const nuevo = new Promise<boolean>((r) => (avisar = r));
+      const registro = this.registrar((n) => avisar(n));
+      // A pass that could not identify the device has told nothing yet.
+      void registro.then(() => avisar(false));
+      this.adelantado = { registro, nuevo };
+    }
+    return this.adelantado.nuevo;
+  }
+
   /** Runs one pass; resolves when it has ended (after the update check, when there is one). */
   async recorrer(avisos: AvisosCaminoInicio = {}): Promise<FinCaminoInicio> {
-    await this.plataforma.listo();
-    let uuid: string;
-    try {
-      uuid = await this.store.obtenerUUID();
-    } catch (e) {
+    const pendiente = this.adelantado?.registro ?? this.registrar();
+    this.adelantado = null;
+    const registro = await pendiente;
+    if (registro.fin === 'sinIdentificador') {
       // Without an identifier there is nothing to register with.
-      this.registro.error(e);
+      this.registro.error(registro.error);
       return 'sinIdentificador';
     }
-    this.store.userUUID.set(uuid);
-    this.store.reenviarPushToken();
-    let respuesta: RespuestaRegistro;
-    try {
-      respuesta = await this.store.getAppInfo();
-    } catch (e) {
-      this.store.mostrarMensaje('Error', e);
+    if (registro.fin === 'fallido') {
+      this.store.mostrarMensaje('Error', registro.error);
       this.store.mostrarMensaje('Error', MENSAJE_SIN_CONEXION);
-      this.registro.error(e);
+      this.registro.error(registro.error);
       return 'fallido';
     }
-    this.copiarRespuesta(respuesta);
+    this.copiarRespuesta(registro.respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
     if (this.store.appForzarUpdate()) await this.mostrarActualizacionApp();
@@ -93,6 +116,25 @@ export class CaminoInicio {
     const publicada =
       plataforma === 'Android' ? this.store.versionAndroid() : this.store.versioniOS();
     if (instalada !== publicada) void this.navegacion.raiz('update-app');
+  }
+
+  /** Platform, identifier, registration: the part of a pass that waits on others. */
+  private async registrar(identificado?: (nuevo: boolean) => void): Promise<Registro> {
+    await this.plataforma.listo();
+    let uuid: string;
+    try {
+      uuid = await this.store.obtenerUUID();
+      identificado?.(this.store.origenUUID() === 'nuevo');
+    } catch (error) {
+      return { fin: 'sinIdentificador', error };
+    }
+    this.store.userUUID.set(uuid);
+    this.store.reenviarPushToken();
+    try {
+      return { fin: 'registrado', respuesta: await this.store.getAppInfo() };
+    } catch (error) {
+      return { fin: 'fallido', error };
+    }
   }
 
   private copiarRespuesta(r: RespuestaRegistro): void {

@@ -54,6 +54,11 @@ export class SesionDispositivo {
   readonly userRegion: WritableSignal<ValorRegistro | undefined> = signal('');
   readonly userZona: WritableSignal<ValorRegistro | undefined> = signal('');
   readonly userUUID: WritableSignal<string> = signal('Debug-UUID');
+  /**
+   * Where the identifier came from, `null` until it has been read: "nuevo" when this run made
+   * it, so nobody can be signed in on it yet. A hint for what code to load early, no more.
+   */
+  readonly origenUUID: WritableSignal<'nuevo' | 'guardado' | null> = signal(null);
 
   isLoggedUser(): boolean {
     return this.userEstaLogueado() === 'SI';
@@ -78,11 +83,19 @@ export class SesionDispositivo {
    * kept under "uuid", made and stored on first use. A stored value is used as is.
    */
   async obtenerUUID(): Promise<string> {
-    if (this.plataforma.esAppInstalada()) return this.dispositivo.identificador();
+    if (this.plataforma.esAppInstalada()) {
+      const propio = await this.dispositivo.identificador();
+      this.origenUUID.set('guardado');
+      return propio;
+    }
     const guardado = await this.almacenamiento.leer(CLAVE_UUID);
-    if (guardado !== null && guardado !== '') return guardado;
+    if (guardado !== null && guardado !== '') {
+      this.origenUUID.set('guardado');
+      return guardado;
+    }
     const nuevo = nuevoUuidNavegador();
     await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
+    this.origenUUID.set('nuevo');
     return nuevo;
   }
 

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** Persistent key-value text storage. */
@@ -18,8 +19,30 @@ export class AlmacenamientoPreferences implements Almacenamiento {
   }
 }
 
+/** The prefix Capacitor's own browser storage gives its keys. */
+export const PREFIJO_NAVEGADOR = 'CapacitorStorage.';
+
+/**
+ * A browser's local storage, under the same keys Capacitor's browser storage writes, so a
+ * browser keeps its identifier; read in place, without loading that plugin's code first.
+ */
+export class AlmacenamientoNavegador implements Almacenamiento {
+  constructor(private readonly local: Storage = localStorage) {}
+
+  leer(clave: string): Promise<string | null> {
+    return new Promise((resolve) => resolve(this.local.getItem(PREFIJO_NAVEGADOR + clave)));
+  }
+
+  escribir(clave: string, valor: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.local.setItem(PREFIJO_NAVEGADOR + clave, valor);
+      resolve();
+    });
+  }
+}
+
 export const ALMACENAMIENTO = new InjectionToken<Almacenamiento>('ALMACENAMIENTO', {
   providedIn: 'root',
-  // Capacitor Preferences keeps to localStorage in a browser.
-  factory: () => new AlmacenamientoPreferences(),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new AlmacenamientoPreferences() : new AlmacenamientoNavegador(),
 });

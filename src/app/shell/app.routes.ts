@@ -1,16 +1,20 @@
 import { Routes } from '@angular/router';
 
+import { adelantarInicio, cargarAcceso } from './precarga-acceso';
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadComponent: () => import('../screens/home/home.page').then((m) => m.HomePage),
+    loadComponent: () => {
+      adelantarInicio();
+      return import('../screens/home/home.page').then((m) => m.HomePage);
+    },
   },
   {
     path: 'acceso-mail',
     data: { precargar: true },
-    loadComponent: () =>
-      import('../screens/acceso-mail/acceso-mail.page').then((m) => m.AccesoMailPage),
+    loadComponent: cargarAcceso,
   },
   {
     path: 'update-app',

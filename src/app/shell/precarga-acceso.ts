@@ -1,6 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, of } from 'rxjs';
+
+import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { CaminoInicio } from '../core/camino-inicio';
 
 /**
  * Loads the routes marked `precargar` as soon as the first screen is up: the home screen
@@ -11,4 +14,28 @@ export class PrecargaAcceso implements PreloadingStrategy {
   preload(ruta: Route, cargar: () => Observable<unknown>): Observable<unknown> {
     return ruta.data?.['precargar'] === true ? cargar() : of(null);
   }
+}
+
+export const cargarAcceso = () =>
+  import('../screens/acceso-mail/acceso-mail.page').then((m) => m.AccesoMailPage);
+
+/**
+ * Runs where the home screen's code starts to load, at launch: the registration leaves at
+ * once instead of after that code, and on a browser whose identifier was just made, where
+ * the answer can only send the agent to the login screen, that screen's code loads meanwhile.
+ * The firm's logo, the largest picture of both screens the answer can lead to, is fetched
+ * now too, rather than once one of them is drawn.
+ */
+export function adelantarInicio(): void {
+  const store = inject(AppInfoServiceProvider);
+  const logo = new Image();
+  logo.fetchPriority = 'high';
+  logo.src = store.generarImageUrl(store.imagenLogo());
+  void inject(CaminoInicio)
+    .adelantar()
+    .then(async (nuevo) => {
+      if (nuevo) await cargarAcceso();
+    })
+    // The route loads it again when it is needed, and reports a failure then.
+    .catch(() => undefined);
 }

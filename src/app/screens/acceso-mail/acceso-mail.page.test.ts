@@ -27,7 +27,9 @@ describe('AccesoMailPage', () => {
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    ({ alertas, navegacion: nav, registro } = prepararPantalla());
+    ({ alertas, navegacion: nav, registro } = prepararPantalla({ imports: [AccesoMailPage] }));
+    // The menu button is deferred: its code loads before the component can be made.
+    await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
     const fixture = TestBed.createComponent(AccesoMailPage);
     await fixture.whenStable();
@@ -118,7 +120,7 @@ describe('AccesoMailPage', () => {
     const el: HTMLElement = fixture.nativeElement as HTMLElement;
     const clave = () => el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=clave]')!;
     const ojo = () => el.querySelector<HTMLElement>('.boton-ojo')!;
-    const icono = () => ojo().querySelector<HTMLIonIconElement>('ion-icon')!.name;
+    const icono = () => ojo().querySelector('svg')!.dataset['icono'];
     escribir(el, 'clave', 'secreta');
     expect([clave().type, icono(), ojo().getAttribute('aria-label')]).toEqual([
       'password',

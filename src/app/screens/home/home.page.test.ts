@@ -26,8 +26,11 @@ describe('HomePage', () => {
   async function crear(logueadoAntes = 'NO') {
     camino = new CaminoInicioFake();
     ({ alertas, navegacion: nav } = prepararPantalla({
+      imports: [HomePage],
       proveedores: [{ provide: CaminoInicio, useValue: camino }],
     }));
+    // The signed-in parts are deferred: their code loads before the component can be made.
+    await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
     store.userEstaLogueado.set(logueadoAntes);
     const fixture = TestBed.createComponent(HomePage);

@@ -6,12 +6,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,6 +18,7 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { CaminoInicio } from '../../core/camino-inicio';
 import { Navegacion } from '../../core/navegacion';
+import { BarraBusquedaComponent } from './barra-busqueda.component';
 
 /** One picture tile of the grid; `ancho` "fila" takes the whole row. */
 interface Mosaico {
@@ -35,15 +34,14 @@ interface Mosaico {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonSearchbar,
     IonContent,
     IonSpinner,
+    BarraBusquedaComponent,
   ],
 })
 export class HomePage implements OnInit {
@@ -52,14 +50,14 @@ export class HomePage implements OnInit {
   private readonly caminoInicio = inject(CaminoInicio);
   private readonly nav = inject(Navegacion);
 
-  protected readonly formularioBuscador = new FormGroup({
-    textoBuscar: new FormControl('', { nonNullable: true }),
-  });
   // An agent signed in earlier in this run sees the tiles at once, not the spinner.
   protected readonly cargandoAplicacionPrimeraVez = signal(!this.store.isLoggedUser());
 
   protected readonly nombreApp = this.config.nombreApp;
+  // The menu button and the search bar load with the sign-in: most launches of a new device
+  // only pass through here on the way to the login screen.
   protected readonly logueado = computed(() => this.store.isLoggedUser());
+
   protected readonly mostrarSpinner = computed(
     () => !this.logueado() && this.cargandoAplicacionPrimeraVez(),
   );
@@ -87,21 +85,6 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.iniciar();
-  }
-
-  /** What the agent typed; one blank is a text too. */
-  protected get valorBuscarSimple(): string {
-    return this.formularioBuscador.controls.textoBuscar.value;
-  }
-
-  protected gotoBuscadorSimple(): void {
-    const texto = this.valorBuscarSimple;
-    if (texto === '') {
-      this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
-      return;
-    }
-    this.store.cacheBuscadorSimpleTexto.set(texto);
-    void this.nav.adelante('listado-propiedades/todo_simple');
   }
 
   protected gotoBuscadorAvanzado(): void {

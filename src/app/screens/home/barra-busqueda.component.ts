@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { Navegacion } from '../../core/navegacion';
+
+/** The home screen's free-text search, shown to a signed-in agent only. */
+@Component({
+  selector: 'app-barra-busqueda',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonToolbar, IonSearchbar],
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-toolbar {
+      --padding-start: 4px;
+      --padding-end: 4px;
+    }
+  `,
+  template: `
+    <ion-toolbar>
+      <form [formGroup]="formularioBuscador" (ngSubmit)="gotoBuscadorSimple()" action=".">
+        <ion-searchbar
+          formControlName="textoBuscar"
+          placeholder="¿Qué estás buscando?"
+          inputmode="search"
+          enterkeyhint="search"
+          [debounce]="0"
+        ></ion-searchbar>
+      </form>
+    </ion-toolbar>
+  `,
+})
+export class BarraBusquedaComponent {
+  private readonly store = inject(AppInfoServiceProvider);
+  private readonly nav = inject(Navegacion);
+
+  protected readonly formularioBuscador = new FormGroup({
+    textoBuscar: new FormControl('', { nonNullable: true }),
+  });
+
+  /** What the agent typed; one blank is a text too. */
+  protected get valorBuscarSimple(): string {
+    return this.formularioBuscador.controls.textoBuscar.value;
+  }
+
+  protected gotoBuscadorSimple(): void {
+    const texto = this.valorBuscarSimple;
+    if (texto === '') {
+      this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
+      return;
+    }
+    this.store.cacheBuscadorSimpleTexto.set(texto);
+    void this.nav.adelante('listado-propiedades/todo_simple');
+  }
+}
