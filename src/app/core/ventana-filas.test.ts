@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
   VentanaFilas,
@@ -129,5 +129,73 @@ describe('VentanaFilas', () => {
     lista.set([]);
     expect(ventana.visibles()).toEqual([]);
     expect(ventana.espacioAntes() + ventana.espacioDespues()).toBe(0);
+  });
+});
+
+/** Stands in for the browser's ResizeObserver, which jsdom lacks; the test reports sizes. */
+class ObservadorFalso {
+  static readonly todos: ObservadorFalso[] = [];
+  readonly observados = new Set<Element>();
+  constructor(readonly avisar: ResizeObserverCallback) {
+    ObservadorFalso.todos.push(this);
+  }
+  observe(elemento: Element): void {
+    this.observados.add(elemento);
+  }
+  unobserve(elemento: Element): void {
+    this.observados.delete(elemento);
+  }
+  disconnect(): void {
+    this.observados.clear();
+  }
+  medir(altos: ReadonlyMap<Element, number>): void {
+    const entradas = [...altos].map(
+      ([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize }] }) as never,
+    );
+    this.avisar(entradas, this as never);
+  }
+}
+
+describe('VentanaFilas following a scrolling content', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    ObservadorFalso.todos.length = 0;
+  });
+
+  it('writes the spacers and scrolls by the correction as soon as drawn rows are measured', async () => {
+    vi.stubGlobal('ResizeObserver', ObservadorFalso);
+    const desplazable = document.createElement('div');
+    Object.defineProperty(desplazable, 'clientHeight', { value: 300 });
+    Object.defineProperty(desplazable, 'scrollTop', { value: 1_000, writable: true });
+    const lista = document.createElement('div');
+    // The list's top is 1000 px above the visible part's.
+    lista.getBoundingClientRect = () => ({ top: -1_000 }) as DOMRect;
+    const elementos = {
+      lista,
+      espacioAntes: document.createElement('div'),
+      espacioDespues: document.createElement('div'),
+    };
+    const ventana = new VentanaFilas(filas(100), { altoEstimado: 100, margen: 0 });
+    const dibujadas = new Map<Element, number>();
+    for (const clave of ['f10', 'f11', 'f12']) {
+      const fila = document.createElement('div');
+      ventana.observar(fila, clave);
+      dibujadas.set(fila, 150);
+    }
+
+    const dejar = ventana.seguir({ getScrollElement: async () => desplazable }, elementos);
+    await new Promise((listo) => setTimeout(listo));
+    expect(ventana.rango()).toEqual({ desde: 10, hasta: 13 });
+    const filasObservadas = ObservadorFalso.todos.find((o) => o.observados.size === 3)!;
+    filasObservadas.medir(dibujadas);
+
+    expect(desplazable.scrollTop).toBe(1_500);
+    expect(elementos.espacioAntes.style.height).toBe('1500px');
+    expect(elementos.espacioDespues.style.height).toBe(`${100 * 150 - 1_800}px`);
+    // A row no longer drawn is no longer measured.
+    ventana.dejar([...dibujadas.keys()][0]);
+    expect(filasObservadas.observados.size).toBe(2);
+    dejar();
+    expect(filasObservadas.observados.size).toBe(0);
   });
 });
