@@ -152,7 +152,7 @@ class ObservadorFalso {
     const entradas = [...altos].map(
       ([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize }] }) as never,
     );
-    this.avisar(entradas, this as never);
+    this.avisar(entradas, this);
   }
 }
 
@@ -183,7 +183,10 @@ describe('VentanaFilas following a scrolling content', () => {
       dibujadas.set(fila, 150);
     }
 
-    const dejar = ventana.seguir({ getScrollElement: async () => desplazable }, elementos);
+    const dejar = ventana.seguir(
+      { getScrollElement: () => Promise.resolve(desplazable) },
+      elementos,
+    );
     await new Promise((listo) => setTimeout(listo));
     expect(ventana.rango()).toEqual({ desde: 10, hasta: 13 });
     const filasObservadas = ObservadorFalso.todos.find((o) => o.observados.size === 3)!;
