@@ -100,7 +100,7 @@ export class VentanaFilas<F extends { readonly clave: string }> {
     opciones: OpcionesVentana,
   ) {
     this.altoEstimado = opciones.altoEstimado;
-    this.margen = opciones.margen ?? 600;
+    this.margen = opciones.margen ?? 300;
   }
 
   /**
