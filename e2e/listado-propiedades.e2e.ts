@@ -64,15 +64,21 @@ test.describe('lista de propiedades', () => {
     await captura(page, 'listado-texto');
 
     let cargadas = 20;
+    let ultima = '';
     while (cargadas < total) {
       await expect(lista.cargandoMas).toHaveCount(1);
       const siguiente = page.waitForRequest('**/api/app_obtener_propiedades.php');
       await lista.desplazarAlFinal();
-      expect(cuerpo(await siguiente)).toMatchObject({ texto: 'casa', pagina: cargadas / 20 + 1 });
+      const pedidoSiguiente = await siguiente;
+      expect(cuerpo(pedidoSiguiente)).toMatchObject({ texto: 'casa', pagina: cargadas / 20 + 1 });
+      const { propiedades } = (await (await pedidoSiguiente.response())!.json()) as PaginaLista;
+      ultima = propiedades.at(-1)?.propiedad ?? ultima;
       cargadas = Math.min(cargadas + 20, total);
       await expect(lista.leyenda).toHaveText(`Mostrando ${cargadas} de ${total}`);
     }
-    await expect(lista.filas).toHaveCount(total);
+    // The last property received is the last row, at the end of the list.
+    await lista.desplazarAlFinal();
+    await expect(lista.enlace(ultima)).toBeInViewport();
     // The infinite scroll is gone once the last page is in.
     await expect(lista.cargandoMas).toHaveCount(0);
     await captura(page, 'listado-texto-final');
@@ -279,6 +285,9 @@ test.describe('lista larga', () => {
       await lista.desplazarAlFinal();
       await expect(lista.leyenda).toHaveText(`Mostrando ${cargadas} de ${total}`);
     }
+    // Only the rows around the visible part are in the page, not all 120.
+    expect(await lista.filas.count()).toBeLessThan(30);
+
     // Half-way down the loaded rows.
     await lista.desplazarA(60 * 152);
     await expect.poll(() => lista.codigosVisibles()).not.toEqual([]);

@@ -19,7 +19,9 @@ test.describe('personas', () => {
     const [primeras, total] = await personas.mostrando();
     expect(primeras).toBeGreaterThan(0);
     expect(total).toBeGreaterThan(primeras);
-    await expect(personas.filas).toHaveCount(primeras);
+    // The legend counts the rows loaded; only those near the visible part are drawn.
+    await expect(personas.filas.first()).toBeVisible();
+    expect(await personas.filas.count()).toBeLessThanOrEqual(primeras);
     await captura(page, 'personas-resultados');
 
     // The next page comes about a second after the end of the list is reached.
@@ -33,9 +35,9 @@ test.describe('personas', () => {
     await expect(personas.leyenda).toHaveText(mostrando);
     await captura(page, 'personas-pagina-2');
 
-    const fila = personas.filas.first();
-    const codigo = ((await personas.codigo(fila).textContent()) ?? '').trim();
+    const codigo = ((await personas.codigo(personas.filas.first()).textContent()) ?? '').trim();
     expect(codigo).not.toBe('');
+    const fila = personas.fila(codigo);
     const lineaApellido =
       (await fila
         .getByText(/^Apellido: /)
@@ -58,7 +60,8 @@ test.describe('personas', () => {
     await lista.volver();
     await expect(page).toHaveURL(/\/listado-personas$/);
     await expect(personas.leyenda).toHaveText(mostrando);
-    await expect(personas.codigo(personas.filas.first())).toHaveText(codigo);
+    // The row opened is where it was.
+    await expect(personas.fila(codigo)).toBeInViewport();
     await expect(personas.buscador).toHaveValue('a');
     expect(otraBusqueda).toHaveLength(0);
   });

@@ -25,6 +25,11 @@ export class ListadoPersonas extends Pantalla {
     this.botonBorrarResultados = this.raiz.getByRole('button', { name: 'Borrar resultados' });
   }
 
+  /** The row of the person with this code. */
+  fila(codigo: string): Locator {
+    return this.filas.filter({ has: this.page.getByRole('heading', { level: 2, name: codigo }) });
+  }
+
   /** The person's code, the heading of the row. */
   codigo(fila: Locator): Locator {
     return fila.getByRole('heading', { level: 2 });

@@ -1,6 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -37,6 +40,7 @@ import { ListaPaginada } from '../../core/listas-paginadas';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
+import { FilaVentana, VentanaFilas } from '../../core/ventana-filas';
 import { vistaListadoPersona } from './vista-listado-persona';
 import type { VistaFila } from '../../core/vista-fila';
 
@@ -70,6 +74,7 @@ interface FilaPersona {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FilaVentana,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -81,8 +86,12 @@ export class ListadoPersonasPage {
   private readonly teclado = inject(TECLADO);
   private readonly navegacion = inject(Navegacion);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destruir = inject(DestroyRef);
 
   private readonly contenido = viewChild.required(IonContent);
+  private readonly listaFilas = viewChild.required('lista', { read: ElementRef });
+  private readonly espacioAntes = viewChild.required<ElementRef<HTMLElement>>('espacioAntes');
+  private readonly espacioDespues = viewChild.required<ElementRef<HTMLElement>>('espacioDespues');
 
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
@@ -110,11 +119,14 @@ export class ListadoPersonasPage {
   protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.lista.hayMasPaginas;
   protected readonly hayPersonas = computed(() => this.filas().length > 0);
+  /** Only the rows near the visible part are drawn; a row is about 130 px at phone width. */
+  protected readonly ventana = new VentanaFilas(this.filas, { altoEstimado: 130 });
 
   private canGoBackLeido = false;
 
   constructor() {
     addIcons({ arrowUp, options, trash });
+    afterNextRender(() => this.seguirDesplazamiento());
   }
 
   ionViewWillEnter(): void {
@@ -148,6 +160,15 @@ export class ListadoPersonasPage {
 
   protected scrollToTop(): void {
     void this.contenido().scrollToTop(0);
+  }
+
+  private seguirDesplazamiento(): void {
+    const quitar = this.ventana.seguir(this.contenido(), {
+      lista: this.listaFilas().nativeElement as HTMLElement,
+      espacioAntes: this.espacioAntes().nativeElement,
+      espacioDespues: this.espacioDespues().nativeElement,
+    });
+    this.destruir.onDestroy(quitar);
   }
 
   private leerCanGoBack(): void {

@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -52,6 +55,7 @@ import type {
 } from '../../net/records';
 import { TECLADO } from '../../platform/teclado';
 import { Navegacion } from '../../core/navegacion';
+import { FilaVentana, VentanaFilas } from '../../core/ventana-filas';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import {
   BusquedaPropiedades,
@@ -90,6 +94,7 @@ import { lineasPropietario } from './propietario-tarjeta';
     IonItemOptions,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FilaVentana,
   ],
   templateUrl: './listado-propiedades.page.html',
   styleUrl: './listado-propiedades.page.scss',
@@ -105,8 +110,12 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly registro = inject(RegistroDiagnostico);
   private readonly ruta = inject(ActivatedRoute, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destruir = inject(DestroyRef);
 
   private readonly contenido = viewChild(IonContent);
+  private readonly lista = viewChild.required('lista', { read: ElementRef });
+  private readonly espacioAntes = viewChild.required<ElementRef<HTMLElement>>('espacioAntes');
+  private readonly espacioDespues = viewChild.required<ElementRef<HTMLElement>>('espacioDespues');
 
   protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
@@ -140,6 +149,8 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly filas = this.busqueda.filas;
   protected readonly leyendaRegistrosEncontrados = this.busqueda.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.busqueda.hayMasPaginas;
+  /** Only the rows near the visible part are drawn; a row is about 150 px at phone width. */
+  protected readonly ventana = new VentanaFilas(this.filas, { altoEstimado: 150 });
 
   protected readonly titulo = computed(
     () => this.config.nombreApp + modo.mostrarTituloPantalla(this.tipoListado()),
@@ -171,6 +182,7 @@ export class ListadoPropiedadesPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, arrowUp, mail, options, shareSocial, star, trash });
+    afterNextRender(() => this.seguirDesplazamiento());
   }
 
   ngOnInit(): void {
@@ -299,6 +311,17 @@ export class ListadoPropiedadesPage implements OnInit {
 
   protected compartir(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
     this.productos.sharePropiedad(deslizable, fila.propiedad);
+  }
+
+  private seguirDesplazamiento(): void {
+    const contenido = this.contenido();
+    if (!contenido) return;
+    const quitar = this.ventana.seguir(contenido, {
+      lista: this.lista().nativeElement as HTMLElement,
+      espacioAntes: this.espacioAntes().nativeElement,
+      espacioDespues: this.espacioDespues().nativeElement,
+    });
+    this.destruir.onDestroy(quitar);
   }
 
   /** The clear action's first five steps; also what a failed list request leaves. */
