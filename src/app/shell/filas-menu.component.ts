@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -37,7 +37,7 @@ import { EntradaMenu, FILAS_MENU } from './menu-lateral';
   templateUrl: './filas-menu.component.html',
   styleUrl: './filas-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonIcon],
+  imports: [IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IconoComponent],
 })
 export class FilasMenuComponent {
   private readonly config = inject(AppConfigServiceProvider);

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -46,7 +46,7 @@ import { MensajeEnviado, unirConversacion } from './unir-conversacion';
     IonCol,
     IonTextarea,
     IonButton,
-    IonIcon,
+    IconoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

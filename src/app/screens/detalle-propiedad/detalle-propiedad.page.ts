@@ -20,7 +20,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -67,7 +67,7 @@ register();
     IonRow,
     IonCol,
     IonButton,
-    IonIcon,
+    IconoComponent,
     IonListHeader,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -18,7 +18,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -68,7 +68,7 @@ interface FilaPersona {
     IonFab,
     IonFabButton,
     IonFabList,
-    IonIcon,
+    IconoComponent,
     IonList,
     IonItem,
     IonLabel,

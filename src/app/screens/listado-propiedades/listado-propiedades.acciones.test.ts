@@ -45,6 +45,8 @@ async function abrir(tipo: string, enReporte = 'N') {
     ],
   });
   http = TestBed.inject(HttpTestingController);
+  // The search bar is deferred: its code loads before the component can be made.
+  await TestBed.compileComponents();
   fixture = TestBed.createComponent(ListadoPropiedadesPage);
   fixture.autoDetectChanges();
   await fixture.whenStable();

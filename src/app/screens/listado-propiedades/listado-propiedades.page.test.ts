@@ -69,6 +69,8 @@ async function abrir(tipo: string | null, apertura: Apertura = {}) {
       },
     ],
   });
+  // The search bar is deferred: its code loads before the component can be made.
+  await TestBed.compileComponents();
   fixture = TestBed.createComponent(ListadoPropiedadesPage);
   fixture.autoDetectChanges();
   await fixture.whenStable();

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -62,7 +62,7 @@ const siempre = () => true;
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconoComponent,
     IonContent,
     IonList,
     IonItem,

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -30,7 +30,7 @@ import { filtrarOpciones } from './filtrar-opciones';
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconoComponent,
     IonSearchbar,
     IonContent,
     IonList,

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoComponent } from '../../core/icono';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,7 +29,7 @@ import { Navegacion } from '../../core/navegacion';
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
+    IconoComponent,
   ],
 })
 export class MiPerfilPage {

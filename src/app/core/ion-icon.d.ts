@@ -1,0 +1,4 @@
+// Ionic ships this entry point without its own declaration.
+declare module '@ionic/core/components/ion-icon.js' {
+  export function defineCustomElement(): void;
+}
