@@ -12,7 +12,7 @@ export interface LugarPropiedad {
   readonly direccion: string;
 }
 
-type CamposLugar = Pick<Propiedad, 'latitud' | 'longitud' | 'direccion'>;
+type CamposLugar = Pick<Propiedad, 'latitud' | 'longitud'> & Partial<Pick<Propiedad, 'direccion'>>;
 
 function grados(texto: unknown, limite: number): number | null {
   // Number('') is 0: an empty field would put the property in the Gulf of Guinea.
