@@ -134,6 +134,38 @@ test.describe('detalle de propiedad', () => {
     await expect(detalle.botonVerEnElMapa).toBeVisible();
   });
 
+  test('con el servicio de mapas, el mapa se dibuja con su marcador y el botón atrás vuelve', async ({
+    page,
+    home,
+    lista,
+    detalle,
+    mapa,
+  }) => {
+    // A style of one plain layer, as the map service would answer it.
+    await page.route('https://api.mapbox.com/styles/**', (route) =>
+      route.fulfill({
+        json: {
+          version: 8,
+          sources: {},
+          layers: [{ id: 'fondo', type: 'background', paint: { 'background-color': '#e8e4d8' } }],
+        },
+      }),
+    );
+    await abrirDetalleDesdeLista(home, lista);
+    await detalle.botonVerEnElMapa.click();
+    await expect(page).toHaveURL(/\/mapa-propiedad$/);
+    await expect(mapa.marcador).toBeVisible();
+    await expect(mapa.mapa).toBeVisible();
+    await expect(mapa.raiz.locator('canvas')).toBeVisible();
+    // Drawn, so no longer given up on.
+    await expect(mapa.area).toHaveAttribute('aria-busy', 'false');
+    await expect(mapa.sinMapa).toHaveCount(0);
+    await captura(page, 'mapa-propiedad-dibujado');
+    await mapa.volver();
+    await expect(page).toHaveURL(/\/detalle-propiedad\//);
+    await expect(detalle.botonVerEnElMapa).toBeVisible();
+  });
+
   test('el botón del propietario abre su lista con la tarjeta', async ({
     page,
     home,

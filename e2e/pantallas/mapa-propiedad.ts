@@ -6,6 +6,8 @@ export class MapaPropiedad extends Pantalla {
   // The map's names are the map library's own.
   readonly marcador: Locator;
   readonly mapa: Locator;
+  /** The area the map draws in, busy until its first complete drawing. */
+  readonly area: Locator;
   readonly sinMapa: Locator;
   readonly botonAbrirEnMapas: Locator;
 
@@ -13,6 +15,7 @@ export class MapaPropiedad extends Pantalla {
     super(page, 'app-mapa-propiedad');
     this.marcador = this.contenido.getByRole('img', { name: 'Map marker' });
     this.mapa = this.contenido.getByRole('region', { name: 'Map' });
+    this.area = this.contenido.locator('.area-mapa');
     this.sinMapa = this.contenido.getByRole('heading', { name: 'No se pudo cargar el mapa' });
     this.botonAbrirEnMapas = this.contenido.getByRole('button', { name: 'Abrir en Mapas' });
   }

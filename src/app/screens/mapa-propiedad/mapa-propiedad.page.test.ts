@@ -176,10 +176,14 @@ describe('MapaPropiedadPage', () => {
       const store = TestBed.inject(AppInfoServiceProvider);
       store.parametroMapaPropiedad.set(propiedad('-34.6', '-58.4'));
       await fixture.componentInstance.construirMapa();
+      fixture.detectChanges();
+      const area = el(fixture).querySelector<HTMLElement>('.area-mapa')!;
+      expect(area.getAttribute('aria-busy')).toBe('true');
       vista.cargar(1);
       await asentar(fixture);
       expect(aviso(fixture)).toBeNull();
-      expect(el(fixture).querySelector<HTMLElement>('.area-mapa')!.hidden).toBe(false);
+      expect(area.hidden).toBe(false);
+      expect(area.getAttribute('aria-busy')).toBe('false');
 
       store.parametroMapaPropiedad.set(propiedad('-34.6', '', ''));
       await fixture.componentInstance.construirMapa();

@@ -50,7 +50,7 @@ export const ZOOM_MAPA = 15;
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div #areaMapa class="area-mapa" [hidden]="sinMapa()"></div>
+      <div #areaMapa class="area-mapa" [hidden]="sinMapa()" [attr.aria-busy]="dibujando()"></div>
       @if (sinMapa()) {
         <div class="sin-mapa ion-padding">
           <ion-icon name="map-outline" aria-hidden="true" />
@@ -107,6 +107,8 @@ export class MapaPropiedadPage implements OnDestroy {
   protected readonly nombreApp = this.config.nombreApp;
   /** The map could not draw: the screen says so and offers the phone's maps app instead. */
   readonly sinMapa = signal(false);
+  /** Between the build of a map and its first complete drawing (or its failure). */
+  protected readonly dibujando = signal(false);
 
   protected readonly direccion = computed(() =>
     String(this.store.parametroMapaPropiedad()?.direccion ?? '').trim(),
@@ -140,6 +142,7 @@ export class MapaPropiedadPage implements OnDestroy {
     const turno = ++this.turno;
     this.quitarMapa();
     this.sinMapa.set(false);
+    this.dibujando.set(true);
     if (!propiedad) {
       this.registro.error('No hay propiedad para mostrar en el mapa.');
       this.sinMapa.set(true);
@@ -161,7 +164,10 @@ export class MapaPropiedadPage implements OnDestroy {
       }
       this.mapa = mapa;
       this.crearMarcador(longitud, latitud);
-      mapa.cargado.catch((error: unknown) => this.mapaFallido(turno, error));
+      mapa.cargado.then(
+        () => this.mapaDibujado(turno),
+        (error: unknown) => this.mapaFallido(turno, error),
+      );
     } catch (error) {
       // No WebGL, or coordinates the map refuses.
       this.mapaFallido(turno, error);
@@ -174,11 +180,16 @@ export class MapaPropiedadPage implements OnDestroy {
       this.mapas.abrir(propiedad).catch((error: unknown) => this.registro.error(error));
   }
 
+  private mapaDibujado(turno: number): void {
+    if (turno === this.turno) this.dibujando.set(false);
+  }
+
   /** A map that cannot draw would leave a white page: it gives way to the address. */
   private mapaFallido(turno: number, error: unknown): void {
     if (turno !== this.turno) return;
     this.registro.error(error);
     this.quitarMapa();
+    this.dibujando.set(false);
     this.sinMapa.set(true);
   }
 
