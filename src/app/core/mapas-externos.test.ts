@@ -75,8 +75,8 @@ describe('direccionMapas', () => {
 });
 
 describe('MapasExternos', () => {
-  function crear(android: boolean) {
-    const navegador = new NavegadorExternoFake();
+  function crear(android: boolean, rechaza?: (url: string) => boolean) {
+    const navegador = new NavegadorExternoFake(rechaza);
     TestBed.configureTestingModule({
       providers: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(android, android) },
@@ -103,5 +103,14 @@ describe('MapasExternos', () => {
     expect(mapas.direccion(lugar('', ''))).toBeNull();
     await expect(mapas.abrir(lugar('', ''))).rejects.toThrow('no tiene coordenadas');
     expect(navegador.abiertas).toEqual([]);
+  });
+
+  it('falls back to the web address on an Android phone without a maps app', async () => {
+    const { mapas, navegador } = crear(true, (url) => url.startsWith('geo:'));
+    await mapas.abrir(lugar('-34.6', '-58.4'));
+    expect(navegador.abiertas).toEqual([
+      'geo:-34.6,-58.4?q=-34.6,-58.4(Av.%20Corrientes%201234)',
+      'https://www.google.com/maps/search/?api=1&query=-34.6%2C-58.4',
+    ]);
   });
 });

@@ -64,8 +64,17 @@ export class MapasExternos {
 
   /** Rejects when the property has no coordinates or the address cannot be opened. */
   async abrir(propiedad: CamposLugar): Promise<void> {
-    const direccion = this.direccion(propiedad);
-    if (!direccion) throw new Error('La propiedad no tiene coordenadas.');
-    await this.navegador.abrir(direccion);
+    const lugar = lugarPropiedad(propiedad);
+    if (!lugar) throw new Error('La propiedad no tiene coordenadas.');
+    if (!this.plataforma.esAndroid()) {
+      await this.navegador.abrir(direccionMapas(lugar, false));
+      return;
+    }
+    try {
+      await this.navegador.abrir(direccionMapas(lugar, true));
+    } catch {
+      // A phone without a maps app: the browser still shows the place.
+      await this.navegador.abrir(direccionMapas(lugar, false));
+    }
   }
 }

@@ -7,7 +7,7 @@ export interface NavegadorExterno {
   /**
    * Web addresses go to the system browser; "tel:", "mailto:" and "geo:" to the phone's
    * dialler, mail and maps apps, store links to the store. Rejects any other scheme without
-   * opening anything.
+   * opening anything, and an address that nothing on the phone takes.
    */
   abrir(url: string): Promise<void>;
 }
@@ -34,7 +34,9 @@ function esquemaPermitido(url: string): string {
 export class NavegadorExternoCapacitor implements NavegadorExterno {
   async abrir(url: string): Promise<void> {
     esquemaPermitido(url);
-    await AppLauncher.openUrl({ url });
+    const { completed } = await AppLauncher.openUrl({ url });
+    // Resolved, but nothing on the phone takes the address (no maps app for "geo:").
+    if (!completed) throw new Error(`Ninguna aplicación abre ${url}`);
   }
 }
 
