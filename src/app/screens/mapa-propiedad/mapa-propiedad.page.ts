@@ -142,12 +142,12 @@ export class MapaPropiedadPage implements OnDestroy {
     const turno = ++this.turno;
     this.quitarMapa();
     this.sinMapa.set(false);
-    this.dibujando.set(true);
     if (!propiedad) {
       this.registro.error('No hay propiedad para mostrar en el mapa.');
       this.sinMapa.set(true);
       return;
     }
+    this.dibujando.set(true);
     const longitud = Number(propiedad.longitud);
     const latitud = Number(propiedad.latitud);
     this.vista.darToken(this.config.tokenMapa);
@@ -176,8 +176,9 @@ export class MapaPropiedadPage implements OnDestroy {
 
   protected abrirEnMapas(): void {
     const propiedad = this.store.parametroMapaPropiedad();
-    if (propiedad)
+    if (propiedad) {
       this.mapas.abrir(propiedad).catch((error: unknown) => this.registro.error(error));
+    }
   }
 
   private mapaDibujado(turno: number): void {
