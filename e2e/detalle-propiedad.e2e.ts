@@ -10,6 +10,8 @@ interface PropiedadLista {
   propiedad: string;
   fotos: FotoLista[];
   latitud: string;
+  longitud: string;
+  direccion: string;
   persona: string;
   precios: unknown[];
 }
@@ -54,6 +56,12 @@ test.describe('detalle de propiedad', () => {
     await expect(detalle.foto(1).locator('img')).toHaveJSProperty('complete', true);
     await expect(detalle.encabezadoPrecios).toBeVisible();
     await expect(detalle.filasPrecio).toHaveCount(propiedad.precios.length);
+    // Each photo whole: letterboxed inside the pager, not wider than it.
+    const pagina = await detalle.paginaFoto(1).boundingBox();
+    const imagen = detalle.foto(1).locator('img');
+    const caja = await imagen.boundingBox();
+    expect(caja && pagina && caja.x >= pagina.x - 1 && caja.width <= pagina.width + 1).toBe(true);
+    await expect(imagen).toHaveCSS('object-fit', 'contain');
     await captura(page, 'detalle-propiedad');
 
     await detalle.pasarFoto(1);
@@ -68,6 +76,7 @@ test.describe('detalle de propiedad', () => {
     await expect(galeria.pagina(3)).toHaveClass(/swiper-slide-active/);
     await expect(galeria.foto(3)).toHaveAttribute('src', propiedad.fotos[2].url);
     await expect(galeria.foto(3)).toBeInViewport();
+    await expect(galeria.posicion).toHaveText(`3 / ${propiedad.fotos.length}`);
     await expect
       .poll(async () => (await galeria.paginasVistas()).length)
       .toBeGreaterThanOrEqual(40);
@@ -79,20 +88,79 @@ test.describe('detalle de propiedad', () => {
     await expect(detalle.codigo(propiedad.propiedad)).toBeVisible();
   });
 
-  test('el mapa se abre y su botón atrás vuelve al detalle', async ({
+  test('sin el servicio de mapas: lo dice, con la dirección, y "Abrir en Mapas" abre el mapa del teléfono', async ({
+    page,
+    context,
+    home,
+    lista,
+    detalle,
+    mapa,
+  }) => {
+    await page.route('https://api.mapbox.com/**', (route) => route.abort('internetdisconnected'));
+    // The maps address opens in a new tab; answered here so that the tab has an address to show.
+    await context.route('https://www.google.com/maps/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Mapas</p>' }),
+    );
+    const propiedad = await abrirDetalleDesdeLista(home, lista);
+    const direccionMapas = `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(
+      `${Number(propiedad.latitud)},${Number(propiedad.longitud)}`,
+    )}`;
+
+    // Beside the map button, "Cómo llegar" opens the same place.
+    const [desdeDetalle] = await Promise.all([
+      page.waitForEvent('popup'),
+      detalle.botonComoLlegar.click(),
+    ]);
+    await expect(desdeDetalle).toHaveURL(direccionMapas);
+    await desdeDetalle.close();
+
+    await detalle.botonVerEnElMapa.click();
+    await expect(page).toHaveURL(/\/mapa-propiedad$/);
+    await expect(mapa.sinMapa).toBeVisible();
+    await expect(mapa.direccion(propiedad.direccion)).toBeVisible();
+    await expect(mapa.marcador).toHaveCount(0);
+    await captura(page, 'mapa-propiedad');
+
+    const [afuera] = await Promise.all([
+      page.waitForEvent('popup'),
+      mapa.botonAbrirEnMapas.click(),
+    ]);
+    await expect(afuera).toHaveURL(direccionMapas);
+    await afuera.close();
+    await expect(page).toHaveURL(/\/mapa-propiedad$/);
+
+    await mapa.volver();
+    await expect(page).toHaveURL(/\/detalle-propiedad\//);
+    await expect(detalle.botonVerEnElMapa).toBeVisible();
+  });
+
+  test('con el servicio de mapas, el mapa se dibuja con su marcador y el botón atrás vuelve', async ({
     page,
     home,
     lista,
     detalle,
     mapa,
   }) => {
+    // A style of one plain layer, as the map service would answer it.
+    await page.route('https://api.mapbox.com/styles/**', (route) =>
+      route.fulfill({
+        json: {
+          version: 8,
+          sources: {},
+          layers: [{ id: 'fondo', type: 'background', paint: { 'background-color': '#e8e4d8' } }],
+        },
+      }),
+    );
     await abrirDetalleDesdeLista(home, lista);
     await detalle.botonVerEnElMapa.click();
     await expect(page).toHaveURL(/\/mapa-propiedad$/);
-    // Offline the style never loads, but the map and its marker are built.
     await expect(mapa.marcador).toBeVisible();
-    await expect(mapa.mapa).toBeAttached();
-    await captura(page, 'mapa-propiedad');
+    await expect(mapa.mapa).toBeVisible();
+    await expect(mapa.raiz.locator('canvas')).toBeVisible();
+    // Drawn, so no longer given up on.
+    await expect(mapa.area).toHaveAttribute('aria-busy', 'false');
+    await expect(mapa.sinMapa).toHaveCount(0);
+    await captura(page, 'mapa-propiedad-dibujado');
     await mapa.volver();
     await expect(page).toHaveURL(/\/detalle-propiedad\//);
     await expect(detalle.botonVerEnElMapa).toBeVisible();
@@ -139,5 +207,29 @@ test.describe('detalle de propiedad', () => {
     await quitar.click();
     await expect(agregar).toBeVisible();
     await expect(dialogos.todos).toHaveCount(0);
+  });
+
+  test('la galería dice en qué foto está, la cambia al pasar, y amplía con dos toques', async ({
+    page,
+    home,
+    lista,
+    detalle,
+    galeria,
+  }) => {
+    const propiedad = await abrirDetalleDesdeLista(home, lista);
+    const total = propiedad.fotos.length;
+    await detalle.ampliarFoto(1);
+    await expect(galeria.posicion).toHaveText(`1 / ${total}`);
+    await galeria.pasarFoto();
+    await expect(galeria.pagina(2)).toHaveClass(/swiper-slide-active/);
+    await expect(galeria.posicion).toHaveText(`2 / ${total}`);
+    await expect(galeria.foto(2)).toBeInViewport({ ratio: 1 });
+    await captura(page, 'galeria-posicion');
+
+    // A double tap zooms in, a second one back out.
+    await galeria.tocarDosVeces(2);
+    await expect.poll(() => galeria.escala()).toBe(3);
+    await galeria.tocarDosVeces(2);
+    await expect.poll(() => galeria.escala()).toBe(1);
   });
 });

@@ -124,7 +124,7 @@ test.describe('consultas y notificaciones', () => {
     await captura(page, 'consultas-enviado');
   });
 
-  test('las notificaciones muestran solo enlaces web como enlaces', async ({
+  test('las notificaciones muestran como enlaces solo los web, de teléfono y de correo', async ({
     page,
     context,
     home,
@@ -151,8 +151,8 @@ test.describe('consultas y notificaciones', () => {
     for (const [i, n] of lista.entries()) {
       const fila = filas.nth(i);
       await expect(notificaciones.encabezado(fila)).toHaveText(n.titulo);
-      const web = /^https?:\/\//i.test(n.link);
-      await expect(notificaciones.enlace(fila).getByRole('link')).toHaveCount(web ? 1 : 0);
+      const seguible = /^(https?:\/\/|tel:\+?[0-9]|mailto:)/i.test(n.link);
+      await expect(notificaciones.enlace(fila).getByRole('link')).toHaveCount(seguible ? 1 : 0);
       await expect(notificaciones.enlace(fila)).toHaveText(n.link);
       const img = notificaciones.imagen(fila);
       await expect(img).toHaveCount(n.link_imagen ? 1 : 0);
@@ -177,5 +177,50 @@ test.describe('consultas y notificaciones', () => {
       await afuera.close();
       await expect(page).toHaveURL(/\/notificaciones$/);
     }
+  });
+
+  test('un enlace tel: de una notificación abre el marcador del teléfono', async ({
+    page,
+    home,
+    menu,
+    notificaciones,
+  }) => {
+    await page.route('**/api/app_obtener_notificaciones.php', (route) =>
+      route.fulfill({
+        json: [
+          {
+            titulo: 'Mesa de ayuda',
+            fecha_alta: '23/12/2026',
+            mensaje: 'Llamanos de 9 a 18 h.',
+            link: 'tel:+541148005000',
+            link_imagen: '',
+          },
+          {
+            titulo: 'Código de servicio',
+            fecha_alta: '23/12/2026',
+            mensaje: 'No es un número.',
+            link: 'tel:*%2306%23',
+            link_imagen: '',
+          },
+        ],
+      }),
+    );
+    await home.abrir();
+    await menu.abrir();
+    await menu.elegir('Notificaciones');
+    await expect(notificaciones.filas).toHaveCount(2);
+    const [ayuda, codigo] = [notificaciones.filas.nth(0), notificaciones.filas.nth(1)];
+    await expect(notificaciones.enlace(codigo).getByRole('link')).toHaveCount(0);
+    await expect(notificaciones.enlace(codigo)).toHaveText('tel:*%2306%23');
+
+    // The browser hands the address to the system's dialler; the screen stays where it is.
+    const [marcado] = await Promise.all([
+      page.waitForRequest((r) => r.url().startsWith('tel:')),
+      notificaciones.enlace(ayuda).getByRole('link', { name: 'tel:+541148005000' }).click(),
+    ]);
+    expect(marcado.url()).toBe('tel:+541148005000');
+    await expect(page).toHaveURL(/\/notificaciones$/);
+    await expect(notificaciones.encabezado(ayuda)).toHaveText('Mesa de ayuda');
+    await captura(page, 'notificaciones-telefono');
   });
 });

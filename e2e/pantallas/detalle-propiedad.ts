@@ -11,6 +11,7 @@ export class DetallePropiedad extends Pantalla {
   readonly botonAgregarAlReporte: Locator;
   readonly botonQuitarDelReporte: Locator;
   readonly botonVerEnElMapa: Locator;
+  readonly botonComoLlegar: Locator;
   readonly botonVerPropietario: Locator;
 
   constructor(page: Page) {
@@ -22,6 +23,7 @@ export class DetallePropiedad extends Pantalla {
     this.botonAgregarAlReporte = this.contenido.getByRole('button', { name: 'Agregar al reporte' });
     this.botonQuitarDelReporte = this.contenido.getByRole('button', { name: 'Quitar del reporte' });
     this.botonVerEnElMapa = this.contenido.getByRole('button', { name: 'Ver en el mapa' });
+    this.botonComoLlegar = this.contenido.getByRole('button', { name: 'Cómo llegar' });
     this.botonVerPropietario = this.contenido.getByRole('button', { name: 'Ver propietario' });
   }
 

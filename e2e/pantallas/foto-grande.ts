@@ -1,10 +1,35 @@
 import type { Locator, Page } from '@playwright/test';
+import { deslizarSobre } from './gestos';
 import { Pantalla } from './pantalla';
 
 /** The photo gallery: one photo per page on black. */
 export class FotoGrande extends Pantalla {
+  /** "3 / 8": the photo on screen and how many there are. */
+  readonly posicion: Locator;
+
   constructor(page: Page) {
     super(page, 'app-foto-grande');
+    this.posicion = this.contenido.getByRole('status');
+  }
+
+  /** Swipes to the next photo, across the middle of the screen. */
+  async pasarFoto(): Promise<void> {
+    await deslizarSobre(this.contenido, 0.85, 0.15);
+  }
+
+  /** Two quick taps on the photo on screen. */
+  async tocarDosVeces(n: number): Promise<void> {
+    await this.foto(n).tap();
+    await this.foto(n).tap();
+  }
+
+  /** How far the pager's zoom has enlarged the photo on screen (1: not at all). */
+  escala(): Promise<number> {
+    return this.raiz
+      .locator('swiper-container')
+      .evaluate(
+        (p) => (p as HTMLElement & { swiper: { zoom: { scale: number } } }).swiper.zoom.scale,
+      );
   }
 
   pagina(n: number): Locator {

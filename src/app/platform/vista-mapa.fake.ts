@@ -6,10 +6,13 @@ export type LlamadaVistaMapa =
   | { readonly op: 'crearMarcador'; readonly mapa: number; readonly lngLat: [number, number] }
   | { readonly op: 'quitar'; readonly mapa: number };
 
-/** Records each call in order; maps are numbered from 1 as they are built. */
+/**
+ * Records each call in order; maps are numbered from 1 as they are built. A map's `cargado`
+ * stays pending until the test settles it with `cargar` or `fallarCarga`.
+ */
 export class VistaMapaFake implements VistaMapa {
   readonly llamadas: LlamadaVistaMapa[] = [];
-  private creados = 0;
+  private readonly mapas: MapaFake[] = [];
 
   /** Set to make `crearMapa` reject, as a browser without WebGL does. */
   constructor(public fallo?: Error) {}
@@ -21,11 +24,21 @@ export class VistaMapaFake implements VistaMapa {
   crearMapa(opciones: OpcionesMapa): Promise<MapaVista> {
     this.llamadas.push({ op: 'crearMapa', opciones });
     if (this.fallo) return Promise.reject(this.fallo);
-    const numero = ++this.creados;
+    const numero = this.mapas.length + 1;
+    let cargar!: () => void;
+    let fallar!: (error: Error) => void;
+    const cargado = new Promise<void>((resolver, rechazar) => {
+      cargar = resolver;
+      fallar = rechazar;
+    });
     const mapa: MapaFake = {
       numero,
+      cargado,
+      cargar,
+      fallar,
       quitar: () => this.llamadas.push({ op: 'quitar', mapa: numero }),
     };
+    this.mapas.push(mapa);
     return Promise.resolve(mapa);
   }
 
@@ -37,12 +50,30 @@ export class VistaMapaFake implements VistaMapa {
     });
   }
 
+  /** The map numbered `numero` has drawn its style. */
+  cargar(numero: number): void {
+    this.mapa(numero).cargar();
+  }
+
+  /** The map numbered `numero` could not draw. */
+  fallarCarga(numero: number, error: Error): void {
+    this.mapa(numero).fallar(error);
+  }
+
   /** The operation names only, for asserting the order. */
   ops(): string[] {
     return this.llamadas.map((l) => l.op);
+  }
+
+  private mapa(numero: number): MapaFake {
+    const mapa = this.mapas[numero - 1];
+    if (!mapa) throw new Error(`No se creó el mapa ${numero}.`);
+    return mapa;
   }
 }
 
 interface MapaFake extends MapaVista {
   readonly numero: number;
+  readonly cargar: () => void;
+  readonly fallar: (error: Error) => void;
 }

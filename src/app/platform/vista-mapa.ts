@@ -15,7 +15,66 @@ export interface OpcionesMapa {
 
 /** A map drawn by the view; holds a WebGL context until `quitar` is called. */
 export interface MapaVista {
+  /**
+   * Resolves once the map has drawn its style; rejects when it cannot (no network, a refused
+   * token, a style that does not arrive in time). Neither happens after `quitar`.
+   */
+  readonly cargado: Promise<void>;
   quitar(): void;
+}
+
+/** How long a style may take to arrive before the map is given up. */
+export const PLAZO_ESTILO_MS = 10_000;
+
+/**
+ * Settles a map's `cargado` from its events: drawn, or failed. An error before the first
+ * complete drawing (the style, or the tiles it needs) leaves only a blank map, so it counts as
+ * a failure; so does a style that has not arrived within the time allowed, as on a network
+ * that drops requests without an answer. Errors after the drawing are a tile here and there.
+ */
+export class EsperaCargaMapa {
+  readonly cargado: Promise<void>;
+  private terminada = false;
+  private resolver!: () => void;
+  private rechazar!: (error: Error) => void;
+  private readonly reloj: ReturnType<typeof setTimeout>;
+
+  constructor(plazoMs: number) {
+    this.cargado = new Promise<void>((resolver, rechazar) => {
+      this.resolver = resolver;
+      this.rechazar = rechazar;
+    });
+    this.reloj = setTimeout(
+      () => this.fallo(new Error('El estilo del mapa no llegó a tiempo.')),
+      plazoMs,
+    );
+  }
+
+  estiloListo(): void {
+    clearTimeout(this.reloj);
+  }
+
+  listo(): void {
+    if (this.terminar()) this.resolver();
+  }
+
+  /** False when the map had already settled, so the error is only the caller's to report. */
+  fallo(error: unknown): boolean {
+    if (!this.terminar()) return false;
+    this.rechazar(error instanceof Error ? error : new Error(String(error)));
+    return true;
+  }
+
+  cancelar(): void {
+    this.terminar();
+  }
+
+  private terminar(): boolean {
+    if (this.terminada) return false;
+    this.terminada = true;
+    clearTimeout(this.reloj);
+    return true;
+  }
 }
 
 /** The map view that draws the map service's styles. */
@@ -85,9 +144,14 @@ export class VistaMapaMapbox implements VistaMapa {
       center: [centro[0], centro[1]],
       zoom,
     });
-    // A style or tile that cannot load (offline, rejected token) leaves the map blank, nothing more.
-    mapa.on('error', (evento) => this.registro.error(evento.error?.message ?? evento));
-    return new MapaDibujado(mapa, libreria);
+    const espera = new EsperaCargaMapa(PLAZO_ESTILO_MS);
+    mapa.once('style.load', () => espera.estiloListo());
+    mapa.once('load', () => espera.listo());
+    mapa.on('error', (evento) => {
+      const error = evento.error ?? new Error('El mapa no pudo cargar.');
+      if (!espera.fallo(error)) this.registro.error(error.message);
+    });
+    return new MapaDibujado(mapa, libreria, espera);
   }
 
   crearMarcador(mapa: MapaVista, longitud: number, latitud: number): void {
@@ -99,12 +163,18 @@ export class VistaMapaMapbox implements VistaMapa {
 }
 
 class MapaDibujado implements MapaVista {
+  readonly cargado: Promise<void>;
+
   constructor(
     readonly mapa: MapaMapbox,
     readonly libreria: LibreriaMapa,
-  ) {}
+    private readonly espera: EsperaCargaMapa,
+  ) {
+    this.cargado = espera.cargado;
+  }
 
   quitar(): void {
+    this.espera.cancelar();
     // Frees the WebGL context; browsers allow only a few at once.
     this.mapa.remove();
   }

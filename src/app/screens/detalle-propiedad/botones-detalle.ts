@@ -1,3 +1,4 @@
+import { lugarPropiedad } from '../../core/mapas-externos';
 import type { Propiedad } from '../../net/records';
 
 /** Which of the two star buttons shares the second column; none when the flag is unknown. */
@@ -6,15 +7,18 @@ export type EstrellaReporte = 'agregar' | 'quitar' | null;
 export interface BotonesDetalle {
   readonly estrella: EstrellaReporte;
   readonly mapa: boolean;
+  /** Both coordinates are usable, so the phone's maps app can be opened at the property. */
+  readonly comoLlegar: boolean;
   readonly propietario: boolean;
 }
 
 export function botonesDetalle(
-  datos: Pick<Propiedad, 'en_reporte' | 'latitud' | 'persona'>,
+  datos: Pick<Propiedad, 'en_reporte' | 'latitud' | 'longitud' | 'persona'>,
 ): BotonesDetalle {
   return {
     estrella: datos.en_reporte === 'N' ? 'agregar' : datos.en_reporte === 'S' ? 'quitar' : null,
     mapa: datos.latitud !== '',
+    comoLlegar: lugarPropiedad(datos) !== null,
     propietario: datos.persona !== '',
   };
 }
@@ -26,6 +30,7 @@ export type AccionDetalle =
   | 'quitarDelReporte'
   | 'compartir'
   | 'gotoMapaPropiedad'
+  | 'abrirComoLlegar'
   | 'gotoPropietario';
 
 export interface BotonDetalle {
@@ -68,7 +73,10 @@ const ESTRELLAS: Readonly<Record<'agregar' | 'quitar', BotonDetalle>> = {
   },
 };
 
-/** The action row, left to right: e-mail, star, share, then map and owner where they apply. */
+/**
+ * The action row, left to right: e-mail, star, share, then map, directions and owner where
+ * they apply.
+ */
 export function columnasBotonesDetalle(b: BotonesDetalle): ColumnaBotonDetalle[] {
   const columnas: ColumnaBotonDetalle[] = [
     { clave: 'correo', boton: secundario('enviarPorCorreo', 'Enviar por correo', 'mail') },
@@ -81,6 +89,12 @@ export function columnasBotonesDetalle(b: BotonesDetalle): ColumnaBotonDetalle[]
     columnas.push({
       clave: 'mapa',
       boton: secundario('gotoMapaPropiedad', 'Ver en el mapa', 'globe'),
+    });
+  }
+  if (b.comoLlegar) {
+    columnas.push({
+      clave: 'como-llegar',
+      boton: secundario('abrirComoLlegar', 'Cómo llegar', 'navigate'),
     });
   }
   if (b.propietario) {

@@ -8,6 +8,10 @@ import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
 import { NavegacionFake } from '../../core/navegacion.fake';
+import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
+import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
+import { PLATAFORMA } from '../../platform/plataforma';
+import { PlataformaFake } from '../../platform/plataforma.fake';
 import { DetallePropiedadPage } from './detalle-propiedad.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
@@ -53,14 +57,20 @@ describe('DetallePropiedadPage', () => {
   let alertas: AlertControllerFake;
   let log: RegistroDiagnosticoFake;
   let store: AppInfoServiceProvider;
+  let navegador: NavegadorExternoFake;
 
   beforeEach(() => {
+    navegador = new NavegadorExternoFake();
     ({
       alertas,
       navegacion,
       registro: log,
     } = prepararPantalla({
-      proveedores: [provideRouter([])],
+      proveedores: [
+        provideRouter([]),
+        { provide: NAVEGADOR_EXTERNO, useValue: navegador },
+        { provide: PLATAFORMA, useValue: new PlataformaFake(true, true) },
+      ],
     }));
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(AppInfoServiceProvider);
@@ -134,9 +144,16 @@ describe('DetallePropiedadPage', () => {
 
   it.each([
     [
-      'in the report, with map and owner',
+      'in the report, with map, directions and owner',
       { en_reporte: 'S' },
-      ['Enviar por correo', 'Quitar del reporte', 'Compartir', 'Ver en el mapa', 'Ver propietario'],
+      [
+        'Enviar por correo',
+        'Quitar del reporte',
+        'Compartir',
+        'Ver en el mapa',
+        'Cómo llegar',
+        'Ver propietario',
+      ],
     ],
     [
       'no latitud: the owner takes the fourth column',
@@ -146,7 +163,12 @@ describe('DetallePropiedadPage', () => {
     [
       'no owner',
       { persona: '' },
-      ['Enviar por correo', 'Agregar al reporte', 'Compartir', 'Ver en el mapa'],
+      ['Enviar por correo', 'Agregar al reporte', 'Compartir', 'Ver en el mapa', 'Cómo llegar'],
+    ],
+    [
+      'a latitude without a longitude: the map, but no directions',
+      { longitud: '' },
+      ['Enviar por correo', 'Agregar al reporte', 'Compartir', 'Ver en el mapa', 'Ver propietario'],
     ],
     [
       'an unknown report flag leaves the star column empty',
@@ -276,6 +298,16 @@ describe('DetallePropiedadPage', () => {
     boton(nombre)?.click();
     expect(alNavegar).toBe(fixture.componentInstance.datos());
     expect(navegacion.pasos).toEqual([{ verbo: 'adelante', ruta }]);
+  });
+
+  it('"Cómo llegar" opens the phone\'s maps app at the property, and nothing else', async () => {
+    await mostrar(registro());
+    boton('Cómo llegar')?.click();
+    await fixture.whenStable();
+    expect(navegador.abiertas).toEqual([
+      'geo:-34.9011,-56.1645?q=-34.9011,-56.1645(av.%20espa%C3%B1a%201450)',
+    ]);
+    expect(navegacion.pasos).toEqual([]);
   });
 
   describe('header search', () => {

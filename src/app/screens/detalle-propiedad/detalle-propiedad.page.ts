@@ -31,13 +31,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { globe, mail, person, shareSocial, star } from 'ionicons/icons';
+import { globe, mail, navigate, person, shareSocial, star } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
+import { MapasExternos } from '../../core/mapas-externos';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { Propiedad } from '../../net/records';
 import { Navegacion } from '../../core/navegacion';
@@ -81,6 +82,7 @@ export class DetallePropiedadPage implements OnInit {
   private readonly productos = inject(ProductServiceProvider);
   private readonly navegacion = inject(Navegacion);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly mapas = inject(MapasExternos);
 
   /** The route parameter: the property code. */
   readonly id = input('');
@@ -112,7 +114,7 @@ export class DetallePropiedadPage implements OnInit {
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
   constructor() {
-    addIcons({ mail, star, shareSocial, globe, person });
+    addIcons({ mail, star, shareSocial, globe, navigate, person });
     // Slides are rendered with the record; the pager is set up only after they exist.
     afterRenderEffect(() => this.iniciarPaginador());
   }
@@ -149,6 +151,12 @@ export class DetallePropiedadPage implements OnInit {
   protected gotoMapaPropiedad(): void {
     this.store.parametroMapaPropiedad.set(this.datos());
     void this.navegacion.adelante('mapa-propiedad');
+  }
+
+  /** The phone's maps app at the property, where the agent can ask for directions. */
+  protected abrirComoLlegar(): void {
+    const datos = this.datos();
+    if (datos) this.mapas.abrir(datos).catch((error: unknown) => this.registro.error(error));
   }
 
   protected gotoPropietario(): void {

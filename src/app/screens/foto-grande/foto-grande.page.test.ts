@@ -60,4 +60,36 @@ describe('FotoGrandePage', () => {
     ).toContain('Inmobiliaria Prueba');
     expect(() => fixture.componentInstance.ionViewWillEnter()).not.toThrow();
   });
+
+  it('shows the position of the photo on screen, following each slide', async () => {
+    const fixture = await crear('b.jpg');
+    const el = fixture.nativeElement as HTMLElement;
+    const posicion = () => el.querySelector('.posicion')?.textContent?.trim();
+    const paginador = el.querySelector<SwiperContainer>('swiper-container')!;
+    expect(posicion()).toBe('2 / 3');
+
+    for (const [pagina, texto] of [
+      [2, '3 / 3'],
+      [0, '1 / 3'],
+    ] as const) {
+      paginador.swiper.slideTo(pagina, 0);
+      await fixture.whenStable();
+      expect(posicion()).toBe(texto);
+    }
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(posicion()).toBe('2 / 3');
+  });
+
+  it('lets each photo be pinched or double-tapped to zoom', async () => {
+    const fixture = await crear('a.jpg');
+    const paginador = (fixture.nativeElement as HTMLElement).querySelector<SwiperContainer>(
+      'swiper-container',
+    )!;
+    expect(paginador.swiper.zoom.enabled).toBe(true);
+    expect(paginador.swiper.params.zoom).toMatchObject({ maxRatio: 3, toggle: true });
+    expect(paginador.querySelectorAll('swiper-slide > .swiper-zoom-container > img')).toHaveLength(
+      3,
+    );
+  });
 });

@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -40,13 +41,16 @@ register();
     </ion-header>
     <ion-content [scrollY]="false" class="fondo-negro">
       @if (datos().fotos.length > 0) {
+        <p class="posicion" role="status">{{ posicion() }}</p>
         <swiper-container #paginador init="false" class="paginador">
           @for (foto of datos().fotos; track $index) {
             <swiper-slide class="pagina">
-              <img
-                [src]="foto.url"
-                [alt]="'Foto ' + ($index + 1) + ' de ' + datos().fotos.length"
-              />
+              <div class="swiper-zoom-container">
+                <img
+                  [src]="foto.url"
+                  [alt]="'Foto ' + ($index + 1) + ' de ' + datos().fotos.length"
+                />
+              </div>
             </swiper-slide>
           }
         </swiper-container>
@@ -67,9 +71,31 @@ register();
       align-items: center;
       justify-content: center;
     }
+    .swiper-zoom-container {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+    }
     .pagina img {
       width: 100%;
       height: auto;
+      max-height: 100%;
+      object-fit: contain;
+    }
+    .posicion {
+      position: absolute;
+      top: 8px;
+      right: 12px;
+      z-index: 2;
+      margin: 0;
+      padding: 2px 10px;
+      border-radius: 12px;
+      background: rgba(0, 0, 0, 0.55);
+      color: #fff;
+      font-size: 14px;
+      font-variant-numeric: tabular-nums;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +109,12 @@ export class FotoGrandePage implements OnInit {
   protected readonly nombreApp = this.config.nombreApp;
   protected readonly datos = signal<ParametroGaleriaFotosGrandes>({ fotoActual: '', fotos: [] });
   readonly indexActual = signal(0);
+  /** The page on screen now, from 0; follows every slide. */
+  private readonly paginaActual = signal(0);
+
+  protected readonly posicion = computed(
+    () => `${this.paginaActual() + 1} / ${this.datos().fotos.length}`,
+  );
 
   constructor() {
     // The slides exist once the pager has rendered; only then is it set up, already on the photo.
@@ -101,6 +133,7 @@ export class FotoGrandePage implements OnInit {
     const datos = this.store.parametroGaleriaFotosGrandes();
     this.datos.set(datos);
     this.indexActual.set(indiceFotoInicial(datos.fotos, datos.fotoActual));
+    this.paginaActual.set(this.indexActual());
   }
 
   /** Back on the tapped photo, without an animation through the pages before it. */
@@ -114,7 +147,11 @@ export class FotoGrandePage implements OnInit {
     Object.assign(elemento, {
       initialSlide: this.indexActual(),
       pagination: { clickable: true },
-      zoom: false,
+      // Pinch to zoom, and a double tap zooms in and back out.
+      zoom: { maxRatio: 3, toggle: true },
+      on: {
+        slideChange: (swiper: { activeIndex: number }) => this.paginaActual.set(swiper.activeIndex),
+      },
     });
     elemento.initialize();
   }

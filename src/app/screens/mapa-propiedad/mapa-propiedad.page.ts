@@ -3,18 +3,25 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mapOutline, navigate } from 'ionicons/icons';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { MapasExternos } from '../../core/mapas-externos';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MapaVista, VISTA_MAPA } from '../../platform/vista-mapa';
 
@@ -23,7 +30,16 @@ export const ZOOM_MAPA = 15;
 
 @Component({
   selector: 'app-mapa-propiedad',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonButton,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -34,13 +50,47 @@ export const ZOOM_MAPA = 15;
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div #areaMapa class="area-mapa"></div>
+      <div #areaMapa class="area-mapa" [hidden]="sinMapa()" [attr.aria-busy]="dibujando()"></div>
+      @if (sinMapa()) {
+        <div class="sin-mapa ion-padding">
+          <ion-icon name="map-outline" aria-hidden="true" />
+          <h2>No se pudo cargar el mapa</h2>
+          @if (direccion()) {
+            <p class="direccion">{{ direccion() }}</p>
+          }
+          @if (direccionMapas()) {
+            <ion-button (click)="abrirEnMapas()">
+              <ion-icon slot="start" name="navigate" aria-hidden="true" />
+              Abrir en Mapas
+            </ion-button>
+          }
+        </div>
+      }
     </ion-content>
   `,
   styles: `
     .area-mapa {
       position: absolute;
       inset: 0;
+    }
+    .sin-mapa {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      text-align: center;
+      ion-icon[name='map-outline'] {
+        font-size: 64px;
+        color: var(--ion-color-medium);
+      }
+      h2 {
+        margin-block: 12px 4px;
+      }
+      .direccion {
+        margin-block: 0 20px;
+        color: var(--ion-color-step-600, #666);
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,15 +100,32 @@ export class MapaPropiedadPage implements OnDestroy {
   private readonly store = inject(AppInfoServiceProvider);
   private readonly vista = inject(VISTA_MAPA);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly mapas = inject(MapasExternos);
 
   private readonly areaMapa = viewChild.required<ElementRef<HTMLElement>>('areaMapa');
 
   protected readonly nombreApp = this.config.nombreApp;
+  /** The map could not draw: the screen says so and offers the phone's maps app instead. */
+  readonly sinMapa = signal(false);
+  /** Between the build of a map and its first complete drawing (or its failure). */
+  protected readonly dibujando = signal(false);
+
+  protected readonly direccion = computed(() =>
+    String(this.store.parametroMapaPropiedad()?.direccion ?? '').trim(),
+  );
+  protected readonly direccionMapas = computed(() => {
+    const propiedad = this.store.parametroMapaPropiedad();
+    return propiedad ? this.mapas.direccion(propiedad) : null;
+  });
 
   private mapa?: MapaVista;
   // Each build takes a turn; a map that arrives after a newer build began (or after the
   // screen left) is removed at once instead of leaking its WebGL context.
   private turno = 0;
+
+  constructor() {
+    addIcons({ mapOutline, navigate });
+  }
 
   ionViewDidEnter(): void {
     void this.construirMapa();
@@ -72,14 +139,17 @@ export class MapaPropiedadPage implements OnDestroy {
   /** Builds the map from the handed-over property as it stands now, after the old one is gone. */
   async construirMapa(): Promise<void> {
     const propiedad = this.store.parametroMapaPropiedad();
-    if (!propiedad) {
-      this.registro.error('No hay propiedad para mostrar en el mapa.');
-      return;
-    }
-    const longitud = Number(propiedad.longitud);
-    const latitud = Number(propiedad.latitud);
     const turno = ++this.turno;
     this.quitarMapa();
+    this.sinMapa.set(false);
+    if (!propiedad) {
+      this.registro.error('No hay propiedad para mostrar en el mapa.');
+      this.sinMapa.set(true);
+      return;
+    }
+    this.dibujando.set(true);
+    const longitud = Number(propiedad.longitud);
+    const latitud = Number(propiedad.latitud);
     this.vista.darToken(this.config.tokenMapa);
     try {
       const mapa = await this.vista.crearMapa({
@@ -94,10 +164,34 @@ export class MapaPropiedadPage implements OnDestroy {
       }
       this.mapa = mapa;
       this.crearMarcador(longitud, latitud);
+      mapa.cargado.then(
+        () => this.mapaDibujado(turno),
+        (error: unknown) => this.mapaFallido(turno, error),
+      );
     } catch (error) {
-      // No WebGL, or coordinates the map refuses: the header and its back button stay usable.
-      this.registro.error(error);
+      // No WebGL, or coordinates the map refuses.
+      this.mapaFallido(turno, error);
     }
+  }
+
+  protected abrirEnMapas(): void {
+    const propiedad = this.store.parametroMapaPropiedad();
+    if (propiedad) {
+      this.mapas.abrir(propiedad).catch((error: unknown) => this.registro.error(error));
+    }
+  }
+
+  private mapaDibujado(turno: number): void {
+    if (turno === this.turno) this.dibujando.set(false);
+  }
+
+  /** A map that cannot draw would leave a white page: it gives way to the address. */
+  private mapaFallido(turno: number, error: unknown): void {
+    if (turno !== this.turno) return;
+    this.registro.error(error);
+    this.quitarMapa();
+    this.dibujando.set(false);
+    this.sinMapa.set(true);
   }
 
   protected crearMarcador(longitud: number, latitud: number): void {

@@ -6,11 +6,39 @@ export interface EnlaceNotificacion {
   readonly href: string | null;
 }
 
+// A phone number of digits and the usual separators: no "*" or "#", which a dialler could
+// take as a service code, and no pause or extension letters.
+const TELEFONO = /^(?=.*[0-9])\+?[0-9(][0-9 ().-]*$/;
+
+function decodificado(texto: string): string {
+  try {
+    return decodeURIComponent(texto);
+  } catch {
+    // A broken escape ("%E0") is no number.
+    return '';
+  }
+}
+
+function seguible(url: URL): boolean {
+  switch (url.protocol) {
+    case 'http:':
+    case 'https:':
+      return true;
+    case 'tel:':
+      return TELEFONO.test(decodificado(url.pathname)) && url.search === '' && url.hash === '';
+    case 'mailto:':
+      return url.pathname !== '' || url.search !== '';
+    default:
+      return false;
+  }
+}
+
 /**
- * Only absolute "http:" and "https:" addresses are followed. Angular's URL
- * sanitiser only disarms "javascript:"; "data:", "vbscript:" and "intent:" (which
- * can start another app on Android) would still be followed, and a relative
- * address would open a screen of the app itself.
+ * Absolute "http:" and "https:" addresses are followed, and "tel:" and "mailto:" ones
+ * go to the phone's dialler and mail. Angular's URL sanitiser only disarms
+ * "javascript:"; "data:", "vbscript:" and "intent:" (which can start another app on
+ * Android) would still be followed, and a relative address would open a screen of
+ * the app itself.
  */
 export function enlaceNotificacion(link: unknown): EnlaceNotificacion {
   // Anything but a text cannot be an absolute address anyway.
@@ -21,6 +49,5 @@ export function enlaceNotificacion(link: unknown): EnlaceNotificacion {
   } catch {
     return { texto, href: null };
   }
-  const navegable = url.protocol === 'http:' || url.protocol === 'https:';
-  return { texto, href: navegable ? url.href : null };
+  return { texto, href: seguible(url) ? url.href : null };
 }

@@ -84,6 +84,7 @@ describe('NotificacionesPage', () => {
     const { el, navegador } = await abrir(
       Promise.resolve([
         aviso({ link: 'https://sitio.test/novedades/1' }),
+        aviso({ link: 'sms:+5491155550000' }),
         aviso({ link: 'javascript:alert(document.cookie)' }),
         aviso({ link: 'intent://scan/#Intent;package=com.example;end' }),
         aviso({ link: '' }),
@@ -94,6 +95,7 @@ describe('NotificacionesPage', () => {
     expect(web?.getAttribute('href')).toBe('https://sitio.test/novedades/1');
     expect(web?.textContent).toBe('https://sitio.test/novedades/1');
     expect(enlaces.slice(1).map((e) => [e.querySelector('a'), e.textContent?.trim()])).toEqual([
+      [null, 'sms:+5491155550000'],
       [null, 'javascript:alert(document.cookie)'],
       [null, 'intent://scan/#Intent;package=com.example;end'],
       [null, ''],
@@ -103,5 +105,18 @@ describe('NotificacionesPage', () => {
     web?.dispatchEvent(clic);
     expect(clic.defaultPrevented).toBe(true);
     expect(navegador.abiertas).toEqual(['https://sitio.test/novedades/1']);
+  });
+
+  it.each([
+    ['tel:+54 11 5555-0000', 'tel:+54 11 5555-0000'],
+    ['mailto:oficina@sitio.test', 'mailto:oficina@sitio.test'],
+  ])('hands %s to the phone through the launcher', async (link, url) => {
+    const { el, navegador } = await abrir(Promise.resolve([aviso({ link })]));
+    const enlace = el.querySelector<HTMLAnchorElement>('.enlace a');
+    expect(enlace?.textContent).toBe(link);
+    const clic = new MouseEvent('click', { bubbles: true, cancelable: true });
+    enlace?.dispatchEvent(clic);
+    expect(clic.defaultPrevented).toBe(true);
+    expect(navegador.abiertas).toEqual([url]);
   });
 });

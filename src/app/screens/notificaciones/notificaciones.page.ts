@@ -72,7 +72,10 @@ export class NotificacionesPage implements OnInit {
     void this.cargarNotificaciones();
   }
 
-  /** Links leave the app: the system browser on a phone, a new tab in a browser. */
+  /**
+   * Links leave the app: web links for the system browser on a phone (a new tab in a browser),
+   * "tel:" and "mailto:" for the dialler and mail.
+   */
   protected abrirEnlace(evento: Event, href: string): void {
     evento.preventDefault();
     this.navegadorExterno.abrir(href).catch((error: unknown) => this.registro.error(error));
