@@ -10,6 +10,12 @@ const ionicBarrel = {
   allowTypeImports: true,
 };
 
+const envolturaIcono = {
+  name: '@ionic/angular/ion-icon',
+  message:
+    "Use IconoComponent (core/icono): it draws ion-icon with Ionic's own copy of the element.",
+};
+
 const pluginsTelefono = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*'],
   message: 'Only src/app/platform/ may import Capacitor plugins; use its adapters.',
@@ -48,7 +54,7 @@ function reglaImportaciones(carpeta) {
         'A screen does not import another screen; what two screens use moves to core/ or shell/.',
     });
   }
-  return ['error', { paths: [ionicBarrel], patterns: patrones }];
+  return ['error', { paths: [ionicBarrel, envolturaIcono], patterns: patrones }];
 }
 
 const tiposNode = { globals: { ...globals.node } };
