@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ErrorCopiar, HojaCompartirWeb } from './hoja-compartir';
+import { ErrorCopiar, HojaCompartirCapacitor, HojaCompartirWeb } from './hoja-compartir';
 import { PortapapelesFake } from './hoja-compartir.fake';
 
 type Nav = ConstructorParameters<typeof HojaCompartirWeb>[1];
@@ -48,5 +48,15 @@ describe('HojaCompartirWeb', () => {
     );
     await expect(hoja.compartir(CONTENIDO)).rejects.toBe(cancelado);
     expect(portapapeles.escritos).toEqual([]);
+  });
+});
+
+describe('HojaCompartirCapacitor', () => {
+  it('copies the link where the plugin says there is no sheet (its browser side here)', async () => {
+    const portapapeles = new PortapapelesFake();
+    await expect(new HojaCompartirCapacitor(portapapeles).compartir(CONTENIDO)).resolves.toBe(
+      'portapapeles',
+    );
+    expect(portapapeles.escritos).toEqual(['http://sitio.test/p/17']);
   });
 });
