@@ -180,32 +180,38 @@ test.describe('detalle de propiedad', () => {
     await captura(page, 'detalle-propietario');
   });
 
-  test('la estrella cambia en el acto aunque el servidor no responda', async ({
+  test('la estrella cambia en el acto y vuelve, con un aviso, si el servidor no la toma', async ({
     page,
     home,
     lista,
     detalle,
     dialogos,
   }) => {
-    await abrirDetalleDesdeLista(home, lista);
-    await page.route('**/api/app_reporte_propiedad_*.php', (route) =>
-      route.abort('connectionrefused'),
-    );
+    const propiedad = await abrirDetalleDesdeLista(home, lista);
+    // The server's answer is held until the star has been seen switched, then refused.
+    let soltar = (): void => undefined;
+    const retenido = new Promise<void>((r) => (soltar = r));
+    await page.route('**/api/app_reporte_propiedad_*.php', async (route) => {
+      await retenido;
+      await route.abort('connectionrefused');
+    });
     const agregar = detalle.botonAgregarAlReporte;
     const quitar = detalle.botonQuitarDelReporte;
     // A new device's basket is empty, so the star starts outlined.
-    const [fallido] = await Promise.all([
-      page.waitForEvent('requestfailed', (r) =>
-        r.url().endsWith('app_reporte_propiedad_agregar.php'),
-      ),
-      agregar.click(),
-    ]);
-    expect(fallido.failure()?.errorText).toMatch(/REFUSED/i);
+    await agregar.click();
     await expect(quitar).toBeVisible();
     await expect(agregar).toHaveCount(0);
-    await captura(page, 'detalle-estrella');
-    await quitar.click();
+    const fallido = page.waitForEvent('requestfailed', (r) =>
+      r.url().endsWith('app_reporte_propiedad_agregar.php'),
+    );
+    soltar();
+    expect((await fallido).failure()?.errorText).toMatch(/REFUSED/i);
     await expect(agregar).toBeVisible();
+    await expect(quitar).toHaveCount(0);
+    await expect(
+      dialogos.aviso(`No se pudo agregar ${propiedad.propiedad} al reporte.`),
+    ).toBeVisible();
+    await captura(page, 'detalle-estrella');
     await expect(dialogos.todos).toHaveCount(0);
   });
 

@@ -216,6 +216,8 @@ test.describe('lista de propiedades', () => {
       alerta.getByRole('button', { name: 'Enviar' }).click(),
     ]);
     expect(cuerpo(envio)).toMatchObject({ email: destino, propiedad: '' });
+    await expect(dialogos.aviso(`Reporte enviado a ${destino}`)).toBeVisible();
+    await captura(page, 'reporte-enviado');
     await expect
       .poll(
         async () => {
@@ -229,6 +231,107 @@ test.describe('lista de propiedades', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
+  });
+
+  test('un reporte rechazado o que no llega dice que NO se envió, y la canasta queda', async ({
+    page,
+    home,
+    lista,
+    menu,
+    dialogos,
+  }) => {
+    await home.abrir();
+    const codigo = await agregarPrimeraDeVenta(home, lista);
+    await lista.volver();
+    await menu.abrir();
+    await menu.elegir('Reporte');
+    await expect(lista.enlace(codigo)).toHaveCount(1);
+
+    const enviarA = async (direccion: string) => {
+      await lista.botonEnviarReporte.click();
+      const alerta = dialogos.conTitulo('Enviar Reporte');
+      await alerta.getByRole('textbox').fill(direccion);
+      await alerta.getByRole('button', { name: 'Enviar' }).click();
+      await expect(alerta).toBeHidden();
+    };
+    // The server's own refusal, read from its answer.
+    await enviarA('ana@');
+    const error = dialogos.conTitulo('Error');
+    await expect(error).toHaveAccessibleDescription(
+      'El reporte NO fue enviado. La dirección de correo "ana@" no es válida. Las propiedades siguen en el reporte.',
+    );
+    await captura(page, 'reporte-rechazado');
+    await error.getByRole('button', { name: 'Aceptar' }).click();
+
+    await page.route('**/api/app_reporte_propiedad_enviar.php', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await enviarA('ana@correo.test');
+    const sinConexion = dialogos.conTitulo('Error');
+    await expect(sinConexion).toHaveAccessibleDescription(
+      /^El reporte NO fue enviado\. .+ Las propiedades siguen en el reporte\.$/,
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await sinConexion.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialogos.todos).toHaveCount(0);
+    await expect(lista.enlace(codigo)).toHaveCount(1);
+    // The basket as the server holds it: the list opened anew (by way of the home screen).
+    await menu.abrir();
+    await menu.elegir('Inicio/Home');
+    await menu.abrir();
+    await menu.elegir('Reporte');
+    await expect(lista.leyenda).toHaveText('Mostrando 1 de 1');
+    await expect(lista.enlace(codigo)).toHaveCount(1);
+  });
+
+  test('quitar una propiedad en "Reporte" la saca de la lista y de la cuenta', async ({
+    page,
+    home,
+    lista,
+    menu,
+  }) => {
+    await home.abrir();
+    const codigo = await agregarPrimeraDeVenta(home, lista);
+    await lista.volver();
+    await menu.abrir();
+    await menu.elegir('Reporte');
+    await expect(lista.leyenda).toHaveText('Mostrando 1 de 1');
+    await lista.deslizarFila(codigo);
+    const [quitar] = await Promise.all([
+      page.waitForResponse('**/api/app_reporte_propiedad_quitar.php'),
+      lista.fila(codigo).getByRole('button', { name: 'Quitar del reporte' }).click(),
+    ]);
+    expect(quitar.ok()).toBe(true);
+    await expect(lista.filas).toHaveCount(0);
+    await expect(lista.leyenda).toHaveText('No se encontraron Propiedades.');
+    await captura(page, 'reporte-quitada');
+  });
+
+  test('compartir en un navegador sin hoja de compartir copia el enlace', async ({
+    page,
+    context,
+    home,
+    lista,
+    dialogos,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    // A desktop browser: no share sheet.
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (Navigator.prototype as Partial<Navigator>).canShare;
+    });
+    await home.abrir();
+    const pagina = page.waitForResponse('**/api/app_obtener_propiedades.php');
+    await home.tocar('Destacadas En Venta');
+    const [primera] = (
+      (await (await pagina).json()) as { propiedades: { propiedad: string; link: string }[] }
+    ).propiedades;
+    await lista.deslizarFila(primera.propiedad);
+    await lista.fila(primera.propiedad).getByRole('button', { name: 'Compartir' }).click();
+    await expect(dialogos.aviso('Enlace copiado')).toBeVisible();
+    await captura(page, 'enlace-copiado');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(primera.link);
   });
 
   test('"Borrar resultados" en "Reporte" vacía la canasta sin preguntar', async ({

@@ -14,6 +14,11 @@ export class Dialogos {
     return this.page.getByRole('alertdialog', { name: titulo, exact: true }).last();
   }
 
+  /** A short notice at the bottom (Ionic's toast), which goes by itself. */
+  aviso(texto: string): Locator {
+    return this.page.locator('ion-toast').getByText(texto, { exact: true });
+  }
+
   /** Checks the message of the dialog on top, then closes it with "Aceptar". */
   async aceptar(mensaje: string, titulo = 'Error'): Promise<void> {
     const dialogo = this.conTitulo(titulo);

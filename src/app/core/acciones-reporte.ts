@@ -2,18 +2,42 @@ import { Injectable, inject } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { PeticionesProductos } from '../net/peticiones-productos';
+import { motivoRechazo } from '../net/rechazo-servidor';
 import type { FilaDeslizable, Propiedad } from '../net/records';
-import { HOJA_COMPARTIR } from '../platform/hoja-compartir';
-import { Dialogos } from './dialogos';
+import { ErrorCopiar, HOJA_COMPARTIR } from '../platform/hoja-compartir';
+import { Dialogos, textoMensaje } from './dialogos';
 import { SesionDispositivo } from './sesion-dispositivo';
 
 export const TEXTO_COMPARTIR_PROPIEDAD = 'Acceda al reporte completo de esta propiedad';
 
+/** One add or remove of a record, in the order they were tapped. */
+interface CambioReporte {
+  readonly valor: string;
+  fallido: boolean;
+}
+
+/** The flag a record had before its first change in flight, and the changes in flight. */
+interface CambiosRecord {
+  base: string;
+  cambios: CambioReporte[];
+}
+
 /**
- * The report basket and share actions of the list rows and the detail. The basket
- * calls are sent and forgotten; their answers and failures are only logged. The
- * flag actions change `en_reporte` of the record they are given, in place, before
- * they return, and stay changed whatever the server says.
+ * The flag a record should show: that of the last change not known to have failed,
+ * or the one it had before them all. A success settles everything before it.
+ */
+function flagMostrado(c: CambiosRecord): string {
+  for (let i = c.cambios.length - 1; i >= 0; i--) {
+    if (!c.cambios[i].fallido) return c.cambios[i].valor;
+  }
+  return c.base;
+}
+
+/**
+ * The report basket and share actions of the list rows and the detail. The flag
+ * actions change `en_reporte` of the record they are given, in place, before they
+ * return, and set it back when the server did not take the change and nothing
+ * tapped since has changed it again.
  */
 @Injectable({ providedIn: 'root' })
 export class AccionesReporte {
@@ -23,16 +47,31 @@ export class AccionesReporte {
   private readonly hojaCompartir = inject(HOJA_COMPARTIR);
   private readonly registro = inject(RegistroDiagnostico);
 
-  agregar(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.olvidar(this.peticiones.reporteAgregar(this.sesion.userUUID(), propiedad.propiedad));
-    propiedad.en_reporte = 'S';
+  private readonly enCurso = new WeakMap<Propiedad, CambiosRecord>();
+
+  /** Resolves once the server answered; the flag may then have been set back. */
+  agregar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    const peticion = this.peticiones.reporteAgregar(this.sesion.userUUID(), propiedad.propiedad);
+    const hecho = this.cambiar(
+      propiedad,
+      'S',
+      peticion,
+      `No se pudo agregar ${propiedad.propiedad} al reporte.`,
+    );
     this.cerrarFila(fila);
+    return hecho;
   }
 
-  quitar(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.olvidar(this.peticiones.reporteQuitar(this.sesion.userUUID(), propiedad.propiedad));
-    propiedad.en_reporte = 'N';
+  quitar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    const peticion = this.peticiones.reporteQuitar(this.sesion.userUUID(), propiedad.propiedad);
+    const hecho = this.cambiar(
+      propiedad,
+      'N',
+      peticion,
+      `No se pudo quitar ${propiedad.propiedad} del reporte.`,
+    );
     this.cerrarFila(fila);
+    return hecho;
   }
 
   /**
@@ -48,33 +87,94 @@ export class AccionesReporte {
       aceptar: {
         texto: 'Enviar',
         alTocar: (email) => {
-          if (email.length > 0) this.enviar(email, codigoOVacio);
+          if (email.length > 0) void this.enviar(email, codigoOVacio);
           else this.dialogos.mostrarMensaje('Error', 'Debe ingresar un E-Mail.');
         },
       },
     });
   }
 
-  enviar(email: string, codigoOVacio: string): void {
-    this.olvidar(this.peticiones.reporteEnviar(this.sesion.userUUID(), email, codigoOVacio));
+  /**
+   * Resolves once the outcome shows: a notice when the server took the report, an
+   * "Error" dialog saying it was not sent (and why, when the server said) otherwise.
+   */
+  async enviar(email: string, codigoOVacio: string): Promise<void> {
+    try {
+      const respuesta = await this.peticiones.reporteEnviar(
+        this.sesion.userUUID(),
+        email,
+        codigoOVacio,
+      );
+      this.registro.info(respuesta);
+      this.dialogos.avisar(`Reporte enviado a ${email}`);
+    } catch (e) {
+      this.registro.error(e);
+      const motivo = motivoRechazo(e) ?? textoMensaje(e);
+      const conservado = codigoOVacio === '' ? ' Las propiedades siguen en el reporte.' : '';
+      this.dialogos.mostrarMensaje('Error', `El reporte NO fue enviado. ${motivo}${conservado}`);
+    }
   }
 
   vaciar(): void {
-    this.olvidar(this.peticiones.reporteVaciar(this.sesion.userUUID()));
-  }
-
-  /** Opens the share sheet with the property's public link and shuts the row at once. */
-  compartir(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.hojaCompartir
-      .compartir({ texto: TEXTO_COMPARTIR_PROPIEDAD, url: propiedad.link })
-      .catch((e: unknown) => this.registro.error(e));
-    this.cerrarFila(fila);
-  }
-
-  private olvidar(peticion: Promise<unknown>): void {
-    peticion.then(
+    this.peticiones.reporteVaciar(this.sesion.userUUID()).then(
       (r) => this.registro.info(r),
       (e: unknown) => this.registro.error(e),
+    );
+  }
+
+  /**
+   * Opens the share sheet with the property's public link and shuts the row at once.
+   * Where there is no sheet the link is copied, and a notice says so.
+   */
+  compartir(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    const hecho = this.hojaCompartir
+      .compartir({ texto: TEXTO_COMPARTIR_PROPIEDAD, url: propiedad.link })
+      .then(
+        (destino) => {
+          if (destino === 'portapapeles') this.dialogos.avisar('Enlace copiado');
+        },
+        (e: unknown) => {
+          this.registro.error(e);
+          // The sheet's own outcome (cancelled, failed) is not shown; a link that went nowhere is.
+          if (e instanceof ErrorCopiar) {
+            this.dialogos.mostrarMensaje('Error', `No se pudo copiar el enlace: ${propiedad.link}`);
+          }
+        },
+      );
+    this.cerrarFila(fila);
+    return hecho;
+  }
+
+  private cambiar(
+    propiedad: Propiedad,
+    valor: string,
+    peticion: Promise<unknown>,
+    aviso: string,
+  ): Promise<void> {
+    const registro = this.enCurso.get(propiedad) ?? { base: propiedad.en_reporte, cambios: [] };
+    this.enCurso.set(propiedad, registro);
+    const cambio: CambioReporte = { valor, fallido: false };
+    registro.cambios.push(cambio);
+    propiedad.en_reporte = valor;
+    return peticion.then(
+      (r) => {
+        this.registro.info(r);
+        // What came before is settled by this answer; failures before it change nothing.
+        const i = registro.cambios.indexOf(cambio);
+        registro.base = valor;
+        registro.cambios.splice(0, i + 1);
+        if (registro.cambios.length === 0) this.enCurso.delete(propiedad);
+      },
+      (e: unknown) => {
+        this.registro.error(e);
+        cambio.fallido = true;
+        const mostrado = flagMostrado(registro);
+        if (mostrado !== propiedad.en_reporte) {
+          propiedad.en_reporte = mostrado;
+          this.dialogos.avisar(aviso);
+        }
+        if (registro.cambios.every((c) => c.fallido)) this.enCurso.delete(propiedad);
+      },
     );
   }
 

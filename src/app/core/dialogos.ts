@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 
@@ -13,6 +14,9 @@ export function textoMensaje(mensaje: unknown): string {
   }
   return String(mensaje);
 }
+
+/** Long enough to read a line with an address in it. */
+export const DURACION_AVISO_MS = 3000;
 
 /** A dialog with a cancelling button and one that acts. */
 export interface Pregunta {
@@ -36,6 +40,8 @@ export class Dialogos {
   // The dialog component loads with the first dialog, not with the app.
   private controlador?: Promise<AlertController>;
 
+  private controladorAvisos?: Promise<ToastController>;
+
   /** Dialogs are created one after the other so that the last call ends up on top. */
   private cola: Promise<unknown> = Promise.resolve();
 
@@ -49,6 +55,19 @@ export class Dialogos {
       .then(() => this.alertas())
       .then((alertas) => alertas.create({ header: titulo, message: texto, buttons: ['Aceptar'] }))
       .then((alerta) => void alerta.present())
+      .catch((e: unknown) => this.registro.error(e));
+  }
+
+  /**
+   * A short notice at the bottom that goes by itself and blocks nothing; returns
+   * at once. A new notice replaces one still showing (Ionic shows one at a time).
+   */
+  avisar(texto: string): void {
+    void this.avisos()
+      .then((avisos) =>
+        avisos.create({ message: texto, duration: DURACION_AVISO_MS, position: 'bottom' }),
+      )
+      .then((aviso) => aviso.present())
       .catch((e: unknown) => this.registro.error(e));
   }
 
@@ -92,5 +111,12 @@ export class Dialogos {
       this.inyector.get(m.AlertController),
     );
     return this.controlador;
+  }
+
+  private avisos(): Promise<ToastController> {
+    this.controladorAvisos ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.inyector.get(m.ToastController),
+    );
+    return this.controladorAvisos;
   }
 }

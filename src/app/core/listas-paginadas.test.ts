@@ -172,4 +172,55 @@ describe.each(LISTAS)('ListaPaginada for the $nombre list', ({ buscando, nada })
     expect(lista.leyendaRegistrosEncontrados()).toBe('Resultados obtenidos');
     expect(lista.hayMasPaginas()).toBe(false);
   });
+  describe('a row taken out (a property out of the basket the list shows)', () => {
+    const fila = (codigo: string) => lista.filas().find((f) => f.codigo === codigo)!;
+
+    it('leaves the rows, the total and the legend, and goes back to its place when asked', async () => {
+      void lista.nueva('');
+      await pedidos[0].responder(['A', 'B', 'C', 'D'], 4);
+      const reponerB = lista.quitarFila(fila('B'));
+      const reponerC = lista.quitarFila(fila('C'));
+      expect(codigos()).toEqual(['A', 'D']);
+      expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 2 de 2');
+      expect(lista.hayMasPaginas()).toBe(false);
+      reponerC();
+      reponerC();
+      reponerB();
+      expect(codigos()).toEqual(['A', 'B', 'C', 'D']);
+      expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 4 de 4');
+    });
+
+    it('the last row out shows the no-results legend; a new search makes putting back a no-op', async () => {
+      void lista.nueva('');
+      await pedidos[0].responder(['A'], 1);
+      const reponer = lista.quitarFila(fila('A'));
+      expect(lista.leyendaRegistrosEncontrados()).toBe(nada);
+      expect(lista.cantidadTotalRegistros()).toBe(0);
+      void lista.nueva('');
+      await pedidos[1].responder(['X'], 1);
+      reponer();
+      expect(codigos()).toEqual(['X']);
+      expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 1 de 1');
+    });
+
+    it('the further pages neither skip nor repeat a row although the server pages moved up', async () => {
+      // The server pages what it holds now, 20 to a page.
+      let servidor = codigosDe(1, 45);
+      const responderComoServidor = (p: Pedido) =>
+        p.responder(servidor.slice((p.pagina - 1) * 20, p.pagina * 20), servidor.length);
+      void lista.nueva('');
+      await responderComoServidor(pedidos[0]);
+      for (const codigo of ['C3', 'C7']) {
+        lista.quitarFila(fila(codigo));
+        servidor = servidor.filter((c) => c !== codigo);
+      }
+      expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 18 de 43');
+      while (lista.hayMasPaginas()) {
+        await llegarAlFinal();
+        await responderComoServidor(pedidos[pedidos.length - 1]);
+      }
+      expect(codigos()).toEqual(servidor);
+      expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 43 de 43');
+    });
+  });
 });

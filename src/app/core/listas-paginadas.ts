@@ -51,6 +51,13 @@ export class ListaPaginada<C, R, F> {
   // Further pages carry the criteria that loaded page 1, not ones changed since.
   private criterios: C | null = null;
   private elemento: ElementoDesplazamiento | null = null;
+  // Each row's place in the list as loaded, so that a row taken out can go back there.
+  private readonly lugares = new Map<F, number>();
+  private creadas = 0;
+  // Rows taken out since page 1, and the page size page 1 showed: the server's pages
+  // after them start that many rows earlier.
+  private quitadas = 0;
+  private tamanoPagina = 0;
 
   constructor(private readonly opciones: OpcionesListaPaginada<C, R, F>) {}
 
@@ -75,9 +82,10 @@ export class ListaPaginada<C, R, F> {
     }
     const generacion = this.generacion;
     const pagina = this.paginaSiguiente;
+    const { pedida, saltar } = this.paginaDelServidor(pagina);
     let respuesta: PaginaLeida<R>;
     try {
-      respuesta = await this.opciones.pedirPagina(criterios, pagina);
+      respuesta = await this.opciones.pedirPagina(criterios, pedida);
     } catch (error) {
       this.opciones.registrarFallo(error);
       if (this.esVigente(generacion, pagina)) {
@@ -88,17 +96,21 @@ export class ListaPaginada<C, R, F> {
     if (!this.esVigente(generacion, pagina)) {
       return;
     }
-    const desde = pagina === 1 ? 0 : this.filas().length;
-    const nuevas = respuesta.registros.map((r, i) => this.opciones.crearFila(r, desde + i));
+    if (pagina === 1) {
+      this.lugares.clear();
+      this.creadas = 0;
+      this.quitadas = 0;
+      this.tamanoPagina = respuesta.registros.length;
+    }
+    const nuevas = respuesta.registros.slice(saltar).map((r) => {
+      const fila = this.opciones.crearFila(r, this.creadas);
+      this.lugares.set(fila, this.creadas++);
+      return fila;
+    });
     this.filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
     this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
-    const total = aEntero(respuesta.total);
-    this.cantidadTotalRegistros.set(total);
-    this.leyendaRegistrosEncontrados.set(
-      total === 0
-        ? this.opciones.leyendaSinResultados
-        : `Mostrando ${this.filas().length} de ${total}`,
-    );
+    this.cantidadTotalRegistros.set(aEntero(respuesta.total));
+    this.escribirLeyenda();
     void this.elemento?.complete();
     this.paginaSiguiente++;
   }
@@ -115,15 +127,66 @@ export class ListaPaginada<C, R, F> {
     }, ESPERA_PAGINA_MS);
   }
 
+  /**
+   * Takes a row out of the rows and the total, as the server took its record out
+   * of the list (a property out of the basket that the list shows). Returns what
+   * puts it back at its place, while the same search shows and it is still out.
+   */
+  quitarFila(fila: F): () => void {
+    if (!this.filas().includes(fila)) return () => undefined;
+    const generacion = this.generacion;
+    this.filas.set(this.filas().filter((f) => f !== fila));
+    this.quitadas++;
+    this.cantidadTotalRegistros.update((t) => Math.max(0, t - 1));
+    this.escribirLeyenda();
+    return () => {
+      if (generacion !== this.generacion || this.filas().includes(fila)) return;
+      const lugar = this.lugares.get(fila) ?? Infinity;
+      const filas = [...this.filas()];
+      const i = filas.findIndex((f) => (this.lugares.get(f) ?? Infinity) > lugar);
+      filas.splice(i < 0 ? filas.length : i, 0, fila);
+      this.filas.set(filas);
+      this.quitadas--;
+      this.cantidadTotalRegistros.update((t) => t + 1);
+      this.escribirLeyenda();
+    };
+  }
+
   /** Rows, total and legend as created; the page number is left to the next search. */
   limpiar(): void {
     this.generacion++;
     this.criterios = null;
     this.filas.set([]);
+    this.lugares.clear();
     this.cantidadTotalRegistros.set(0);
     this.leyendaRegistrosEncontrados.set(LEYENDA_INICIAL);
     // An element left waiting would never fire again once rows come back.
     void this.elemento?.complete();
+  }
+
+  private escribirLeyenda(): void {
+    const total = this.cantidadTotalRegistros();
+    this.leyendaRegistrosEncontrados.set(
+      total === 0
+        ? this.opciones.leyendaSinResultados
+        : `Mostrando ${this.filas().length} de ${total}`,
+    );
+  }
+
+  /**
+   * The page to ask the server for and how many of its first rows are already
+   * shown. Without rows taken out, page n is page n; with them, the rows not yet
+   * loaded start earlier in the server's pages.
+   */
+  private paginaDelServidor(pagina: number): { pedida: number; saltar: number } {
+    if (pagina === 1 || this.quitadas === 0 || this.tamanoPagina === 0) {
+      return { pedida: pagina, saltar: 0 };
+    }
+    const cargadas = this.filas().length;
+    return {
+      pedida: Math.floor(cargadas / this.tamanoPagina) + 1,
+      saltar: cargadas % this.tamanoPagina,
+    };
   }
 
   private esVigente(generacion: number, pagina: number): boolean {

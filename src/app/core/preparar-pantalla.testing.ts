@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
 import { configuracionPrueba } from '../base/app-config-service-provider.fake';
@@ -14,6 +15,7 @@ import { TECLADO } from '../platform/teclado';
 import { TecladoFake } from '../platform/teclado.fake';
 import { AlertControllerFake } from './alert-controller.fake';
 import { ModalControllerFake } from './modal-controller.fake';
+import { ToastControllerFake } from './toast-controller.fake';
 import { Navegacion } from './navegacion';
 import { NavegacionFake } from './navegacion.fake';
 
@@ -24,6 +26,7 @@ export interface DoblesPantalla {
   readonly navegacion: NavegacionFake;
   readonly registro: RegistroDiagnosticoFake;
   readonly teclado: TecladoFake;
+  readonly avisos: ToastControllerFake;
 }
 
 export interface OpcionesPantalla {
@@ -37,7 +40,7 @@ export interface OpcionesPantalla {
 /**
  * Configures TestBed the way a screen test needs it: Ionic, an HTTP client the
  * test answers through `HttpTestingController`, the test settings, and fakes for
- * dialogs, modals, navigation, the log and the keyboard.
+ * dialogs, notices, modals, navigation, the log and the keyboard.
  */
 export function prepararPantalla(opciones: OpcionesPantalla = {}): DoblesPantalla {
   // First: Ionic provides its own modal controller, which the fake must replace.
@@ -59,6 +62,7 @@ function configurar(
     navegacion: new NavegacionFake(),
     registro: new RegistroDiagnosticoFake(),
     teclado: new TecladoFake(),
+    avisos: new ToastControllerFake(),
   };
   TestBed.configureTestingModule({
     imports: opciones.imports ?? [],
@@ -75,6 +79,7 @@ function configurar(
       { provide: Navegacion, useValue: dobles.navegacion },
       { provide: RegistroDiagnostico, useValue: dobles.registro },
       { provide: TECLADO, useValue: dobles.teclado },
+      { provide: ToastController, useValue: dobles.avisos },
       ...(opciones.proveedores ?? []),
     ],
   });

@@ -107,14 +107,14 @@ export class ProductServiceProviderFake implements ServicioProductos {
     return this.filtro('periodos', argumentos);
   }
 
-  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
     this.acciones.push({ accion: 'agregar', fila, argumento: propiedad });
-    propiedad.en_reporte = 'S';
+    return this.cambiarReporte(propiedad, 'S');
   }
 
-  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
     this.acciones.push({ accion: 'quitar', fila, argumento: propiedad });
-    propiedad.en_reporte = 'N';
+    return this.cambiarReporte(propiedad, 'N');
   }
 
   solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void> {
@@ -122,21 +122,44 @@ export class ProductServiceProviderFake implements ServicioProductos {
     return Promise.resolve();
   }
 
-  enviarReportePropiedad(email: string, codigoOVacio: string): void {
+  enviarReportePropiedad(email: string, codigoOVacio: string): Promise<void> {
     this.acciones.push({ accion: 'enviar', fila: null, argumento: [email, codigoOVacio] });
+    return Promise.resolve();
   }
 
-  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
     this.acciones.push({ accion: 'compartir', fila, argumento: propiedad });
+    return Promise.resolve();
   }
 
   vaciarReportePropiedad(): void {
     this.acciones.push({ accion: 'vaciar', fila: null });
   }
 
+  /**
+   * Each add or remove waits here, in the order tapped. `aceptar()` is the server
+   * taking it; `rechazar()` sets the flag back, as the real action does when
+   * nothing tapped since changed it.
+   */
+  readonly cambiosReporte: { aceptar(): void; rechazar(): void }[] = [];
+
   /** The requests of one option list, as argument lists. */
   pedidos(lista: LlamadaFiltro['lista']): (readonly string[])[] {
     return this.filtros.filter((f) => f.lista === lista).map((f) => f.argumentos);
+  }
+
+  private cambiarReporte(propiedad: Propiedad, valor: string): Promise<void> {
+    const antes = propiedad.en_reporte;
+    propiedad.en_reporte = valor;
+    return new Promise((aceptar) =>
+      this.cambiosReporte.push({
+        aceptar,
+        rechazar: () => {
+          if (propiedad.en_reporte === valor) propiedad.en_reporte = antes;
+          aceptar();
+        },
+      }),
+    );
   }
 
   private filtro(lista: LlamadaFiltro['lista'], argumentos: string[]): Promise<OpcionFiltro[]> {

@@ -1,8 +1,9 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from '../core/alert-controller.fake';
+import { ToastControllerFake } from './toast-controller.fake';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { HOJA_COMPARTIR } from '../platform/hoja-compartir';
 import { HojaCompartirFake } from '../platform/hoja-compartir.fake';
@@ -27,10 +28,11 @@ describe('report and share actions', () => {
   let alertas: AlertControllerFake;
   let registro: RegistroDiagnosticoFake;
   let hoja: HojaCompartirFake;
+  let avisos: ToastControllerFake;
 
   beforeEach(() => {
     hoja = new HojaCompartirFake();
-    ({ alertas, registro } = prepararServicios({
+    ({ alertas, registro, avisos } = prepararServicios({
       proveedores: [{ provide: HOJA_COMPARTIR, useValue: hoja }],
     }));
     http = TestBed.inject(HttpTestingController);
@@ -40,20 +42,81 @@ describe('report and share actions', () => {
   afterEach(() => http.verify());
 
   it.each([
-    ['agregarReportePropiedad', 'N', 'S', 'app_reporte_propiedad_agregar.php'],
-    ['quitarReportePropiedad', 'S', 'N', 'app_reporte_propiedad_quitar.php'],
+    ['agregarReportePropiedad', 'N', 'S', 'agregar', 'No se pudo agregar P-17 al reporte.'],
+    ['quitarReportePropiedad', 'S', 'N', 'quitar', 'No se pudo quitar P-17 del reporte.'],
   ] as const)(
-    '%s flips the flag before the server answers, shuts the row and only logs a failure',
-    async (accion, antes, despues, endpoint) => {
+    '%s flips the flag before the server answers, shuts the row, and sets it back with a notice when the call fails',
+    async (accion, antes, despues, endpoint, aviso) => {
       const p = propiedad(antes);
       const fila = new FilaFake();
-      productos[accion](fila, p);
+      const hecho = productos[accion](fila, p);
       expect(p.en_reporte).toBe(despues);
       expect(fila.cerrada).toBe(1);
-      http.expectOne('http://api.test/' + endpoint).error(new ProgressEvent('error'));
-      await vi.waitFor(() => expect(registro.textos('error')).toHaveLength(1));
-      expect(p.en_reporte).toBe(despues);
+      http
+        .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
+        .error(new ProgressEvent('error'));
+      await hecho;
+      expect(p.en_reporte).toBe(antes);
+      expect(registro.textos('error')).toHaveLength(1);
+      await vi.waitFor(() => expect(avisos.mostrados).toEqual([aviso]));
       expect(alertas.alertas).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['an error status', { status: 400, statusText: 'Bad Request' }],
+    ['a success status whose answer says "Error"', { status: 200, statusText: 'OK' }],
+  ])('a refusal by %s sets the flag back too', async (_caso, estado) => {
+    const p = propiedad('N');
+    const hecho = productos.agregarReportePropiedad(null, p);
+    http
+      .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
+      .flush({ resultado: 'Error', mensaje: 'No existe la propiedad P-17.' }, estado);
+    await hecho;
+    expect(p.en_reporte).toBe('N');
+  });
+
+  it('keeps the flag, with no notice, when the server took the change', async () => {
+    const p = propiedad('N');
+    const hecho = productos.agregarReportePropiedad(null, p);
+    http
+      .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
+      .flush({ resultado: 'OK', cantidad: 1 });
+    await hecho;
+    expect(p.en_reporte).toBe('S');
+    expect(avisos.avisos).toHaveLength(0);
+  });
+
+  // A quick add then remove has two calls in flight; the answers may come in either order.
+  // The flag ends as the last change the server did not refuse, or as it was before both.
+  it.each([
+    ['add fails, then remove is taken', ['agregar', 'error'], ['quitar', 'ok'], 'N', 0],
+    ['remove is taken, then add fails', ['quitar', 'ok'], ['agregar', 'error'], 'N', 0],
+    ['add is taken, then remove fails', ['agregar', 'ok'], ['quitar', 'error'], 'S', 1],
+    ['remove fails, then add is taken', ['quitar', 'error'], ['agregar', 'ok'], 'S', 1],
+    ['both fail, add first', ['agregar', 'error'], ['quitar', 'error'], 'N', 0],
+    ['both fail, remove first', ['quitar', 'error'], ['agregar', 'error'], 'N', 2],
+  ] as const)(
+    'quick add then remove, %s: the flag ends "%s"',
+    async (_caso, primero, segundo, final, notificados) => {
+      const p = propiedad('N');
+      const hechos = [
+        productos.agregarReportePropiedad(null, p),
+        productos.quitarReportePropiedad(null, p),
+      ];
+      expect(p.en_reporte).toBe('N');
+      const pedidos = {
+        agregar: http.expectOne('http://api.test/app_reporte_propiedad_agregar.php'),
+        quitar: http.expectOne('http://api.test/app_reporte_propiedad_quitar.php'),
+      };
+      for (const [llamada, resultado] of [primero, segundo]) {
+        if (resultado === 'ok') pedidos[llamada].flush({ resultado: 'OK' });
+        else pedidos[llamada].error(new ProgressEvent('error'));
+        await hechos[llamada === 'agregar' ? 0 : 1];
+      }
+      expect(p.en_reporte).toBe(final);
+      await new Promise((r) => setTimeout(r));
+      expect(avisos.avisos).toHaveLength(notificados);
     },
   );
 
@@ -120,21 +183,101 @@ describe('report and share actions', () => {
     });
   });
 
-  it('shares the public link and shuts the row while the sheet is open', () => {
+  describe('enviarReportePropiedad', () => {
+    const enviar = (objetivo: string) => {
+      const hecho = productos.enviarReportePropiedad('ana@x.test', objetivo);
+      return { hecho, pedido: http.expectOne('http://api.test/app_reporte_propiedad_enviar.php') };
+    };
+    const dialogos = () => alertas.alertas.map((a) => [a.titulo, a.mensaje]);
+
+    it('a report the server took shows the notice with the address as typed, and no dialog', async () => {
+      const { hecho, pedido } = enviar('');
+      pedido.flush({ resultado: 'OK', mensaje: 'Reporte enviado a ana@x.test.', id: 4 });
+      await hecho;
+      await vi.waitFor(() => expect(avisos.mostrados).toEqual(['Reporte enviado a ana@x.test']));
+      expect(alertas.alertas).toHaveLength(0);
+    });
+
+    it.each([
+      [
+        'an invalid address (400), whole basket',
+        '',
+        (r: TestRequest) =>
+          r.flush(
+            { resultado: 'Error', mensaje: 'La dirección de correo "ana@x.test" no es válida.' },
+            { status: 400, statusText: 'Bad Request' },
+          ),
+        'El reporte NO fue enviado. La dirección de correo "ana@x.test" no es válida. Las propiedades siguen en el reporte.',
+      ],
+      [
+        'a success status that says "Error", one property',
+        'P-17',
+        (r: TestRequest) =>
+          r.flush({ resultado: 'Error', mensaje: 'No existe la propiedad P-17.' }),
+        'El reporte NO fue enviado. No existe la propiedad P-17.',
+      ],
+      [
+        'an error status with no readable reason',
+        'P-17',
+        (r: TestRequest) => r.flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
+        expect.stringMatching(/^El reporte NO fue enviado\. .*502/),
+      ],
+      [
+        'no connection, whole basket',
+        '',
+        (r: TestRequest) => r.error(new ProgressEvent('error')),
+        expect.stringMatching(
+          /^El reporte NO fue enviado\. .+ Las propiedades siguen en el reporte\.$/,
+        ),
+      ],
+    ])(
+      '%s: an "Error" dialog says it was not sent, and no notice',
+      async (_caso, objetivo, responder, texto) => {
+        const { hecho, pedido } = enviar(objetivo);
+        responder(pedido);
+        await hecho;
+        await vi.waitFor(() => expect(dialogos()).toEqual([['Error', texto]]));
+        expect(avisos.avisos).toHaveLength(0);
+        expect(registro.textos('error')).toHaveLength(1);
+      },
+    );
+  });
+
+  it('shares the public link and shuts the row while the sheet is open', async () => {
     const fila = new FilaFake();
-    productos.sharePropiedad(fila, propiedad());
+    const hecho = productos.sharePropiedad(fila, propiedad());
     expect(hoja.compartidos).toEqual([
       { texto: 'Acceda al reporte completo de esta propiedad', url: 'http://sitio.test/p/17' },
     ]);
     expect(fila.cerrada).toBe(1);
+    await hecho;
+    expect(avisos.avisos).toHaveLength(0);
   });
 
-  it('only logs a share sheet that is not there', async () => {
-    hoja.fallo = new Error('Este navegador no ofrece la hoja de compartir.');
-    productos.sharePropiedad(null, propiedad());
-    await vi.waitFor(() =>
-      expect(registro.lineas).toContainEqual({ nivel: 'error', partes: [hoja.fallo] }),
-    );
+  it('only logs a share sheet that fails or is cancelled', async () => {
+    hoja.fallo = new Error('Share canceled');
+    await productos.sharePropiedad(null, propiedad());
+    expect(registro.lineas).toContainEqual({ nivel: 'error', partes: [hoja.fallo] });
     expect(alertas.alertas).toHaveLength(0);
+    expect(avisos.avisos).toHaveLength(0);
+  });
+
+  it('where there is no share sheet, says the link was copied', async () => {
+    hoja.destino = 'portapapeles';
+    await productos.sharePropiedad(null, propiedad());
+    await vi.waitFor(() => expect(avisos.mostrados).toEqual(['Enlace copiado']));
+    expect(alertas.alertas).toHaveLength(0);
+  });
+
+  it('says so when the link could not be copied either, showing the link', async () => {
+    hoja.destino = 'portapapeles';
+    hoja.falloCopia = 'Write permission denied.';
+    await productos.sharePropiedad(null, propiedad());
+    await vi.waitFor(() =>
+      expect(alertas.alertas.map((a) => [a.titulo, a.mensaje])).toEqual([
+        ['Error', 'No se pudo copiar el enlace: http://sitio.test/p/17'],
+      ]),
+    );
+    expect(avisos.avisos).toHaveLength(0);
   });
 });

@@ -49,19 +49,27 @@ export interface ServicioProductos {
     dormis: string,
   ): Promise<OpcionFiltro[]>;
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas>;
-  /** Puts the property in the basket: sends and forgets, sets `en_reporte` "S" at once, shuts the row. */
-  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+  /**
+   * Puts the property in the basket: sets `en_reporte` "S" at once and shuts the row.
+   * Resolves once the server answered; when it did not take the change, the flag has
+   * been set back (unless a later tap changed it again) and a notice says so.
+   */
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void>;
   /** Takes the property out of the basket: as `agregarReportePropiedad`, with "N". */
-  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void>;
   /**
    * Shuts the row, then asks for the address to e-mail the report to; `codigoOVacio`
    * is one property's code, or "" for the whole basket. Resolves once the dialog shows.
    */
   solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void>;
-  enviarReportePropiedad(email: string, codigoOVacio: string): void;
+  /** Resolves once the outcome shows: a notice when sent, an "Error" dialog when not. */
+  enviarReportePropiedad(email: string, codigoOVacio: string): Promise<void>;
   vaciarReportePropiedad(): void;
-  /** Opens the share sheet with the property's public link and shuts the row at once. */
-  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void;
+  /**
+   * Opens the share sheet with the property's public link and shuts the row at once;
+   * where there is no sheet, copies the link and says so.
+   */
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void>;
 }
 
 /** An operation's arguments as the contract gives them; the request adds the head in front. */
@@ -110,27 +118,27 @@ export class ProductServiceProvider implements ServicioProductos {
     return this.peticiones.listadoPersonas(this.sesion.cabecera(), texto, pagina);
   }
 
-  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.acciones.agregar(fila, propiedad);
+  agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    return this.acciones.agregar(fila, propiedad);
   }
 
-  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.acciones.quitar(fila, propiedad);
+  quitarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    return this.acciones.quitar(fila, propiedad);
   }
 
   solicitarEmailReportePropiedad(fila: FilaDeslizable | null, codigoOVacio: string): Promise<void> {
     return this.acciones.solicitarEmail(fila, codigoOVacio);
   }
 
-  enviarReportePropiedad(email: string, codigoOVacio: string): void {
-    this.acciones.enviar(email, codigoOVacio);
+  enviarReportePropiedad(email: string, codigoOVacio: string): Promise<void> {
+    return this.acciones.enviar(email, codigoOVacio);
   }
 
   vaciarReportePropiedad(): void {
     this.acciones.vaciar();
   }
 
-  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.acciones.compartir(fila, propiedad);
+  sharePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
+    return this.acciones.compartir(fila, propiedad);
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { filtrosEnOrden } from './filtros-avanzado';
+import { exigirAceptado } from './rechazo-servidor';
 import { leerPaginaPersonas, leerPaginaPropiedades, listaOVacia } from './lectura-respuestas';
 import type {
   FiltrosAvanzado,
@@ -128,31 +129,42 @@ export class PeticionesProductos {
     return leerPaginaPersonas(respuesta);
   }
 
-  reporteAgregar(uuid: string, codigoPropiedad: string): Promise<unknown> {
-    return this.transporte.post<unknown>('app_reporte_propiedad_agregar.php', {
-      uuid,
-      codigo_propiedad: codigoPropiedad,
-    });
+  // The basket calls reject when the server refused, also with a success status and
+  // `resultado` "Error" (`motivoRechazo` reads its reason).
+
+  async reporteAgregar(uuid: string, codigoPropiedad: string): Promise<unknown> {
+    return exigirAceptado(
+      await this.transporte.post<unknown>('app_reporte_propiedad_agregar.php', {
+        uuid,
+        codigo_propiedad: codigoPropiedad,
+      }),
+    );
   }
 
-  reporteQuitar(uuid: string, codigoPropiedad: string): Promise<unknown> {
-    return this.transporte.post<unknown>('app_reporte_propiedad_quitar.php', {
-      uuid,
-      codigo_propiedad: codigoPropiedad,
-    });
+  async reporteQuitar(uuid: string, codigoPropiedad: string): Promise<unknown> {
+    return exigirAceptado(
+      await this.transporte.post<unknown>('app_reporte_propiedad_quitar.php', {
+        uuid,
+        codigo_propiedad: codigoPropiedad,
+      }),
+    );
   }
 
   /** `propiedad` is one property's code, or "" for the whole basket. */
-  reporteEnviar(uuid: string, email: string, propiedad: string): Promise<unknown> {
-    return this.transporte.post<unknown>('app_reporte_propiedad_enviar.php', {
-      uuid,
-      email,
-      propiedad,
-    });
+  async reporteEnviar(uuid: string, email: string, propiedad: string): Promise<unknown> {
+    return exigirAceptado(
+      await this.transporte.post<unknown>('app_reporte_propiedad_enviar.php', {
+        uuid,
+        email,
+        propiedad,
+      }),
+    );
   }
 
-  reporteVaciar(uuid: string): Promise<unknown> {
-    return this.transporte.post<unknown>('app_reporte_propiedad_vaciar.php', { uuid });
+  async reporteVaciar(uuid: string): Promise<unknown> {
+    return exigirAceptado(
+      await this.transporte.post<unknown>('app_reporte_propiedad_vaciar.php', { uuid }),
+    );
   }
 
   private async opciones(

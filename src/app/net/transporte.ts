@@ -18,6 +18,8 @@ export class ErrorTransporte extends Error {
     /** HTTP status; 0 when the server was not reached, 200 for an unreadable body. */
     readonly status = 0,
     readonly url: string | null = null,
+    /** The error answer's body as read (JSON, text or null); the server may say why. */
+    readonly cuerpo: unknown = null,
   ) {
     super(message);
   }
@@ -88,7 +90,7 @@ function aErrorTransporte(e: unknown): ErrorTransporte {
     // The fetch backend has no status text for a refused connection; say what XHR says.
     const mensaje =
       e.status === 0 ? e.message.replace(/: 0 undefined$/, ': 0 Unknown Error') : e.message;
-    return new ErrorTransporte(mensaje, e.status, e.url);
+    return new ErrorTransporte(mensaje, e.status, e.url, e.error);
   }
   return new ErrorTransporte(e instanceof Error ? e.message : String(e));
 }

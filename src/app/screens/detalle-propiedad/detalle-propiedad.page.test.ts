@@ -12,6 +12,7 @@ import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
 import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
 import { PLATAFORMA } from '../../platform/plataforma';
 import { PlataformaFake } from '../../platform/plataforma.fake';
+import { ToastControllerFake } from '../../core/toast-controller.fake';
 import { DetallePropiedadPage } from './detalle-propiedad.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
@@ -58,6 +59,7 @@ describe('DetallePropiedadPage', () => {
   let log: RegistroDiagnosticoFake;
   let store: AppInfoServiceProvider;
   let navegador: NavegadorExternoFake;
+  let avisos: ToastControllerFake;
 
   beforeEach(() => {
     navegador = new NavegadorExternoFake();
@@ -65,6 +67,7 @@ describe('DetallePropiedadPage', () => {
       alertas,
       navegacion,
       registro: log,
+      avisos,
     } = prepararPantalla({
       proveedores: [
         provideRouter([]),
@@ -205,6 +208,26 @@ describe('DetallePropiedadPage', () => {
     await asentar();
     expect(boton('Agregar al reporte')).not.toBeNull();
   });
+
+  it.each([
+    ['N', 'Agregar al reporte', 'agregar', 'No se pudo agregar V-1204 al reporte.'],
+    ['S', 'Quitar del reporte', 'quitar', 'No se pudo quitar V-1204 del reporte.'],
+  ])(
+    'en_reporte %s: the star goes back, with a notice, when the server refuses',
+    async (enReporte, toque, endpoint, aviso) => {
+      await mostrar(registro({ en_reporte: enReporte }));
+      boton(toque)?.click();
+      await asentar();
+      expect(boton(toque)).toBeNull();
+      http
+        .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
+        .flush({ resultado: 'Error', mensaje: 'x' }, { status: 500, statusText: 'Error' });
+      await asentar();
+      await asentar();
+      expect(boton(toque)).not.toBeNull();
+      expect(avisos.mostrados).toEqual([aviso]);
+    },
+  );
 
   it('asks for the address with the property code as the target', async () => {
     await mostrar(registro());

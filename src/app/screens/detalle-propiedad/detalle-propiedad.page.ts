@@ -183,20 +183,24 @@ export class DetallePropiedadPage implements OnInit {
   protected agregarAlReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.productos.agregarReportePropiedad(null, datos);
-    this.enReporte.set(datos.en_reporte);
+    this.seguirEstrella(datos, this.productos.agregarReportePropiedad(null, datos));
   }
 
   protected quitarDelReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.productos.quitarReportePropiedad(null, datos);
-    this.enReporte.set(datos.en_reporte);
+    this.seguirEstrella(datos, this.productos.quitarReportePropiedad(null, datos));
   }
 
   protected compartir(): void {
     const datos = this.datos();
-    if (datos) this.productos.sharePropiedad(null, datos);
+    if (datos) void this.productos.sharePropiedad(null, datos);
+  }
+
+  /** The action changes the record in place, and may set it back once the server answered. */
+  private seguirEstrella(datos: Propiedad, hecho: Promise<void>): void {
+    this.enReporte.set(datos.en_reporte);
+    void hecho.then(() => this.enReporte.set(datos.en_reporte));
   }
 
   protected ejecutar(accion: AccionDetalle): void {

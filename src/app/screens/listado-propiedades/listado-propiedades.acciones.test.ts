@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -29,9 +29,9 @@ async function asentar() {
   }
 }
 
-async function abrir(tipo: string, enReporte = 'N') {
-  const hoja = new HojaCompartirFake(new Error('Este navegador no ofrece la hoja de compartir.'));
-  const { alertas, registro } = prepararPantalla({
+async function abrir(tipo: string, enReporte = 'N', codigos = ['P-3']) {
+  const hoja = new HojaCompartirFake(new Error('Share canceled'));
+  const { alertas, registro, avisos } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
       { provide: HOJA_COMPARTIR, useValue: hoja },
@@ -53,8 +53,8 @@ async function abrir(tipo: string, enReporte = 'N') {
   fixture.componentInstance.ionViewWillEnter();
   await asentar();
   http.expectOne(API + 'app_obtener_propiedades.php').flush({
-    propiedades: [propiedadPrueba({ propiedad: 'P-3', en_reporte: enReporte })],
-    cantidad_registros: 1,
+    propiedades: codigos.map((propiedad) => propiedadPrueba({ propiedad, en_reporte: enReporte })),
+    cantidad_registros: codigos.length,
   });
   await asentar();
   // The swipe options are drawn once the row is touched.
@@ -72,12 +72,12 @@ async function abrir(tipo: string, enReporte = 'N') {
     pasos.push('diálogo ' + o.header);
     return crear(o);
   });
-  return { alertas, registro, hoja, close, pasos };
+  return { alertas, registro, avisos, hoja, close, pasos };
 }
 
 const el = () => fixture.nativeElement as HTMLElement;
-const opcion = (nombre: string) =>
-  Array.from(el().querySelectorAll('ion-item-options ion-button')).find(
+const opcion = (nombre: string, fila: ParentNode = el()) =>
+  Array.from(fila.querySelectorAll('ion-item-options ion-button')).find(
     (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === nombre,
   ) as HTMLElement | undefined;
 const tocar = async (nombre: string) => {
@@ -91,12 +91,24 @@ afterEach(() => {
 
 describe('ListadoPropiedadesPage report actions', () => {
   it.each([
-    ['N', 'Agregar al reporte', 'agregar', 'Quitar del reporte'],
-    ['S', 'Quitar del reporte', 'quitar', 'Agregar al reporte'],
+    [
+      'N',
+      'Agregar al reporte',
+      'agregar',
+      'Quitar del reporte',
+      'No se pudo agregar P-3 al reporte.',
+    ],
+    [
+      'S',
+      'Quitar del reporte',
+      'quitar',
+      'Agregar al reporte',
+      'No se pudo quitar P-3 del reporte.',
+    ],
   ])(
-    'en_reporte %s: the star switches at once, stays when the server is unreachable, the row closes',
-    async (enReporte, toque, endpoint, despues) => {
-      const { close, registro } = await abrir('venta', enReporte);
+    'en_reporte %s: the star switches at once, the row closes, and the star goes back with a notice when the server is unreachable',
+    async (enReporte, toque, endpoint, despues, aviso) => {
+      const { close, registro, avisos } = await abrir('venta', enReporte);
       await tocar(toque);
       const pedido = http.expectOne(API + `app_reporte_propiedad_${endpoint}.php`);
       expect(pedido.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'P-3' });
@@ -105,10 +117,55 @@ describe('ListadoPropiedadesPage report actions', () => {
       expect(close).toHaveBeenCalledTimes(1);
       pedido.error(new ProgressEvent('error'));
       await asentar();
-      expect(opcion(despues)).toBeDefined();
+      expect(opcion(toque)).toBeDefined();
+      expect(opcion(despues)).toBeUndefined();
+      expect(avisos.mostrados).toEqual([aviso]);
       expect(registro.lineas.filter((l) => l.nivel === 'error')).toHaveLength(1);
     },
   );
+
+  describe('the report mode lists the basket', () => {
+    async function abrirCesta() {
+      const dobles = await abrir('reporte', 'S', ['P-1', 'P-2', 'P-3']);
+      el().querySelectorAll('ion-item-sliding')[1].dispatchEvent(new Event('pointerdown'));
+      await asentar();
+      return dobles;
+    }
+    /** Taps the filled star of the middle row, P-2. */
+    const quitarP2 = async () => {
+      opcion('Quitar del reporte', el().querySelectorAll('ion-item-sliding')[1])!.click();
+      await asentar();
+    };
+    const codigos = () =>
+      Array.from(el().querySelectorAll('.vista h2'), (h) => h.textContent?.trim());
+    const leyenda = () => el().querySelector('.leyenda')?.textContent?.trim();
+
+    it('a row taken out of the basket leaves the list and the counts at once, and stays out', async () => {
+      await abrirCesta();
+      await quitarP2();
+      expect(codigos()).toEqual(['P-1', 'P-3']);
+      expect(leyenda()).toBe('Mostrando 2 de 2');
+      http.expectOne(API + 'app_reporte_propiedad_quitar.php').flush({ resultado: 'OK' });
+      await asentar();
+      expect(codigos()).toEqual(['P-1', 'P-3']);
+    });
+
+    it('a row the server would not take out comes back at its place, with its filled star', async () => {
+      const { avisos } = await abrirCesta();
+      await quitarP2();
+      http
+        .expectOne(API + 'app_reporte_propiedad_quitar.php')
+        .flush({ resultado: 'Error', mensaje: 'x' }, { status: 500, statusText: 'Error' });
+      await asentar();
+      expect(codigos()).toEqual(['P-1', 'P-2', 'P-3']);
+      expect(leyenda()).toBe('Mostrando 3 de 3');
+      const p2 = el().querySelectorAll('ion-item-sliding')[1];
+      p2.dispatchEvent(new Event('pointerdown'));
+      await asentar();
+      expect(opcion('Quitar del reporte', p2)).toBeDefined();
+      expect(avisos.mostrados).toEqual(['No se pudo quitar P-2 del reporte.']);
+    });
+  });
 
   it('e-mail from a row: the row is shut before the dialog; "Enviar" sends the code and the address', async () => {
     const { alertas, pasos } = await abrir('venta');
@@ -180,16 +237,68 @@ describe('ListadoPropiedadesPage report actions', () => {
     expect(el().querySelectorAll('ion-item-sliding')).toHaveLength(0);
   });
 
-  it('sharing in a browser without a share sheet shuts the row and only logs the failure', async () => {
-    const { hoja, close, registro, alertas } = await abrir('venta');
-    await tocar('Compartir');
-    expect(hoja.compartidos).toEqual([
-      { texto: 'Acceda al reporte completo de esta propiedad', url: 'http://sitio.test/p/P-1' },
-    ]);
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(registro.lineas.map((l) => (l.partes[0] as Error).message)).toContain(
-      'Este navegador no ofrece la hoja de compartir.',
-    );
-    expect(alertas.alertas).toEqual([]);
+  it.each([
+    ['the sheet fails', 'hoja', undefined, [], []],
+    ['there is no sheet (a desktop browser)', 'portapapeles', undefined, ['Enlace copiado'], []],
+    [
+      'there is no sheet and copying fails',
+      'portapapeles',
+      'denied',
+      [],
+      [['Error', 'No se pudo copiar el enlace: http://sitio.test/p/P-1']],
+    ],
+  ] as const)(
+    'sharing where %s shuts the row and says what it should',
+    async (_caso, destino, falloCopia, mostrados, dialogos) => {
+      const { hoja, close, alertas, avisos } = await abrir('venta');
+      hoja.destino = destino;
+      hoja.falloCopia = falloCopia;
+      await tocar('Compartir');
+      expect(hoja.compartidos).toEqual([
+        { texto: 'Acceda al reporte completo de esta propiedad', url: 'http://sitio.test/p/P-1' },
+      ]);
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(avisos.mostrados).toEqual(mostrados);
+      expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual(dialogos);
+    },
+  );
+
+  it.each([
+    [
+      'the server took it: a notice with the address',
+      (r: TestRequest) =>
+        r.flush({ resultado: 'OK', mensaje: 'Reporte enviado a ana@correo.test.' }),
+      ['Reporte enviado a ana@correo.test'],
+      [],
+    ],
+    [
+      'the server refused it: an "Error" dialog with its reason; the rows stay',
+      (r: TestRequest) =>
+        r.flush(
+          { resultado: 'Error', mensaje: 'La dirección de correo "ana@correo.test" no es válida.' },
+          { status: 400, statusText: 'Bad Request' },
+        ),
+      [],
+      [
+        [
+          'Error',
+          'El reporte NO fue enviado. La dirección de correo "ana@correo.test" no es válida. Las propiedades siguen en el reporte.',
+        ],
+      ],
+    ],
+  ])('"Enviar Reporte", %s', async (_caso, responder, mostrados, dialogos) => {
+    const { alertas, avisos } = await abrir('reporte', 'S');
+    (
+      Array.from(el().querySelectorAll('.control ion-button')).find(
+        (b) => b.textContent?.trim() === 'Enviar Reporte',
+      ) as HTMLElement
+    ).click();
+    await asentar();
+    await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
+    responder(http.expectOne(API + 'app_reporte_propiedad_enviar.php'));
+    await asentar();
+    expect(avisos.mostrados).toEqual(mostrados);
+    expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual(dialogos);
+    expect(el().querySelectorAll('ion-item-sliding')).toHaveLength(1);
   });
 });

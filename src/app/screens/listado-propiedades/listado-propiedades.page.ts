@@ -299,18 +299,29 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   protected agregarAlReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
-    this.productos.agregarReportePropiedad(deslizable, fila.propiedad);
-    // The action changes the record in place; the row's signal redraws the star.
-    fila.enReporte.set(fila.propiedad.en_reporte);
+    this.seguirEstrella(fila, this.productos.agregarReportePropiedad(deslizable, fila.propiedad));
   }
 
+  /** In the report mode the row leaves the list at once, and comes back if the server refused. */
   protected quitarDelReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
-    this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
-    fila.enReporte.set(fila.propiedad.en_reporte);
+    const hecho = this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
+    this.seguirEstrella(fila, hecho);
+    if (modo.esReportePropiedades(this.tipoListado())) {
+      const reponer = this.busqueda.quitarFila(fila);
+      void hecho.then(() => {
+        if (fila.propiedad.en_reporte === 'S') reponer();
+      });
+    }
   }
 
   protected compartir(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
-    this.productos.sharePropiedad(deslizable, fila.propiedad);
+    void this.productos.sharePropiedad(deslizable, fila.propiedad);
+  }
+
+  /** The action changes the record in place, and may set it back once the server answered. */
+  private seguirEstrella(fila: FilaPropiedad, hecho: Promise<void>): void {
+    fila.enReporte.set(fila.propiedad.en_reporte);
+    void hecho.then(() => fila.enReporte.set(fila.propiedad.en_reporte));
   }
 
   private seguirDesplazamiento(): void {
