@@ -24,13 +24,17 @@ export class AccionesReporte {
   private readonly registro = inject(RegistroDiagnostico);
 
   agregar(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.olvidar(this.peticiones.reporteAgregar(this.sesion.userUUID(), propiedad.propiedad));
+    this.olvidar(
+      this.sesion.conUUID((uuid) => this.peticiones.reporteAgregar(uuid, propiedad.propiedad)),
+    );
     propiedad.en_reporte = 'S';
     this.cerrarFila(fila);
   }
 
   quitar(fila: FilaDeslizable | null, propiedad: Propiedad): void {
-    this.olvidar(this.peticiones.reporteQuitar(this.sesion.userUUID(), propiedad.propiedad));
+    this.olvidar(
+      this.sesion.conUUID((uuid) => this.peticiones.reporteQuitar(uuid, propiedad.propiedad)),
+    );
     propiedad.en_reporte = 'N';
     this.cerrarFila(fila);
   }
@@ -56,11 +60,13 @@ export class AccionesReporte {
   }
 
   enviar(email: string, codigoOVacio: string): void {
-    this.olvidar(this.peticiones.reporteEnviar(this.sesion.userUUID(), email, codigoOVacio));
+    this.olvidar(
+      this.sesion.conUUID((uuid) => this.peticiones.reporteEnviar(uuid, email, codigoOVacio)),
+    );
   }
 
   vaciar(): void {
-    this.olvidar(this.peticiones.reporteVaciar(this.sesion.userUUID()));
+    this.olvidar(this.sesion.conUUID((uuid) => this.peticiones.reporteVaciar(uuid)));
   }
 
   /** Opens the share sheet with the property's public link and shuts the row at once. */
