@@ -208,13 +208,14 @@ describe('CaminoInicio', () => {
     expect(await fin).toBe('fallido');
     await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(2));
     expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual([
-      [
-        'Error',
-        'Http failure response for http://api.test/app_register.php: 503 Service Unavailable',
-      ],
+      ['Error', 'El servidor respondió con un error (estado 503).'],
       ['Error', 'No se pudo obtener los datos. Verifique su conexión de Internet.'],
     ]);
     expect(registro.textos('error')).toHaveLength(1);
+    // The client's own English report stays for the log.
+    expect((registro.lineas[0].partes[0] as Error).cause).toBe(
+      'Http failure response for http://api.test/app_register.php: 503 Service Unavailable',
+    );
     expect(registrado).not.toHaveBeenCalled();
     expect(navegacion.pasos).toEqual([]);
     expect(store.userEstaLogueado()).toBe('NO');

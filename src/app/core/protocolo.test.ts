@@ -385,7 +385,7 @@ describe('server protocol', () => {
       status: 500,
       statusText: 'Internal Server Error',
     });
-    await expect(ingreso).rejects.toThrow('500 Internal Server Error');
+    await expect(ingreso).rejects.toThrow('El servidor respondió con un error (estado 500).');
     expect(registro.textos().join('\n')).not.toContain('s3cr3t');
     expect(alertas.alertas).toHaveLength(0);
   });
