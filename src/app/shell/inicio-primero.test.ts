@@ -22,6 +22,8 @@ describe('inicioPrimero', () => {
             { path: 'home', loadComponent: cargar },
             { path: 'detalle-propiedad/:id', loadComponent: cargar },
             { path: 'listado-personas', loadComponent: cargar },
+            { path: 'acceso-mail', loadComponent: cargar },
+            { path: 'update-app', loadComponent: cargar },
             { path: '**', redirectTo: 'home' },
           ]),
         ),
@@ -35,6 +37,9 @@ describe('inicioPrimero', () => {
     ['/detalle-propiedad/P%2095?x=1', 'detalle-propiedad/P%2095?x=1'],
     ['/listado-personas', 'listado-personas'],
     ['/home', null],
+    // The road goes there by itself when it must; once signed in they are no place to return to.
+    ['/acceso-mail', null],
+    ['/update-app', null],
     ['/', null],
     ['/no-existe', null],
   ])('started on %s: home first, then %s', async (direccion, pendiente) => {
