@@ -113,16 +113,22 @@ test.describe('arranque y sesión', () => {
 });
 
 test.describe('fallas del servidor', () => {
-  test('con el servidor caído al arrancar: dos errores y el indicador sigue', async ({
+  test('con el servidor caído al arrancar: dos errores, en castellano, y "Reintentar"', async ({
     page,
     home,
+    acceso,
     dialogos,
   }) => {
-    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    const registros: string[] = [];
+    await page.route('**/api/app_register.php', (route) => {
+      registros.push(route.request().url());
+      return registros.length === 1 ? route.abort('connectionrefused') : route.continue();
+    });
     await page.goto('/');
     await expect(dialogos.todos).toHaveCount(2);
     const [primero, segundo] = [dialogos.todos.nth(0), dialogos.todos.nth(1)];
     await expect(primero).toHaveAccessibleName('Error');
+    await expect(primero).toHaveAccessibleDescription('No se pudo conectar con el servidor.');
     await expect(segundo).toHaveAccessibleName('Error');
     await expect(segundo).toHaveAccessibleDescription(
       'No se pudo obtener los datos. Verifique su conexión de Internet.',
@@ -133,8 +139,60 @@ test.describe('fallas del servidor', () => {
     await expect(dialogos.todos).toHaveCount(1);
     await primero.getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialogos.todos).toHaveCount(0);
-    await expect(home.indicadorCarga).toBeVisible();
+    await expect(home.botonReintentar).toBeVisible();
+    await expect(home.indicadorCarga).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
+    await captura(page, 'servidor-caido-reintentar');
+
+    await home.botonReintentar.click();
+    // A device nobody signed in on: the road's answer leads to the login screen.
+    await expect(acceso.botonIniciarSesion).toBeVisible();
+    expect(registros).toHaveLength(2);
+    await expect(dialogos.todos).toHaveCount(0);
+  });
+
+  test('abrir una propiedad por su dirección sin sesión lleva al acceso', async ({
+    page,
+    acceso,
+  }) => {
+    const registro = page.waitForRequest('**/api/app_register.php');
+    const detalles: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('app_obtener_propiedades.php')) detalles.push(r.url());
+    });
+    await page.goto('/detalle-propiedad/P000001');
+    expect(cuerpo(await registro)['uuid']).toMatch(/^WEB-[0-9a-f]{32}$/);
+    await expect(acceso.botonIniciarSesion).toBeVisible();
+    await expect(page).toHaveURL(/\/acceso-mail$/);
+    expect(detalles).toEqual([]);
+  });
+
+  test('un doble toque en "Iniciar Sesión" envía un solo pedido', async ({
+    page,
+    acceso,
+    home,
+  }) => {
+    await acceso.abrir();
+    const ingresos: string[] = [];
+    let soltar: () => void = () => undefined;
+    const retenido = new Promise<void>((r) => (soltar = r));
+    await page.route('**/api/app_login_usuario.php', async (route) => {
+      ingresos.push(route.request().url());
+      await retenido;
+      await route.continue();
+    });
+    await acceso.usuario.fill(AGENTE.usuario);
+    await acceso.clave.fill(AGENTE.clave);
+    await acceso.botonIniciarSesion.dblclick();
+    await expect(acceso.botonIniciarSesion).toBeDisabled();
+    await captura(page, 'acceso-ocupado');
+    // A tap on the busy button, and Enter in the password, send nothing either.
+    await acceso.botonIniciarSesion.click({ force: true });
+    await acceso.clave.press('Enter');
+    await expect.poll(() => ingresos.length).toBe(1);
+    soltar();
+    await home.esperarBaldosas();
+    expect(ingresos).toHaveLength(1);
   });
 
   for (const [caso, respuesta] of [

@@ -1,5 +1,6 @@
+import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './dispositivo';
-import { captura } from './entorno';
+import { URL_SERVIDOR, captura, cuerpo } from './entorno';
 import type { Home } from './pantallas/home';
 import type { ListadoPropiedades } from './pantallas/listado-propiedades';
 
@@ -41,7 +42,59 @@ async function abrirDetalleDesdeLista(
   return elegida;
 }
 
+/** The code of a demo property with an owner, as the server shows it to a signed-in device. */
+async function propiedadConPropietario(request: APIRequestContext, uuid: string): Promise<string> {
+  for (let n = 1; n <= 40; n++) {
+    const codigo = 'P' + String(n).padStart(6, '0');
+    const respuesta = await request.post(`${URL_SERVIDOR}/api/app_obtener_propiedades.php`, {
+      data: { uuid, inmobiliaria: '', region: '', zona: '', codigo_propiedad: codigo },
+    });
+    const [propiedad] = (await respuesta.json()) as {
+      persona?: string;
+      nombre_propietario?: string;
+    }[];
+    if (propiedad?.persona && propiedad.nombre_propietario) return codigo;
+  }
+  throw new Error('Ninguna de las primeras propiedades tiene propietario.');
+}
+
 test.describe('detalle de propiedad', () => {
+  test('abierta en frío desde su dirección: el propietario completo, todo bajo este dispositivo', async ({
+    page,
+    request,
+    dispositivo,
+    home,
+    detalle,
+    lista,
+  }) => {
+    const codigo = await propiedadConPropietario(request, dispositivo.uuid);
+    const pedido = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/api/app_obtener_propiedades.php') &&
+        cuerpo(r)['codigo_propiedad'] === codigo,
+    );
+    await page.goto('/detalle-propiedad/' + codigo);
+    expect(cuerpo(await pedido)['uuid']).toBe(dispositivo.uuid);
+    await expect(detalle.codigo(codigo)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/detalle-propiedad/${codigo}$`));
+
+    const agregar = page.waitForRequest('**/api/app_reporte_propiedad_agregar.php');
+    await detalle.botonAgregarAlReporte.click();
+    expect(cuerpo(await agregar)).toEqual({ uuid: dispositivo.uuid, codigo_propiedad: codigo });
+    await expect(detalle.botonQuitarDelReporte).toBeVisible();
+    await captura(page, 'detalle-en-frio');
+
+    await detalle.salirCon(() => detalle.botonVerPropietario.click());
+    await expect(lista.tarjetaPropietario).toBeVisible();
+    await expect(lista.barra.getByText(/^Nombre:/)).toBeVisible();
+    await captura(page, 'detalle-en-frio-propietario');
+    // The address opened over home, as a link would: back leads there, with its menu.
+    await lista.volver();
+    await detalle.volver();
+    await home.esperarBaldosas();
+    await expect(home.botonMenu).toBeVisible();
+  });
+
   test('desde una fila: fotos, precios y la galería abierta en la tercera foto', async ({
     page,
     home,

@@ -14,10 +14,13 @@ export type Baldosa = (typeof BALDOSAS)[number];
 /** The home screen: the first-load indicator, the search bar and the tiles. */
 export class Home extends Pantalla {
   readonly indicadorCarga: Locator;
+  /** Shown after a failed start-up: runs it again. */
+  readonly botonReintentar: Locator;
 
   constructor(page: Page) {
     super(page, 'app-home');
     this.indicadorCarga = this.raiz.getByRole('progressbar');
+    this.botonReintentar = this.raiz.getByRole('button', { name: 'Reintentar' });
   }
 
   baldosa(nombre: Baldosa): Locator {

@@ -10,7 +10,12 @@ export class RegistroDiagnostico {
     console.info(...partes);
   }
 
+  /** A failure worded for the agent keeps its technical report as its `cause`: both are written. */
   error(...partes: unknown[]): void {
-    console.error(...partes);
+    console.error(...partes.flatMap(conCausa));
   }
+}
+
+function conCausa(parte: unknown): unknown[] {
+  return parte instanceof Error && parte.cause !== undefined ? [parte, parte.cause] : [parte];
 }

@@ -51,7 +51,9 @@ export class AccionesReporte {
 
   /** Resolves once the server answered; the flag may then have been set back. */
   agregar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
-    const peticion = this.peticiones.reporteAgregar(this.sesion.userUUID(), propiedad.propiedad);
+    const peticion = this.sesion.conUUID((uuid) =>
+      this.peticiones.reporteAgregar(uuid, propiedad.propiedad),
+    );
     const hecho = this.cambiar(
       propiedad,
       'S',
@@ -63,7 +65,9 @@ export class AccionesReporte {
   }
 
   quitar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
-    const peticion = this.peticiones.reporteQuitar(this.sesion.userUUID(), propiedad.propiedad);
+    const peticion = this.sesion.conUUID((uuid) =>
+      this.peticiones.reporteQuitar(uuid, propiedad.propiedad),
+    );
     const hecho = this.cambiar(
       propiedad,
       'N',
@@ -100,10 +104,8 @@ export class AccionesReporte {
    */
   async enviar(email: string, codigoOVacio: string): Promise<void> {
     try {
-      const respuesta = await this.peticiones.reporteEnviar(
-        this.sesion.userUUID(),
-        email,
-        codigoOVacio,
+      const respuesta = await this.sesion.conUUID((uuid) =>
+        this.peticiones.reporteEnviar(uuid, email, codigoOVacio),
       );
       this.registro.info(respuesta);
       this.dialogos.avisar(`Reporte enviado a ${email}`);
@@ -116,10 +118,12 @@ export class AccionesReporte {
   }
 
   vaciar(): void {
-    this.peticiones.reporteVaciar(this.sesion.userUUID()).then(
-      (r) => this.registro.info(r),
-      (e: unknown) => this.registro.error(e),
-    );
+    this.sesion
+      .conUUID((uuid) => this.peticiones.reporteVaciar(uuid))
+      .then(
+        (r) => this.registro.info(r),
+        (e: unknown) => this.registro.error(e),
+      );
   }
 
   /**

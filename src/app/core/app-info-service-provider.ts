@@ -54,8 +54,6 @@ export class AppInfoServiceProvider {
   readonly parametroMapaPropiedad = this.traspaso.parametroMapaPropiedad;
   readonly parametroPropietario = this.traspaso.parametroPropietario;
 
-  private ultimoPushToken?: { readonly token: string; readonly uuid: string };
-
   resetearCacheBuscadorAvanzado(): void {
     this.criterios.resetearCacheBuscadorAvanzado();
   }
@@ -86,6 +84,11 @@ export class AppInfoServiceProvider {
     return this.sesion.obtenerUUID();
   }
 
+  /** The road has the identifier: requests waiting for it leave now. */
+  fijarUUID(uuid: string): void {
+    this.sesion.fijarUUID(uuid);
+  }
+
   /** Registers the device with the current `userUUID` and the device description. */
   async getAppInfo(): Promise<RespuestaRegistro> {
     const uuid = this.userUUID();
@@ -94,24 +97,21 @@ export class AppInfoServiceProvider {
 
   /** Sign-in; `resultado` "Error" means refused. Only the next registration changes the store. */
   ingresarApp(usuario: string, clave: string): Promise<RespuestaLogin> {
-    return this.peticiones.login(this.userUUID(), usuario, clave);
+    return this.sesion.conUUID((uuid) => this.peticiones.login(uuid, usuario, clave));
   }
 
   cerrarSesion(): Promise<unknown> {
-    return this.peticiones.cerrarSesion(this.userUUID());
+    return this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
   }
 
   agregarMensajeConsulta(emailIngresado: string, texto: string): Promise<unknown> {
-    return this.peticiones.agregarMensaje(
-      this.userUUID(),
-      emailIngresado,
-      this.userNombre(),
-      texto,
+    return this.sesion.conUUID((uuid) =>
+      this.peticiones.agregarMensaje(uuid, emailIngresado, this.userNombre(), texto),
     );
   }
 
   getMensajesConsulta(): Promise<MensajeConsulta[]> {
-    return this.peticiones.mensajes(this.userUUID(), this.userNombre());
+    return this.sesion.conUUID((uuid) => this.peticiones.mensajes(uuid, this.userNombre()));
   }
 
   getNotificaciones(): Promise<Notificacion[]> {
@@ -122,22 +122,13 @@ export class AppInfoServiceProvider {
     return this.sesion.obtenerLinkUpdateApp();
   }
 
-  /** Sends the push token and forgets it; the answer is only logged. */
+  /** Sends the push token once the device identifier is known, and forgets it; the answer is only logged. */
   registrarPushToken(token: string): void {
-    const uuid = this.userUUID();
-    this.ultimoPushToken = { token, uuid };
-    this.peticiones.pushToken(uuid, token).then(
-      (r) => this.registro.info(r),
-      (e: unknown) => this.registro.error(e),
-    );
-  }
-
-  /**
-   * A token can arrive before the start-up road knows the device identifier; it
-   * then went out as "Debug-UUID" and is sent again under the real identifier.
-   */
-  reenviarPushToken(): void {
-    const ultimo = this.ultimoPushToken;
-    if (ultimo && ultimo.uuid !== this.userUUID()) this.registrarPushToken(ultimo.token);
+    this.sesion
+      .conUUID((uuid) => this.peticiones.pushToken(uuid, token))
+      .then(
+        (r) => this.registro.info(r),
+        (e: unknown) => this.registro.error(e),
+      );
   }
 }

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { RespuestaRegistro } from '../net/records';
+import type { Propiedad, RespuestaRegistro } from '../net/records';
 import { ALMACENAMIENTO } from '../platform/almacenamiento';
 import { AlmacenamientoFake } from '../platform/almacenamiento.fake';
 import { DISPOSITIVO } from '../platform/dispositivo';
@@ -13,6 +13,7 @@ import { VERSION_INSTALADA } from '../platform/version-instalada';
 import { VersionInstaladaFake } from '../platform/version-instalada.fake';
 import { AppInfoServiceProvider } from './app-info-service-provider';
 import { CaminoInicio } from './camino-inicio';
+import { ProductServiceProvider } from './product-service-provider';
 import { prepararServicios } from './preparar-pantalla.testing';
 
 type Entorno = 'navegador' | 'Android' | 'iOS';
@@ -31,6 +32,7 @@ function preparar({
   guardado = {},
   listo = true,
 }: Opciones = {}) {
+  // The road itself gives the device its identifier here.
   const enTelefono = entorno !== 'navegador';
   const plataforma = new PlataformaFake(enTelefono, entorno === 'Android', listo);
   const almacenamiento = new AlmacenamientoFake(guardado);
@@ -41,6 +43,7 @@ function preparar({
     plataforma: entorno === 'navegador' ? 'web' : entorno,
   });
   const { alertas, registro, navegacion } = prepararServicios({
+    identificado: false,
     proveedores: [
       { provide: PLATAFORMA, useValue: plataforma },
       { provide: DISPOSITIVO, useValue: dispositivo },
@@ -205,13 +208,14 @@ describe('CaminoInicio', () => {
     expect(await fin).toBe('fallido');
     await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(2));
     expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual([
-      [
-        'Error',
-        'Http failure response for http://api.test/app_register.php: 503 Service Unavailable',
-      ],
+      ['Error', 'El servidor respondió con un error (estado 503).'],
       ['Error', 'No se pudo obtener los datos. Verifique su conexión de Internet.'],
     ]);
     expect(registro.textos('error')).toHaveLength(1);
+    // The client's own English report stays for the log.
+    expect((registro.lineas[0].partes[0] as Error).cause).toBe(
+      'Http failure response for http://api.test/app_register.php: 503 Service Unavailable',
+    );
     expect(registrado).not.toHaveBeenCalled();
     expect(navegacion.pasos).toEqual([]);
     expect(store.userEstaLogueado()).toBe('NO');
@@ -228,22 +232,108 @@ describe('CaminoInicio', () => {
     await fin;
   });
 
-  it('sends a push token that went out before the identifier again under the real one', async () => {
-    const { camino, store, http } = preparar({ guardado: { uuid: 'WEB-42' } });
-    store.registrarPushToken('tok-1');
-    http.expectOne('http://api.test/app_registrar_push_token.php').flush({});
-    const fin = camino.recorrer();
-    const otra = await vi.waitFor(() =>
-      http.expectOne('http://api.test/app_registrar_push_token.php'),
-    );
-    expect(otra.request.body).toEqual({ uuid: 'WEB-42', pushToken: 'tok-1' });
-    otra.flush({});
-    await registrar(http, respuesta());
-    await fin;
-    // A second pass with the same identifier does not send it again.
-    const segunda = camino.recorrer();
-    await registrar(http, respuesta());
-    await segunda;
+  it.each<[string, (store: AppInfoServiceProvider) => unknown, string, object]>([
+    [
+      'a push token',
+      (store) => store.registrarPushToken('tok-1'),
+      'app_registrar_push_token.php',
+      { uuid: 'WEB-42', pushToken: 'tok-1' },
+    ],
+    [
+      'a property opened from a link',
+      () => TestBed.inject(ProductServiceProvider).getPropiedadByCodigo('P-9'),
+      'app_obtener_propiedades.php',
+      { uuid: 'WEB-42', inmobiliaria: '', region: '', zona: '', codigo_propiedad: 'P-9' },
+    ],
+    [
+      'a basket action',
+      () =>
+        TestBed.inject(ProductServiceProvider).agregarReportePropiedad(null, {
+          propiedad: 'P-9',
+        } as Propiedad),
+      'app_reporte_propiedad_agregar.php',
+      { uuid: 'WEB-42', codigo_propiedad: 'P-9' },
+    ],
+  ])(
+    '%s asked before the identifier leaves once, under the real one',
+    async (_c, pedir, endpoint, cuerpo) => {
+      const { camino, store, http, plataforma } = preparar({
+        guardado: { uuid: 'WEB-42' },
+        listo: false,
+      });
+      void Promise.resolve(pedir(store)).catch(() => undefined);
+      const fin = camino.recorrer();
+      await new Promise((r) => setTimeout(r, 5));
+      http.expectNone('http://api.test/' + endpoint);
+      plataforma.marcarListo();
+      const pedido = await vi.waitFor(() => http.expectOne('http://api.test/' + endpoint));
+      expect(JSON.stringify(pedido.request.body)).toBe(JSON.stringify(cuerpo));
+      pedido.flush([]);
+      await registrar(http, respuesta());
+      await fin;
+      // A second pass sends nothing again.
+      const segunda = camino.recorrer();
+      await registrar(http, respuesta());
+      await segunda;
+    },
+  );
+
+  describe('started on another address', () => {
+    it.each<[string, RespuestaRegistro, string, { verbo: string; ruta: string }[]]>([
+      [
+        'signed in: the address opens forward, once',
+        respuesta(),
+        'navegador',
+        [{ verbo: 'adelante', ruta: 'detalle-propiedad/P-9' }],
+      ],
+      [
+        'nobody signed in: only the login screen',
+        respuesta({ userEstaLogueado: 'NO' }),
+        'navegador',
+        [{ verbo: 'raiz', ruta: 'acceso-mail' }],
+      ],
+      [
+        'outdated on a phone: the update screen ends up on top',
+        respuesta({ forzarUpdate: 'SI' }),
+        'Android',
+        [
+          { verbo: 'adelante', ruta: 'detalle-propiedad/P-9' },
+          { verbo: 'raiz', ruta: 'update-app' },
+        ],
+      ],
+    ])('%s', async (_c, cuerpo, entorno, pasos) => {
+      const { camino, http, navegacion } = preparar({ entorno: entorno as Entorno });
+      camino.abrirTrasInicio('detalle-propiedad/P-9');
+      const fin = camino.recorrer();
+      await registrar(http, cuerpo);
+      await fin;
+      expect(navegacion.pasos).toEqual(pasos);
+      // Taken by that pass: the next one stays on home.
+      const segunda = camino.recorrer();
+      await registrar(http, respuesta());
+      await segunda;
+      expect(navegacion.pasos.slice(pasos.length)).toEqual(
+        cuerpo.userEstaLogueado === 'NO'
+          ? [{ verbo: 'adelante', ruta: 'detalle-propiedad/P-9' }]
+          : [],
+      );
+    });
+
+    it('keeps the address through a failed registration, for the next pass', async () => {
+      const { camino, http, navegacion } = preparar();
+      camino.abrirTrasInicio('listado-personas');
+      const fallida = camino.recorrer();
+      (await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'))).flush('x', {
+        status: 500,
+        statusText: 'Internal Server Error',
+      });
+      expect(await fallida).toBe('fallido');
+      expect(navegacion.pasos).toEqual([]);
+      const otra = camino.recorrer();
+      await registrar(http, respuesta());
+      await otra;
+      expect(navegacion.pasos).toEqual([{ verbo: 'adelante', ruta: 'listado-personas' }]);
+    });
   });
 
   describe('device identifier', () => {

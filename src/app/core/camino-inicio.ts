@@ -56,6 +56,9 @@ export class CaminoInicio {
   // The first pass's registration, started at launch before the home screen exists.
   private adelantado: { registro: Promise<Registro>; nuevo: Promise<boolean> } | null = null;
 
+  // The address the app was started on, shown once a pass finds the agent signed in.
+  private direccionPendiente: string | null = null;
+
   /**
    * Starts identifying and registering right away, while the home screen's code is on its way;
    * the next pass the home screen runs takes this registration up instead of sending its own.
@@ -72,6 +75,14 @@ export class CaminoInicio {
       this.adelantado = { registro, nuevo };
     }
     return this.adelantado.nuevo;
+  }
+
+  /**
+   * The app was started on `ruta` (a path without the leading "/"), not on home: the first pass
+   * that finds the agent signed in opens it forward, as a link from outside would.
+   */
+  abrirTrasInicio(ruta: string): void {
+    this.direccionPendiente = ruta;
   }
 
   /** Runs one pass; resolves when it has ended (after the update check, when there is one). */
@@ -93,6 +104,7 @@ export class CaminoInicio {
     this.copiarRespuesta(registro.respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
+    else this.abrirPendiente();
     if (this.store.appForzarUpdate()) await this.mostrarActualizacionApp();
     return 'registrado';
   }
@@ -128,13 +140,18 @@ export class CaminoInicio {
     } catch (error) {
       return { fin: 'sinIdentificador', error };
     }
-    this.store.userUUID.set(uuid);
-    this.store.reenviarPushToken();
+    this.store.fijarUUID(uuid);
     try {
       return { fin: 'registrado', respuesta: await this.store.getAppInfo() };
     } catch (error) {
       return { fin: 'fallido', error };
     }
+  }
+
+  private abrirPendiente(): void {
+    const ruta = this.direccionPendiente;
+    this.direccionPendiente = null;
+    if (ruta !== null) void this.navegacion.adelante(ruta);
   }
 
   private copiarRespuesta(r: RespuestaRegistro): void {

@@ -18,6 +18,7 @@ import { ModalControllerFake } from './modal-controller.fake';
 import { ToastControllerFake } from './toast-controller.fake';
 import { Navegacion } from './navegacion';
 import { NavegacionFake } from './navegacion.fake';
+import { SesionDispositivo } from './sesion-dispositivo';
 
 /** The fakes every screen test gets, to act through and to read from. */
 export interface DoblesPantalla {
@@ -35,6 +36,11 @@ export interface OpcionesPantalla {
   /** Further providers; they come last, so they win over the usual ones. */
   readonly proveedores?: (Provider | EnvironmentProviders)[];
   readonly configuracion?: Partial<ConfiguracionApp>;
+  /**
+   * false: the device has no identifier yet, so requests wait for the start-up road. By
+   * default it is identified under the store's first value, and bodies carry "Debug-UUID".
+   */
+  readonly identificado?: boolean;
 }
 
 /**
@@ -80,8 +86,17 @@ function configurar(
       { provide: RegistroDiagnostico, useValue: dobles.registro },
       { provide: TECLADO, useValue: dobles.teclado },
       { provide: ToastController, useValue: dobles.avisos },
+      ...(opciones.identificado === false
+        ? []
+        : [{ provide: SesionDispositivo, useFactory: sesionIdentificada }]),
       ...(opciones.proveedores ?? []),
     ],
   });
   return dobles;
+}
+
+function sesionIdentificada(): SesionDispositivo {
+  const sesion = new SesionDispositivo();
+  sesion.fijarUUID(sesion.userUUID());
+  return sesion;
 }

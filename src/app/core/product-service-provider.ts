@@ -91,31 +91,31 @@ export class ProductServiceProvider implements ServicioProductos {
   }
 
   getListadoPropiedades(...a: Argumentos<'getListadoPropiedades'>): Promise<PaginaPropiedades> {
-    return this.peticiones.listadoPropiedades(this.sesion.cabecera(), ...a);
+    return this.sesion.conCabecera((c) => this.peticiones.listadoPropiedades(c, ...a));
   }
 
   getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
-    return this.peticiones.propiedadPorCodigo(this.sesion.cabecera(), codigo);
+    return this.sesion.conCabecera((c) => this.peticiones.propiedadPorCodigo(c, codigo));
   }
 
   getFiltroBarrios(...a: Argumentos<'getFiltroBarrios'>): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroBarrios(this.sesion.cabecera(), ...a);
+    return this.sesion.conCabecera((c) => this.peticiones.filtroBarrios(c, ...a));
   }
 
   getFiltroTiposPropiedad(...a: Argumentos<'getFiltroTiposPropiedad'>): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroTiposPropiedad(this.sesion.cabecera(), ...a);
+    return this.sesion.conCabecera((c) => this.peticiones.filtroTiposPropiedad(c, ...a));
   }
 
   getFiltroDormis(...a: Argumentos<'getFiltroDormis'>): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroDormis(this.sesion.cabecera(), ...a);
+    return this.sesion.conCabecera((c) => this.peticiones.filtroDormis(c, ...a));
   }
 
   getFiltroPeriodos(...a: Argumentos<'getFiltroPeriodos'>): Promise<OpcionFiltro[]> {
-    return this.peticiones.filtroPeriodos(this.sesion.cabecera(), ...a);
+    return this.sesion.conCabecera((c) => this.peticiones.filtroPeriodos(c, ...a));
   }
 
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
-    return this.peticiones.listadoPersonas(this.sesion.cabecera(), texto, pagina);
+    return this.sesion.conCabecera((c) => this.peticiones.listadoPersonas(c, texto, pagina));
   }
 
   agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {

@@ -45,6 +45,8 @@ interface CasoPeticion {
   readonly endpoint: string;
   /** The body as it must travel, in order, for a store state. */
   readonly cuerpo?: (estado: EstadoStore) => object;
+  /** false: leaves at once even before the identifier (the road's own, or one without it). */
+  readonly espera?: false;
 }
 
 const CASOS: Record<string, CasoPeticion> = {
@@ -52,6 +54,7 @@ const CASOS: Record<string, CasoPeticion> = {
     llamar: ({ store }) => store.getAppInfo(),
     metodo: 'POST',
     endpoint: 'app_register.php',
+    espera: false,
     cuerpo: ({ uuid: u }) => ({
       ...u,
       cordova: 'Debug-Cordova',
@@ -87,6 +90,7 @@ const CASOS: Record<string, CasoPeticion> = {
     llamar: ({ store }) => store.getNotificaciones(),
     metodo: 'GET',
     endpoint: 'app_obtener_notificaciones.php',
+    espera: false,
   },
   registrarPushToken: {
     llamar: ({ store }) => store.registrarPushToken('tok-1'),
@@ -189,11 +193,19 @@ const CASOS: Record<string, CasoPeticion> = {
 };
 
 /** Where the store stands when the request is sent, and the head it must produce. */
-const ESTADOS: Record<string, EstadoStore & { preparar(store: AppInfoServiceProvider): void }> = {
-  'before the identifier and the first answer': {
+const ESTADOS: Record<
+  string,
+  EstadoStore & {
+    preparar(store: AppInfoServiceProvider): void;
+    /** The road finds the identifier only after the request was asked for. */
+    identificar?(store: AppInfoServiceProvider): void;
+  }
+> = {
+  'asked before the identifier and the first answer': {
     preparar: () => undefined,
-    uuid: { uuid: 'Debug-UUID' },
-    head: { uuid: 'Debug-UUID', inmobiliaria: '', region: '', zona: '' },
+    identificar: (store) => store.fijarUUID('WEB-cd34'),
+    uuid: { uuid: 'WEB-cd34' },
+    head: { uuid: 'WEB-cd34', inmobiliaria: '', region: '', zona: '' },
     nombre: '',
   },
   'after an answer with typed values and no zone': {
@@ -216,8 +228,10 @@ describe('server protocol', () => {
   let alertas: AlertControllerFake;
   let registro: RegistroDiagnosticoFake;
 
-  beforeEach(() => {
+  function montar(identificado = true): void {
+    TestBed.resetTestingModule();
     ({ alertas, registro } = prepararServicios({
+      identificado,
       proveedores: [
         { provide: PLATAFORMA, useValue: new PlataformaFake(false) },
         { provide: DISPOSITIVO, useValue: new DispositivoFake() },
@@ -228,14 +242,25 @@ describe('server protocol', () => {
       store: TestBed.inject(AppInfoServiceProvider),
       productos: TestBed.inject(ProductServiceProvider),
     };
-  });
+  }
+
+  beforeEach(() => montar());
 
   afterEach(() => http.verify());
 
   describe.each(Object.entries(ESTADOS))('%s', (_estado, estado) => {
     it.each(Object.entries(CASOS))('%s', async (_nombre, caso) => {
+      if (estado.identificar) montar(false);
       estado.preparar(servicios.store);
+      const espera = estado.identificar && caso.espera !== false;
+      if (!espera) estado.identificar?.(servicios.store);
       void Promise.resolve(caso.llamar(servicios)).catch(() => undefined);
+      if (espera) {
+        // Nothing may leave under "Debug-UUID": the request waits for the road.
+        await new Promise((r) => setTimeout(r, 5));
+        http.expectNone((r) => r.url === 'http://api.test/' + caso.endpoint);
+        estado.identificar?.(servicios.store);
+      }
       const req = await vi.waitFor(() => http.expectOne('http://api.test/' + caso.endpoint));
       expect(req.request.method).toBe(caso.metodo);
       if (caso.cuerpo) {
@@ -360,7 +385,7 @@ describe('server protocol', () => {
       status: 500,
       statusText: 'Internal Server Error',
     });
-    await expect(ingreso).rejects.toThrow('500 Internal Server Error');
+    await expect(ingreso).rejects.toThrow('El servidor respondió con un error (estado 500).');
     expect(registro.textos().join('\n')).not.toContain('s3cr3t');
     expect(alertas.alertas).toHaveLength(0);
   });

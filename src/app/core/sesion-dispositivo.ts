@@ -60,12 +60,37 @@ export class SesionDispositivo {
    */
   readonly origenUUID: WritableSignal<'nuevo' | 'guardado' | null> = signal(null);
 
+  private identificado = false;
+  private avisarIdentificado: () => void = () => undefined;
+  private readonly identificador = new Promise<void>((r) => (this.avisarIdentificado = r));
+
   isLoggedUser(): boolean {
     return this.userEstaLogueado() === 'SI';
   }
 
   appForzarUpdate(): boolean {
     return this.forzarUpdate() === 'SI';
+  }
+
+  /** The start-up road has the device identifier: from now on every request carries it. */
+  fijarUUID(uuid: string): void {
+    this.userUUID.set(uuid);
+    this.identificado = true;
+    this.avisarIdentificado();
+  }
+
+  /**
+   * Sends a request that carries the device identifier: at once when it is known, else once
+   * the start-up road has it, so that nothing is filed by the server under "Debug-UUID".
+   */
+  conUUID<T>(enviar: (uuid: string) => Promise<T>): Promise<T> {
+    if (this.identificado) return enviar(this.userUUID());
+    return this.identificador.then(() => enviar(this.userUUID()));
+  }
+
+  /** As `conUUID`, with the whole head, read when the request leaves. */
+  conCabecera<T>(enviar: (cabecera: CabeceraComun) => Promise<T>): Promise<T> {
+    return this.conUUID(() => enviar(this.cabecera()));
   }
 
   /** The head of property, filter and persons requests, read at the moment of sending. */

@@ -53,21 +53,37 @@ describe('Transporte', () => {
     await expect(transporte.post('app_x.php', {})).resolves.toBeNull();
   });
 
+  // The agent reads what happened in Spanish; the HTTP client's English stays as the cause.
   it.each([
-    ['a 2xx body that is not JSON', () => responder('<html>oops</html>'), 200, /parsing/],
+    [
+      'a 2xx body that is not JSON',
+      () => responder('<html>oops</html>'),
+      200,
+      'El servidor respondió con datos que no se pueden leer.',
+      /parsing/,
+    ],
     [
       'a 500',
       () => responder('{"error":1}', 500, 'Internal Server Error'),
       500,
-      /Http failure response for http:\/\/api.test\/app_x.php: 500 Internal Server Error/,
+      'El servidor respondió con un error (estado 500).',
+      /^Http failure response for http:\/\/api.test\/app_x.php: 500 Internal Server Error$/,
+    ],
+    [
+      'a 404',
+      () => responder(null, 404, 'Not Found'),
+      404,
+      'El servidor respondió con un error (estado 404).',
+      /: 404 Not Found$/,
     ],
     [
       'no connection',
       () => fetchFalso.mockRejectedValue(new TypeError('Failed to fetch')),
       0,
+      'No se pudo conectar con el servidor.',
       /^Http failure response for http:\/\/api.test\/app_x.php: 0 Unknown Error$/,
     ],
-  ])('rejects with ErrorTransporte on %s', async (_caso, preparar, status, mensaje) => {
+  ])('rejects with ErrorTransporte on %s', async (_caso, preparar, status, mensaje, detalle) => {
     preparar();
     const fallo = await transporte.get('app_x.php').then(
       () => undefined,
@@ -75,6 +91,7 @@ describe('Transporte', () => {
     );
     expect(fallo).toBeInstanceOf(ErrorTransporte);
     expect((fallo as ErrorTransporte).status).toBe(status);
-    expect((fallo as ErrorTransporte).message).toMatch(mensaje);
+    expect((fallo as ErrorTransporte).message).toBe(mensaje);
+    expect((fallo as ErrorTransporte).cause).toMatch(detalle);
   });
 });

@@ -9,7 +9,10 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 
-/** Every failed request: no connection, an error status, or a body that is not JSON. */
+/**
+ * Every failed request: no connection, an error status, or a body that is not JSON. Its
+ * message is for the agent, in Spanish; the HTTP client's own report is its `cause`.
+ */
 export class ErrorTransporte extends Error {
   override readonly name = 'ErrorTransporte';
 
@@ -20,9 +23,18 @@ export class ErrorTransporte extends Error {
     readonly url: string | null = null,
     /** The error answer's body as read (JSON, text or null); the server may say why. */
     readonly cuerpo: unknown = null,
+    detalle?: string,
   ) {
-    super(message);
+    super(message, detalle === undefined ? undefined : { cause: detalle });
   }
+}
+
+/** What the agent reads about a failed request with this status. */
+export function textoFallaTransporte(status: number): string {
+  if (status === 0) return 'No se pudo conectar con el servidor.';
+  if (status >= 200 && status < 300)
+    return 'El servidor respondió con datos que no se pueden leer.';
+  return `El servidor respondió con un error (estado ${status}).`;
 }
 
 /** Encodes every reserved character; Angular's default leaves "=", "/", "?" and "&" alone in values. */
@@ -88,11 +100,17 @@ function aErrorTransporte(e: unknown): ErrorTransporte {
   if (e instanceof ErrorTransporte) return e;
   if (e instanceof HttpErrorResponse) {
     // The fetch backend has no status text for a refused connection; say what XHR says.
-    const mensaje =
+    const detalle =
       e.status === 0 ? e.message.replace(/: 0 undefined$/, ': 0 Unknown Error') : e.message;
-    return new ErrorTransporte(mensaje, e.status, e.url, e.error);
+    return new ErrorTransporte(textoFallaTransporte(e.status), e.status, e.url, e.error, detalle);
   }
-  return new ErrorTransporte(e instanceof Error ? e.message : String(e));
+  return new ErrorTransporte(
+    'No se pudo completar el pedido al servidor.',
+    0,
+    null,
+    null,
+    e instanceof Error ? e.message : String(e),
+  );
 }
 
 /** JSON leaves `undefined` fields out anyway; dropping them here keeps the sent object honest. */

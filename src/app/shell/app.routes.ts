@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
 
+import { conInicioPrimero } from './inicio-primero';
 import { adelantarInicio, cargarAcceso } from './precarga-acceso';
 
-export const routes: Routes = [
+export const routes: Routes = conInicioPrimero([
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
@@ -66,4 +67,4 @@ export const routes: Routes = [
       import('../screens/notificaciones/notificaciones.page').then((m) => m.NotificacionesPage),
   },
   { path: '**', redirectTo: 'home' },
-];
+]);

@@ -115,6 +115,48 @@ describe('AccesoMailPage', () => {
     expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);
   });
 
+  describe('while the answer is awaited', () => {
+    const boton = (el: HTMLElement) =>
+      el.querySelector<HTMLIonButtonElement>('ion-button[type=submit]')!;
+
+    it.each<[string, (r: { resolve(v: object): void; reject(e: unknown): void }) => void, number]>([
+      ['a refusal', (r) => r.resolve({ resultado: 'Error', mensaje: 'No.' }), 1],
+      [
+        'a failure',
+        (r) => r.reject(new ErrorTransporte('No se pudo conectar con el servidor.')),
+        0,
+      ],
+    ])('the button is busy and taps send nothing, until %s', async (_c, responder, dialogos) => {
+      const fixture = await crear();
+      const el = fixture.nativeElement as HTMLElement;
+      let pendiente!: { resolve(v: object): void; reject(e: unknown): void };
+      const ingresar = vi
+        .spyOn(store, 'ingresarApp')
+        .mockImplementation(
+          () => new Promise((resolve, reject) => (pendiente = { resolve, reject })),
+        );
+      escribir(el, 'usuario', 'ana');
+      escribir(el, 'clave', 'x');
+      await iniciarSesion(el);
+      await fixture.whenStable();
+      expect([
+        boton(el).disabled,
+        boton(el).getAttribute('aria-busy'),
+        el.querySelectorAll('.ocupado').length,
+      ]).toEqual([true, 'true', 1]);
+      await iniciarSesion(el);
+      await iniciarSesion(el);
+      expect(ingresar).toHaveBeenCalledOnce();
+      responder(pendiente);
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      expect([boton(el).disabled, el.querySelectorAll('.ocupado').length]).toEqual([false, 0]);
+      expect(alertas.alertas).toHaveLength(dialogos);
+      await iniciarSesion(el);
+      expect(ingresar).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('the eye button shows and hides the password, and names what it will do', async () => {
     const fixture = await crear();
     const el: HTMLElement = fixture.nativeElement as HTMLElement;

@@ -62,6 +62,8 @@ export class AccesoMailPage {
   });
   protected readonly tipoPassword = signal<'password' | 'text'>('password');
   protected readonly tipoIconoPassword = signal<'eye' | 'eye-off'>('eye');
+  // One sign-in request at a time: taps while it is out send nothing.
+  protected readonly enviando = signal(false);
 
   protected readonly trazoOjo = TRAZO_OJO;
   protected readonly trazosOjoTachado = TRAZOS_OJO_TACHADO;
@@ -80,21 +82,26 @@ export class AccesoMailPage {
   }
 
   protected enviarLogin(): void {
+    if (this.enviando()) return;
     const { usuario, clave } = this.formularioLogin.getRawValue();
     const campo = campoVacio(usuario, clave);
     if (campo) {
       this.store.mostrarMensaje('Error', 'El campo ' + campo + ' debe ser completado.');
       return;
     }
-    this.store.ingresarApp(usuario, clave).then(
-      (respuesta) => {
-        if (respuesta.resultado === 'Error') {
-          this.store.mostrarMensaje('Error', respuesta.mensaje ?? '');
-        } else {
-          void this.nav.raiz('home');
-        }
-      },
-      (error: unknown) => this.registro.error(error),
-    );
+    this.enviando.set(true);
+    this.store
+      .ingresarApp(usuario, clave)
+      .then(
+        (respuesta) => {
+          if (respuesta.resultado === 'Error') {
+            this.store.mostrarMensaje('Error', respuesta.mensaje ?? '');
+          } else {
+            void this.nav.raiz('home');
+          }
+        },
+        (error: unknown) => this.registro.error(error),
+      )
+      .finally(() => this.enviando.set(false));
   }
 }

@@ -10,10 +10,11 @@ import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 /** Holds each pass so the test decides when the registration answers. */
 class CaminoInicioFake {
   readonly pasadas: AvisosCaminoInicio[] = [];
+  readonly terminar: ((fin: FinCaminoInicio) => void)[] = [];
 
   recorrer(avisos: AvisosCaminoInicio = {}): Promise<FinCaminoInicio> {
     this.pasadas.push(avisos);
-    return new Promise(() => undefined);
+    return new Promise((r) => this.terminar.push(r));
   }
 }
 
@@ -76,6 +77,51 @@ describe('HomePage', () => {
     expect(estado(fixture.nativeElement as HTMLElement)).toEqual(alCrear);
     await registrar(fixture, respuesta);
     expect(estado(fixture.nativeElement as HTMLElement)).toEqual(alResponder);
+  });
+
+  describe('after a failed start-up', () => {
+    const reintentar = (el: HTMLElement) =>
+      [...el.querySelectorAll('ion-button')].filter((b) => b.textContent.trim() === 'Reintentar');
+
+    async function fallar(fixture: Awaited<ReturnType<typeof crear>>, fin: FinCaminoInicio) {
+      camino.terminar[camino.terminar.length - 1](fin);
+      await fixture.whenStable();
+      // The button sits in a deferred block: its code loads first.
+      await new Promise((r) => setTimeout(r, 10));
+      await fixture.whenStable();
+    }
+
+    it.each<FinCaminoInicio>(['fallido', 'sinIdentificador'])(
+      '%s: "Reintentar" instead of the spinner, and it runs the road again',
+      async (fin) => {
+        const fixture = await crear();
+        const el = fixture.nativeElement as HTMLElement;
+        await fallar(fixture, fin);
+        expect(estado(el).spinner).toBe(0);
+        expect(reintentar(el)).toHaveLength(1);
+        reintentar(el)[0].click();
+        await fixture.whenStable();
+        expect(camino.pasadas).toHaveLength(2);
+        expect([estado(el).spinner, reintentar(el).length]).toEqual([1, 0]);
+        // A second failure offers it again; a success needs it no more.
+        await fallar(fixture, fin);
+        expect(reintentar(el)).toHaveLength(1);
+        reintentar(el)[0].click();
+        await fixture.whenStable();
+        store.userEstaLogueado.set('SI');
+        camino.pasadas[2].registrado?.();
+        await fallar(fixture, 'registrado');
+        expect(estado(el)).toEqual(ingresado);
+        expect(reintentar(el)).toHaveLength(0);
+      },
+    );
+
+    it('a signed-in agent keeps the tiles, with nothing to retry', async () => {
+      const fixture = await crear('SI');
+      await fallar(fixture, 'fallido');
+      expect(estado(fixture.nativeElement as HTMLElement)).toEqual(ingresado);
+      expect(reintentar(fixture.nativeElement as HTMLElement)).toHaveLength(0);
+    });
   });
 
   it('keeps the spinner while no answer arrives, even if the flag is wrong-cased', async () => {

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,6 +37,7 @@ interface Mosaico {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -58,9 +60,12 @@ export class HomePage implements OnInit {
   // only pass through here on the way to the login screen.
   protected readonly logueado = computed(() => this.store.isLoggedUser());
 
+  // Set when the last pass failed: the agent may run the road again instead of waiting for ever.
+  protected readonly fallido = signal(false);
   protected readonly mostrarSpinner = computed(
-    () => !this.logueado() && this.cargandoAplicacionPrimeraVez(),
+    () => !this.logueado() && this.cargandoAplicacionPrimeraVez() && !this.fallido(),
   );
+  protected readonly mostrarReintentar = computed(() => !this.logueado() && this.fallido());
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
   protected readonly mosaicos: readonly Mosaico[] = [
     this.mosaico('Buscador Avanzado', 'propiedad_simple.png', 'medio', () =>
@@ -84,6 +89,10 @@ export class HomePage implements OnInit {
   ];
 
   ngOnInit(): void {
+    this.iniciar();
+  }
+
+  protected reintentar(): void {
     this.iniciar();
   }
 
@@ -112,9 +121,10 @@ export class HomePage implements OnInit {
   }
 
   private iniciar(): void {
-    void this.caminoInicio.recorrer({
-      registrado: () => this.cargandoAplicacionPrimeraVez.set(false),
-    });
+    this.fallido.set(false);
+    void this.caminoInicio
+      .recorrer({ registrado: () => this.cargandoAplicacionPrimeraVez.set(false) })
+      .then((fin) => this.fallido.set(fin !== 'registrado'));
   }
 
   private mosaico(
