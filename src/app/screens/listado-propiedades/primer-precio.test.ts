@@ -4,6 +4,7 @@ import { importePrecio, lineaPrimerPrecio } from './primer-precio';
 
 describe('importePrecio', () => {
   it.each<[unknown, string]>([
+    [{ valor: 1 }, ''],
     [120000, '120.000'],
     [1500, '1.500'],
     [780, '780'],
@@ -45,10 +46,11 @@ describe('lineaPrimerPrecio', () => {
     ['an empty list', []],
     ['no list', undefined],
     ['an object instead of a list', { titulo: 'Venta' }],
+    ['a text instead of a list', 'Venta'],
     ['a first entry that is not a record', [null, venta]],
     ['a first price without an amount', [{ ...venta, precio: '' }]],
   ])('gives no line for %s', (_, precios) => {
-    expect(lineaPrimerPrecio(precios)).toBeNull();
+    expect(lineaPrimerPrecio(precios as readonly unknown[])).toBeNull();
   });
 
   it.each<[object, { etiqueta: string; valor: string }]>([

@@ -13,7 +13,8 @@ const DECIMAL_PLANO = /^-?\d+(\.\d{1,2})?$/;
 
 /** The amount in es-AR form: grouped thousands, and cents only when the amount has them. */
 export function importePrecio(precio: unknown): string {
-  const texto = precio === null || precio === undefined ? '' : String(precio).trim();
+  const texto =
+    typeof precio === 'string' || typeof precio === 'number' ? String(precio).trim() : '';
   const numero =
     typeof precio === 'number' ? precio : DECIMAL_PLANO.test(texto) ? Number(texto) : NaN;
   if (!Number.isFinite(numero)) return texto;
@@ -24,8 +25,9 @@ export function importePrecio(precio: unknown): string {
  * The row's line for the property's first price, e.g. "Venta: " and "USD 120.000";
  * none when the record has no price.
  */
-export function lineaPrimerPrecio(precios: unknown): LineaFila | null {
-  const primero: unknown = Array.isArray(precios) ? precios[0] : undefined;
+export function lineaPrimerPrecio(precios: readonly unknown[] | undefined): LineaFila | null {
+  // Indexed, not tested for a list: whatever else came gives no record here either.
+  const primero: unknown = precios?.[0];
   if (typeof primero !== 'object' || primero === null) return null;
   const { titulo, moneda, precio } = primero as Partial<PrecioPropiedad>;
   const importe = importePrecio(precio);

@@ -20,6 +20,6 @@ export function vistaListadoPropiedad(p: Propiedad): VistaFila {
 }
 
 // A record that lacks the field must still draw its row, not stop the whole page.
-function mayusculas(valor: unknown): string {
+function mayusculas(valor: string | number | null | undefined): string {
   return valor === null || valor === undefined ? '' : String(valor).toUpperCase();
 }
