@@ -462,7 +462,7 @@ export const CONVERSACIONES_SEMILLA: readonly (readonly [boolean, string])[][] =
   ],
   [
     [true, 'Buenas, ¿pueden confirmarme si el PH de la calle Defensa acepta mascotas?'],
-    [false, 'Hola, Martín: sí, el propietario acepta mascotas chicas. Está en la ficha.'],
+    [false, 'Hola, sí: el propietario acepta mascotas chicas. Está en la ficha.'],
     [true, 'Genial. Un cliente pregunta si aceptan permuta por un departamento más chico.'],
     [false, 'Lo consultamos con el propietario y te respondemos mañana.'],
     [
