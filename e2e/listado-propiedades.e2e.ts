@@ -5,7 +5,11 @@ import type { Home } from './pantallas/home';
 import type { ListadoPropiedades } from './pantallas/listado-propiedades';
 
 interface PaginaLista {
-  propiedades: { propiedad: string; en_reporte: string }[];
+  propiedades: {
+    propiedad: string;
+    en_reporte: string;
+    precios: { titulo: string; moneda: string; precio: string | number }[];
+  }[];
   cantidad_registros: number | string;
 }
 interface Correo {
@@ -332,6 +336,52 @@ test.describe('lista de propiedades', () => {
     await expect(dialogos.aviso('Enlace copiado')).toBeVisible();
     await captura(page, 'enlace-copiado');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(primera.link);
+  });
+
+  test('cada fila termina con su primer precio, con el importe agrupado como en la Argentina', async ({
+    page,
+    home,
+    lista,
+  }) => {
+    // The server sends its amounts as text; one amount is turned into a number on the way,
+    // so the row's own formatting shows too.
+    await page.route('**/api/app_obtener_propiedades.php', async (route) => {
+      const respuesta = await route.fetch();
+      const pagina = (await respuesta.json()) as PaginaLista;
+      const precio = pagina.propiedades?.[1]?.precios?.[0];
+      if (precio) precio.precio = 1250000;
+      await route.fulfill({ response: respuesta, json: pagina });
+    });
+    await home.abrir();
+    const pagina = page.waitForResponse('**/api/app_obtener_propiedades.php');
+    await home.tocar('Destacadas En Venta');
+    const { propiedades } = (await (await pagina).json()) as PaginaLista;
+    const [primera, segunda] = propiedades;
+    const { titulo, moneda, precio } = primera.precios[0];
+    await expect(lista.enlace(segunda.propiedad)).toContainText(
+      `${segunda.precios[0].titulo}: ${segunda.precios[0].moneda} 1.250.000`,
+    );
+    // The price is the row's last line.
+    await expect(lista.enlace(primera.propiedad).locator('p').last()).toHaveText(
+      `${titulo}: ${moneda} ${String(precio)}`,
+    );
+    await captura(page, 'fila-con-precio');
+  });
+
+  test('una lista respondida con un cuerpo vacío dice que no hay resultados', async ({
+    page,
+    home,
+    lista,
+  }) => {
+    await page.route('**/api/app_obtener_propiedades.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+    );
+    await home.abrir();
+    await home.tocar('Destacadas En Venta');
+    await expect(lista.titulo).toHaveText(/ - En Venta$/);
+    await expect(lista.leyenda).toHaveText('No se encontraron Propiedades.');
+    await expect(lista.filas).toHaveCount(0);
+    await captura(page, 'lista-cuerpo-vacio');
   });
 
   test('"Borrar resultados" en "Reporte" vacía la canasta sin preguntar', async ({

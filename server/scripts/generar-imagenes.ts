@@ -1,22 +1,27 @@
 /**
  * Draws the site's pictures (logo, profile, home tiles, notices) and the pool of property
- * photos as flat illustrations. Deterministic: run it again and the files come out the same.
+ * photos after the first (each property's first photo is drawn by the server, fotos-demo.ts)
+ * as flat illustrations. Deterministic: run it again and the files come out the same.
  *   npm run imagenes
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { Azar } from '../src/azar.js';
 import { FOTOS_FACHADA, FOTOS_INTERIOR } from '../src/datos-demo.js';
-import { Lienzo } from './png.js';
+import { Lienzo } from '../src/lienzo.js';
+import {
+  AMARILLO,
+  ARENA,
+  AZUL,
+  CIELO,
+  CORAL,
+  TURQUESA,
+  fachada,
+  interior,
+} from '../src/fotos-demo.js';
 import { CARPETA_FOTOS, CARPETA_SITIO } from '../src/rutas-sitio.js';
 
-const AZUL = '#1d3557';
-const TURQUESA = '#2a9d8f';
-const CORAL = '#e76f51';
-const ARENA = '#f4a261';
-const AMARILLO = '#e9c46a';
 const CLARO = '#f1faee';
-const CIELO = '#a8dadc';
 const VERDE = '#52b788';
 
 function casa(
@@ -152,90 +157,6 @@ function imagenesSitio(): void {
     if (k === 1) l.circulo(520, 60, 34, AMARILLO);
     guardar(dir, nombre, l);
   });
-}
-
-function fachada(azar: Azar): Lienzo {
-  const l = new Lienzo(640, 480, 2);
-  l.degradado(0, 0, 640, 400, '#8ecae6', '#e0f2f7');
-  l.circulo(azar.entero(60, 580), azar.entero(40, 90), 26, '#ffe8a3');
-  const paredes = [
-    '#f2e8cf',
-    '#e9d8a6',
-    '#d8e2dc',
-    '#ffcdb2',
-    '#cdb4db',
-    '#bde0fe',
-    '#e5e5e5',
-    '#f4acb7',
-  ];
-  const pared = azar.elegir(paredes);
-  const pisos = azar.entero(1, 6);
-  const anchoEdificio = azar.entero(300, 420);
-  const x = (640 - anchoEdificio) / 2;
-  const altoPiso = 52;
-  const base = 400;
-  const tope = base - pisos * altoPiso - 30;
-  l.rect(x, tope, anchoEdificio, base - tope, pared);
-  l.rect(x - 8, tope - 10, anchoEdificio + 16, 14, '#6c757d');
-  const columnas = Math.floor(anchoEdificio / 70);
-  for (let p = 0; p < pisos; p++) {
-    for (let c = 0; c < columnas; c++) {
-      const wx = x + 20 + c * ((anchoEdificio - 40) / columnas);
-      const wy = tope + 24 + p * altoPiso;
-      if (p === pisos - 1 && Math.abs(wx + 20 - 320) < 60) continue;
-      l.rectRedondeado(wx, wy, 40, 32, 3, azar.probabilidad(0.3) ? '#fefae0' : '#457b9d');
-      if (azar.probabilidad(0.4)) l.rect(wx - 4, wy + 30, 48, 5, '#495057');
-    }
-  }
-  l.rectRedondeado(320 - 26, base - 70, 52, 70, 4, azar.elegir([AZUL, '#6d4c41', TURQUESA, CORAL]));
-  l.rect(0, base, 640, 80, '#adb5bd');
-  l.rect(0, base + 50, 640, 30, '#6c757d');
-  for (let i = 0; i < azar.entero(1, 3); i++) {
-    const tx = azar.probabilidad(0.5)
-      ? azar.entero(20, Math.max(21, x - 30))
-      : azar.entero(Math.min(600, x + anchoEdificio + 30), 620);
-    l.rect(tx - 5, base - 60, 10, 60, '#6d4c41');
-    l.circulo(tx, base - 80, 34, azar.elegir(['#2d6a4f', '#40916c', '#52b788']));
-  }
-  return l;
-}
-
-function interior(azar: Azar): Lienzo {
-  const l = new Lienzo(640, 480, 2);
-  const pared = azar.elegir(['#f8f1e5', '#e9f5f2', '#fdf0e6', '#eef1f8', '#f6efe9']);
-  l.rect(0, 0, 640, 340, pared);
-  l.rect(0, 340, 640, 140, azar.elegir(['#c9a66b', '#b08968', '#d6ccc2', '#a98467']));
-  for (let i = 0; i < 640; i += 80) l.rect(i, 340, 2, 140, '#00000014');
-  const vx = azar.entero(40, 380);
-  l.rectRedondeado(vx, 60, 200, 170, 6, '#ffffff');
-  l.degradado(vx + 10, 70, 180, 150, '#8ecae6', '#d9f0f7');
-  l.rect(vx + 98, 70, 6, 150, '#ffffff');
-  const tipo = azar.entero(0, 2);
-  if (tipo === 0) {
-    const sofa = azar.elegir([TURQUESA, CORAL, AZUL, '#6d597a']);
-    l.rectRedondeado(200, 270, 260, 80, 18, sofa);
-    l.rectRedondeado(185, 300, 290, 60, 16, sofa);
-    l.rect(205, 360, 10, 24, '#5c4033');
-    l.rect(445, 360, 10, 24, '#5c4033');
-    l.rectRedondeado(500, 330, 90, 12, 4, '#5c4033');
-    l.circulo(545, 310, 20, '#52b788');
-  } else if (tipo === 1) {
-    l.rect(0, 250, 640, 100, '#dee2e6');
-    l.rect(0, 244, 640, 10, '#6c757d');
-    for (let i = 0; i < 5; i++) l.rectRedondeado(30 + i * 120, 270, 100, 70, 4, '#f8f9fa');
-    l.rectRedondeado(470, 100, 120, 60, 6, '#ced4da');
-    l.circulo(120, 232, 12, CORAL);
-  } else {
-    const manta = azar.elegir([AMARILLO, CIELO, ARENA, '#cdb4db']);
-    l.rectRedondeado(160, 250, 320, 130, 12, '#ffffff');
-    l.rectRedondeado(160, 300, 320, 80, 10, manta);
-    l.rectRedondeado(180, 262, 80, 30, 10, '#f1f3f5');
-    l.rectRedondeado(380, 262, 80, 30, 10, '#f1f3f5');
-    l.rect(150, 210, 340, 50, '#8d6e63');
-    l.rectRedondeado(510, 300, 60, 60, 4, '#8d6e63');
-    l.circulo(540, 285, 16, '#fff3bf');
-  }
-  return l;
 }
 
 function fotos(): void {

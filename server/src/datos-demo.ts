@@ -11,6 +11,7 @@ import {
   type TipoPropiedad,
 } from './catalogos.js';
 import type { Configuracion } from './configuracion.js';
+import { nombrePortada } from './fotos-demo.js';
 import type { AgenteSiembra } from './datos/contrato.js';
 import { plegar } from './texto.js';
 
@@ -298,8 +299,13 @@ function preciosDe(
   } else {
     const base = redondear(((ambientes ?? 2) * 220 + 300) * escala, 10);
     const periodos = azar.muestra(PERIODOS, azar.entero(2, 4)).sort((a, b) => a.orden - b.orden);
+    // One currency across a property's periods: the first period's. Each short period still
+    // draws, so the stock after this property keeps its values.
+    let monedaPropiedad: string | undefined;
     for (const per of periodos) {
-      const moneda = per.dias >= 30 ? 'USD' : azar.elegir(['USD', 'ARS']);
+      const sorteada = per.dias >= 30 ? 'USD' : azar.elegir(['USD', 'ARS']);
+      monedaPropiedad ??= sorteada;
+      const moneda = monedaPropiedad;
       const enUsd = base * (per.dias / 30) ** 0.85;
       precios.push({
         titulo: `Alquiler temporal - ${per.nombre}`,
@@ -423,8 +429,11 @@ export function generarPropiedad(
     Array.from({ length: FOTOS_INTERIOR }, (_, k) => `interior-${dos(k + 1)}.png`),
     8,
   );
+  // The facade is still drawn from the old pool of FOTOS_FACHADA, so the stock after this
+  // property keeps its values; the first photo is this property's own.
+  if (cantidadFotos > 0 && conFachada) azar.entero(1, FOTOS_FACHADA);
   const fotos = Array.from({ length: cantidadFotos }, (_, k) =>
-    k === 0 && conFachada ? `fachada-${dos(azar.entero(1, FOTOS_FACHADA))}.png` : interiores[k],
+    k === 0 ? nombrePortada(i, conFachada) : interiores[k],
   );
   return {
     ...base,
@@ -438,17 +447,36 @@ export function cantidadPersonasPara(cantidad: number): number {
   return cantidad <= CANTIDAD_DEMO ? 100 : Math.round(cantidad / 3);
 }
 
-export const MENSAJES_SEMILLA: [boolean, string][] = [
-  [true, 'Hola, ¿pueden confirmarme si el PH de la calle Defensa sigue disponible para visitas?'],
+/**
+ * Each agent's conversation with the office, oldest first ([from the agent, text]); the
+ * agents take them in turn, so the two demo agents each have one of their own.
+ */
+export const CONVERSACIONES_SEMILLA: readonly (readonly [boolean, string])[][] = [
   [
-    false,
-    'Hola, sí: el propietario recibe visitas de lunes a viernes por la tarde. Coordinamos por acá.',
+    [true, 'Hola, ¿el departamento de Av. Cabildo al 2400 sigue disponible para visitas?'],
+    [false, 'Hola, sí: la encargada abre de lunes a viernes de 10 a 13. Coordinamos por acá.'],
+    [true, 'Perfecto. Una clienta pregunta si la cochera se vende aparte o va con la unidad.'],
+    [false, 'Va con la unidad; el propietario no la vende por separado. ¡Gracias por avisar!'],
+    [true, 'Necesito el reglamento de copropiedad del edificio para una reserva.'],
+    [false, 'Te lo enviamos por correo. Cualquier otra documentación, avisanos por este medio.'],
   ],
-  [true, 'Perfecto. Un cliente pregunta si aceptan permuta por un departamento más chico.'],
-  [false, 'Lo consultamos con el propietario y te respondemos mañana. ¡Gracias!'],
-  [true, 'Necesito el reglamento de copropiedad del edificio de Av. Cabildo para una reserva.'],
-  [false, 'Te lo enviamos por correo. Cualquier otra documentación, avisanos por este medio.'],
+  [
+    [true, 'Buenas, ¿pueden confirmarme si el PH de la calle Defensa acepta mascotas?'],
+    [false, 'Hola, sí: el propietario acepta mascotas chicas. Está en la ficha.'],
+    [true, 'Genial. Un cliente pregunta si aceptan permuta por un departamento más chico.'],
+    [false, 'Lo consultamos con el propietario y te respondemos mañana.'],
+    [
+      true,
+      '¿Tienen tasación actualizada del local de Av. Montes de Oca? La necesito para el jueves.',
+    ],
+    [false, 'Sí, la hicimos la semana pasada. Te la mandamos hoy por correo.'],
+  ],
 ];
+
+/** The conversation of the agent at `indice` in the seeded list. */
+export function conversacionDe(indice: number): readonly (readonly [boolean, string])[] {
+  return CONVERSACIONES_SEMILLA[indice % CONVERSACIONES_SEMILLA.length];
+}
 
 export const NOTIFICACIONES_SEMILLA = [
   {

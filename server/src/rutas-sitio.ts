@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
+import { imagenPortada } from './fotos-demo.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
@@ -90,6 +91,13 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
       if (!archivo)
         return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe la foto.' });
       // The file name comes from our own table, never from the address.
+      const portada = imagenPortada(archivo);
+      if (portada) {
+        return reply
+          .type('image/png')
+          .header('cache-control', `public, max-age=${24 * 60 * 60}`)
+          .send(portada);
+      }
       return reply.sendFile(archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
     },
   );

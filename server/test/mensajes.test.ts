@@ -72,6 +72,16 @@ describe('messages', () => {
     },
   );
 
+  it('gives each agent a conversation of their own', async () => {
+    const textos = async (consulta: string) =>
+      (await mensajes(consulta)).body.map((m: any) => m.texto as string);
+    const ana = await textos('uuid=DEV-ANA-00000000');
+    const beto = await textos('uuid=DEV-BETO-0000000');
+    expect(ana).toHaveLength(6);
+    expect(beto).toHaveLength(6);
+    expect(ana.filter((t) => beto.includes(t))).toEqual([]);
+  });
+
   it.each([
     [
       'a name that is not the signed-in agent’s',

@@ -94,6 +94,15 @@ describe('property records', () => {
     );
   });
 
+  it('keep one currency across the periods of a temporary rent', () => {
+    const temporales = stock.filter((p) => p.disponibilidad === 'Alquiler Temporal');
+    expect(temporales.length).toBeGreaterThan(10);
+    for (const p of temporales) {
+      expect(new Set(p.precios.map((x: any) => x.moneda)).size, p.propiedad).toBe(1);
+    }
+    expect(new Set(temporales.map((p) => p.precios[0].moneda))).toEqual(new Set(['USD', 'ARS']));
+  });
+
   it('never repeat a photo address within a property', () => {
     for (const p of stock)
       expect(new Set(p.fotos.map((f: any) => f.url)).size).toBe(p.fotos.length);

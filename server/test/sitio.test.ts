@@ -1,5 +1,6 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { levantar, pedidoListado, type Prueba } from './servidor-prueba.js';
+import { levantar, pedidoListado, todasLasPaginas, type Prueba } from './servidor-prueba.js';
 
 let prueba: Prueba;
 beforeAll(async () => {
@@ -68,6 +69,21 @@ describe('the firm’s site', () => {
       (await prueba.pedir(`/sitio/fotos/${conFotos.propiedad}/..%2F..%2Fpackage.json`)).status,
     ).toBe(404);
   });
+
+  it('gives every property with photos a first photo of its own, so no two rows share one', async () => {
+    const { propiedades } = await todasLasPaginas(prueba, 'W', 'todo_avanzado');
+    const conFotos = propiedades.filter((p: any) => p.fotos.length > 0);
+    expect(conFotos.length).toBeGreaterThan(250);
+    const huellas: string[] = [];
+    for (const p of conFotos) {
+      const r = await fetch(p.foto_principal);
+      expect(r.status, p.foto_principal).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await r.arrayBuffer());
+      huellas.push(crypto.createHash('sha256').update(bytes).digest('hex'));
+    }
+    expect(new Set(huellas).size).toBe(conFotos.length);
+  }, 120_000);
 
   it.each([
     '/sitio/../package.json',

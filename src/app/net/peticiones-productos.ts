@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { filtrosEnOrden } from './filtros-avanzado';
 import { exigirAceptado } from './rechazo-servidor';
 import { leerPaginaPersonas, leerPaginaPropiedades, listaOVacia } from './lectura-respuestas';
@@ -29,6 +30,9 @@ export interface CabeceraComun {
 @Injectable({ providedIn: 'root' })
 export class PeticionesProductos {
   private readonly transporte = inject(Transporte);
+  private readonly registro = inject(RegistroDiagnostico);
+  // A success answer of the wrong shape reads as an empty result; the log keeps the fault.
+  private readonly avisar = (mensaje: string): void => this.registro.error(mensaje);
 
   async listadoPropiedades(
     cabecera: CabeceraComun,
@@ -50,7 +54,7 @@ export class PeticionesProductos {
       order_by: orderBy,
       tipo_orden: tipoOrden,
     });
-    return leerPaginaPropiedades(respuesta);
+    return leerPaginaPropiedades(respuesta, this.avisar);
   }
 
   /** The same endpoint answers a list whose first element is the record. */
@@ -59,7 +63,7 @@ export class PeticionesProductos {
       ...cabeceraEnOrden(cabecera),
       codigo_propiedad: codigo,
     });
-    return listaOVacia(respuesta);
+    return listaOVacia(respuesta, 'La propiedad ' + codigo, this.avisar);
   }
 
   filtroBarrios(
@@ -126,7 +130,7 @@ export class PeticionesProductos {
       texto,
       pagina,
     });
-    return leerPaginaPersonas(respuesta);
+    return leerPaginaPersonas(respuesta, this.avisar);
   }
 
   // The basket calls reject when the server refused, also with a success status and
@@ -176,7 +180,7 @@ export class PeticionesProductos {
       ...cabeceraEnOrden(cabecera),
       ...criterios,
     });
-    return listaOVacia(respuesta);
+    return listaOVacia(respuesta, 'La lista de ' + endpoint, this.avisar);
   }
 }
 

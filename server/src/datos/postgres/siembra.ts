@@ -4,10 +4,10 @@ import { BARRIOS, PERIODOS, TIPOS_PROPIEDAD } from '../../catalogos.js';
 import { hashearClave } from '../../claves.js';
 import {
   cantidadPersonasPara,
+  conversacionDe,
   fechaFija,
   generarPersona,
   generarPropiedad,
-  MENSAJES_SEMILLA,
   NOTIFICACIONES_SEMILLA,
 } from '../../datos-demo.js';
 import { plegar } from '../../texto.js';
@@ -182,14 +182,15 @@ export async function sembrarPostgres(c: PoolClient, opciones: OpcionesSiembra):
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [id, a.usuario, hashes[k], a.nombre, a.email, a.inmobiliaria, a.region, a.zona],
     );
-    for (const [m, [delAgente, texto]] of MENSAJES_SEMILLA.entries()) {
+    const conversacion = conversacionDe(k);
+    for (const [m, [delAgente, texto]] of conversacion.entries()) {
       await c.query(
         'INSERT INTO mensajes (agente_id, autor, texto, fecha_alta) VALUES ($1, $2, $3, $4)',
         [
           id,
           delAgente ? a.nombre : 'Oficina Central',
           texto,
-          fechaFija((MENSAJES_SEMILLA.length - m) * 1440 + k * 37),
+          fechaFija((conversacion.length - m) * 1440 + k * 37),
         ],
       );
     }

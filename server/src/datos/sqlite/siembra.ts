@@ -4,10 +4,10 @@ import { BARRIOS, PERIODOS, TIPOS_PROPIEDAD } from '../../catalogos.js';
 import { hashearClave } from '../../claves.js';
 import {
   cantidadPersonasPara,
+  conversacionDe,
   fechaFija,
   generarPersona,
   generarPropiedad,
-  MENSAJES_SEMILLA,
   NOTIFICACIONES_SEMILLA,
 } from '../../datos-demo.js';
 import { plegar } from '../../texto.js';
@@ -122,12 +122,13 @@ export async function sembrarDemo(db: Database.Database, opciones: OpcionesSiemb
         a.region,
         a.zona,
       );
-      MENSAJES_SEMILLA.forEach(([delAgente, texto], m) => {
+      const conversacion = conversacionDe(k);
+      conversacion.forEach(([delAgente, texto], m) => {
         insertar.mensaje.run(
           id,
           delAgente ? a.nombre : 'Oficina Central',
           texto,
-          fechaFija((MENSAJES_SEMILLA.length - m) * 1440 + k * 37),
+          fechaFija((conversacion.length - m) * 1440 + k * 37),
         );
       });
     });

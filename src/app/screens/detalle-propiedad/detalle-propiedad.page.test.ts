@@ -280,6 +280,23 @@ describe('DetallePropiedadPage', () => {
     ]);
   });
 
+  it('shows the prices right after the header, above the photos and the description', async () => {
+    await mostrar(
+      registro({ precios: [{ titulo: 'Venta', moneda: 'U$S', precio: 1, disponible: '' }] }),
+    );
+    const bloques = Array.from(elemento().querySelector('ion-list')?.children ?? [], (hijo) =>
+      hijo.classList.contains('precio') ? 'precio' : hijo.tagName.toLowerCase(),
+    );
+    expect(bloques.slice(0, 4)).toEqual([
+      'ion-item',
+      'ion-list-header',
+      'precio',
+      'swiper-container',
+    ]);
+    const texto = elemento().querySelector('ion-list')?.textContent ?? '';
+    expect(texto.indexOf('PRECIOS')).toBeLessThan(texto.indexOf('Casa luminosa con fondo.'));
+  });
+
   it('leaves out the pager without photos and the price list without prices', async () => {
     await mostrar(registro({ fotos: [], precios: [] }));
     expect(elemento().querySelector('swiper-container')).toBeNull();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Propiedad } from '../../net/records';
 import { propiedadPrueba } from '../../net/records.fake';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
@@ -28,6 +29,29 @@ describe('vistaListadoPropiedad', () => {
     expect(lineas).toHaveLength(4);
     expect(lineas.map((l) => l.etiqueta)).not.toContain(etiqueta);
     expect(lineas.every((l) => l.valor !== '')).toBe(true);
+  });
+
+  it('ends with the first price, after the lines of the fields', () => {
+    const { lineas } = vistaListadoPropiedad(
+      propiedadPrueba({
+        precios: [
+          { titulo: 'Venta', moneda: 'USD', precio: 120000, disponible: 'Disponible' },
+          { titulo: 'Expensas', moneda: 'ARS', precio: 85000, disponible: '' },
+        ],
+      }),
+    );
+    expect(lineas).toHaveLength(6);
+    expect(lineas[5]).toEqual({ etiqueta: 'Venta: ', valor: 'USD 120.000' });
+  });
+
+  it('draws a record that lacks the bedrooms and the address instead of throwing', () => {
+    const sinCampos = { ...propiedadPrueba(), dormis: undefined, direccion: null };
+    const { lineas } = vistaListadoPropiedad(sinCampos as unknown as Propiedad);
+    expect(lineas.map((l) => l.etiqueta)).toEqual([
+      'Disponibilidad: ',
+      'Tipo Propiedad: ',
+      'Barrio: ',
+    ]);
   });
 
   it('keeps the values as sent, markup included, for the template to show as text', () => {

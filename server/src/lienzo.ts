@@ -72,8 +72,16 @@ export class Lienzo {
   private pintar(x: number, y: number, c: [number, number, number, number]): void {
     if (x < 0 || y < 0 || x >= this.ancho || y >= this.alto) return;
     const i = (y * this.ancho + x) * 4;
-    const a = c[3] / 255;
     const p = this.pixeles;
+    // An opaque colour covers what was there: the blend below gives the same values.
+    if (c[3] === 255) {
+      p[i] = c[0];
+      p[i + 1] = c[1];
+      p[i + 2] = c[2];
+      p[i + 3] = 255;
+      return;
+    }
+    const a = c[3] / 255;
     const fondoA = p[i + 3] / 255;
     const salidaA = a + fondoA * (1 - a);
     if (salidaA === 0) return;
@@ -88,7 +96,8 @@ export class Lienzo {
     x1: number,
     y1: number,
     color: Color,
-    dentro: (x: number, y: number) => boolean,
+    /** Null fills the whole box. */
+    dentro: ((x: number, y: number) => boolean) | null,
   ): void {
     const c = rgba(color);
     const e = this.escala;
@@ -96,15 +105,33 @@ export class Lienzo {
     const hastaX = Math.min(this.ancho, Math.ceil(x1 * e));
     const desdeY = Math.max(0, Math.floor(y0 * e));
     const hastaY = Math.min(this.alto, Math.ceil(y1 * e));
+    if (c[3] === 0) return;
+    if (!dentro && c[3] === 255) {
+      // Most of a picture is opaque boxes: write their rows straight through.
+      const p = this.pixeles;
+      for (let y = desdeY; y < hastaY; y++) {
+        for (
+          let i = (y * this.ancho + desdeX) * 4, fin = (y * this.ancho + hastaX) * 4;
+          i < fin;
+          i += 4
+        ) {
+          p[i] = c[0];
+          p[i + 1] = c[1];
+          p[i + 2] = c[2];
+          p[i + 3] = 255;
+        }
+      }
+      return;
+    }
     for (let y = desdeY; y < hastaY; y++) {
       for (let x = desdeX; x < hastaX; x++) {
-        if (dentro((x + 0.5) / e, (y + 0.5) / e)) this.pintar(x, y, c);
+        if (!dentro || dentro((x + 0.5) / e, (y + 0.5) / e)) this.pintar(x, y, c);
       }
     }
   }
 
   rect(x: number, y: number, w: number, h: number, color: Color): this {
-    this.llenar(x, y, x + w, y + h, color, () => true);
+    this.llenar(x, y, x + w, y + h, color, null);
     return this;
   }
 
@@ -224,18 +251,24 @@ export class Lienzo {
     for (let y = 0; y < this.altoFinal; y++) {
       filas[o++] = 0;
       for (let x = 0; x < this.anchoFinal; x++) {
-        const suma = [0, 0, 0, 0];
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
         for (let sy = 0; sy < e; sy++) {
           for (let sx = 0; sx < e; sx++) {
             const i = ((y * e + sy) * this.ancho + (x * e + sx)) * 4;
-            const a = this.pixeles[i + 3];
-            for (let k = 0; k < 3; k++) suma[k] += this.pixeles[i + k] * a;
-            suma[3] += a;
+            const alfa = this.pixeles[i + 3];
+            r += this.pixeles[i] * alfa;
+            g += this.pixeles[i + 1] * alfa;
+            b += this.pixeles[i + 2] * alfa;
+            a += alfa;
           }
         }
-        const alfa = suma[3] / (e * e);
-        for (let k = 0; k < 3; k++) filas[o++] = suma[3] ? Math.round(suma[k] / suma[3]) : 0;
-        if (!opaco) filas[o++] = Math.round(alfa);
+        filas[o++] = a ? Math.round(r / a) : 0;
+        filas[o++] = a ? Math.round(g / a) : 0;
+        filas[o++] = a ? Math.round(b / a) : 0;
+        if (!opaco) filas[o++] = Math.round(a / (e * e));
       }
     }
     const ihdr = Buffer.alloc(13);
