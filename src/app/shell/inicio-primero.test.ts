@@ -49,6 +49,23 @@ describe('inicioPrimero', () => {
     expect(abrirTrasInicio.mock.calls).toEqual(pendiente === null ? [] : [[pendiente]]);
   });
 
+  it("loads the address's code while home runs the road", async () => {
+    const detalle = vi.fn(cargar);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          conInicioPrimero([
+            { path: 'home', loadComponent: cargar },
+            { path: 'detalle-propiedad/:id', loadComponent: detalle },
+          ]),
+        ),
+        { provide: CaminoInicio, useValue: { abrirTrasInicio: vi.fn() } },
+      ],
+    });
+    await TestBed.inject(Router).navigateByUrl('/detalle-propiedad/P-9');
+    expect(detalle).toHaveBeenCalledOnce();
+  });
+
   it('lets every later navigation through', async () => {
     const { router, abrirTrasInicio } = preparar();
     await router.navigateByUrl('/home');

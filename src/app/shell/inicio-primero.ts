@@ -17,6 +17,9 @@ export const inicioPrimero: CanActivateFn = (ruta, estado) => {
   if (router.navigated) return true;
   if (!DESTINOS_DEL_CAMINO.has(ruta.routeConfig?.path ?? '')) {
     inject(CaminoInicio).abrirTrasInicio(estado.url.replace(/^\//, ''));
+    // Its code loads meanwhile, so the screen is ready when the road opens it.
+    const cargar = ruta.routeConfig?.loadComponent;
+    if (cargar) void Promise.resolve(cargar()).catch(() => undefined);
   }
   return router.parseUrl('/home');
 };
