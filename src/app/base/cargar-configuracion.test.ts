@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  leerConPedidoTemprano,
   ErrorConfiguracion,
   cargarConfiguracion,
   mostrarErrorConfiguracion,
@@ -74,6 +75,24 @@ describe('cargarConfiguracion', () => {
     const error = await fallo(servir(JSON.stringify({ ...BUENA, [ajuste]: valor })));
     expect(error.ajuste).toBe(ajuste);
     expect(error.message).toContain(`"${ajuste}"`);
+  });
+});
+
+describe('leerConPedidoTemprano', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("takes index.html's request once, then fetches; without one it fetches", async () => {
+    const fetchFalso = vi.fn(() => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetchFalso);
+    const temprana = Promise.resolve(new Response('temprana'));
+    const leer = leerConPedidoTemprano(temprana);
+    expect(leer('http://x.test/config.json', { cache: 'no-store' })).toBe(temprana);
+    await leer('http://x.test/config.json', { cache: 'no-store' });
+    await leerConPedidoTemprano(undefined)('http://x.test/config.json');
+    expect(fetchFalso.mock.calls).toEqual([
+      ['http://x.test/config.json', { cache: 'no-store' }],
+      ['http://x.test/config.json', undefined],
+    ]);
   });
 });
 

@@ -62,6 +62,20 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
   };
 }
 
+/**
+ * A reader that hands over, once, the request for config.json that index.html started before
+ * any script had loaded (so it does not wait for them), and fetches afresh after that or
+ * when there was none.
+ */
+export function leerConPedidoTemprano(temprano: Promise<Response> | undefined): typeof fetch {
+  let pendiente = temprano;
+  return (entrada, opciones) => {
+    const respuesta = pendiente ?? fetch(entrada, opciones);
+    pendiente = undefined;
+    return respuesta;
+  };
+}
+
 /** Reads and checks config.json; rejects with `ErrorConfiguracion`. */
 export async function cargarConfiguracion(
   leer: typeof fetch = (entrada, opciones) => fetch(entrada, opciones),
