@@ -103,12 +103,7 @@ test.describe('accesibilidad de las listas', () => {
     await sinViolaciones(page, 'desplegable de los filtros');
   });
 
-  test('buscador con selectores y su selector abierto', async ({
-    page,
-    home,
-    lista,
-    selector,
-  }) => {
+  test('buscador con selectores y su selector abierto', async ({ page, home, lista, selector }) => {
     await home.abrir();
     await home.tocar('Buscador con Selectores');
     await expect(lista.selector('Disponibilidad')).toHaveAccessibleName(/Todas/);
