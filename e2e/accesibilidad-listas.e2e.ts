@@ -10,15 +10,15 @@ interface PaginaLista {
   propiedades: { propiedad: string }[];
 }
 
-/** Opens "Destacadas En Venta" and gives the code of its first row once it is drawn. */
-async function abrirVenta(home: Home, lista: ListadoPropiedades): Promise<string> {
+/** Opens "Destacadas En Venta" and gives the codes of its first page once the first row is drawn. */
+async function abrirVenta(home: Home, lista: ListadoPropiedades): Promise<string[]> {
   await home.abrir();
   const pagina = home.page.waitForResponse('**/api/app_obtener_propiedades.php');
   await home.tocar('Destacadas En Venta');
   const { propiedades } = (await (await pagina).json()) as PaginaLista;
-  const codigo = propiedades[0].propiedad;
-  await expect(lista.enlace(codigo)).toBeVisible();
-  return codigo;
+  const codigos = propiedades.map((p) => p.propiedad);
+  await expect(lista.enlace(codigos[0])).toBeVisible();
+  return codigos;
 }
 
 /**
@@ -44,7 +44,7 @@ test.describe('accesibilidad de las listas', () => {
   });
 
   test('una fila deslizada y abierta en sus opciones', async ({ page, home, lista }) => {
-    const codigo = await abrirVenta(home, lista);
+    const [codigo] = await abrirVenta(home, lista);
     await lista.deslizarFila(codigo);
     await expect(lista.fila(codigo).getByRole('button', { name: 'Compartir' })).toBeVisible();
     await captura(page, 'a11y-fila-deslizada');
@@ -52,7 +52,7 @@ test.describe('accesibilidad de las listas', () => {
   });
 
   test('la hoja de opciones de una fila', async ({ page, home, lista }) => {
-    const codigo = await abrirVenta(home, lista);
+    const [codigo] = await abrirVenta(home, lista);
     await lista.abrirOpcionesFila(codigo);
     await expect(lista.hojaOpciones(codigo)).toBeVisible();
     await debajoOculto(page, true);
@@ -61,7 +61,7 @@ test.describe('accesibilidad de las listas', () => {
   });
 
   test('la lista "Reporte" con una propiedad', async ({ page, home, lista, menu }) => {
-    const codigo = await abrirVenta(home, lista);
+    const [codigo] = await abrirVenta(home, lista);
     await lista.abrirOpcionesFila(codigo);
     await lista.elegirEnHoja(codigo, 'Agregar al reporte');
     await lista.volver();
@@ -115,5 +115,38 @@ test.describe('accesibilidad de las listas', () => {
     await debajoOculto(page, true);
     await captura(page, 'a11y-selector');
     await sinViolaciones(page, 'selector de opciones');
+  });
+
+  test('con el teclado: la fila, su botón de opciones y la hoja; la fila enfocada sigue dibujada', async ({
+    page,
+    home,
+    lista,
+  }) => {
+    const [primera, segunda] = await abrirVenta(home, lista);
+    const enlace = lista.enlace(primera);
+    const opciones = lista.botonOpcionesFila(primera);
+    await enlace.focus();
+    // The swipe options of the row are not in the way: the next stop is the options button.
+    await page.keyboard.press('Tab');
+    await expect(opciones).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(lista.enlace(segunda)).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const hoja = lista.hojaOpciones(primera);
+    await expect(hoja.getByRole('button', { name: 'Compartir' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(hoja).toBeHidden();
+    await expect(opciones).toBeFocused();
+
+    // Far down the list the focused row is still there, and still focused.
+    await lista.desplazarAlFinal();
+    await expect(lista.enlace(primera)).not.toBeInViewport();
+    await expect(opciones).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(enlace).toBeFocused();
+    await lista.salirCon(() => page.keyboard.press('Enter'));
+    await expect(page).toHaveURL(new RegExp(`/detalle-propiedad/${primera}$`));
   });
 });

@@ -27,7 +27,7 @@ export class ListadoPropiedades extends Pantalla {
     this.cargandoMas = this.contenido.getByText('Cargando propiedades...');
     this.botonFiltrosAvanzados = this.barra.getByRole('button', { name: 'Filtros Avanzados' });
     this.botonEnviarReporte = this.barra.getByRole('button', { name: 'Enviar Reporte' });
-    this.botonOpciones = this.raiz.getByRole('button', { name: 'Opciones' });
+    this.botonOpciones = this.raiz.getByRole('button', { name: 'Opciones', exact: true });
     this.botonBorrarResultados = this.raiz.getByRole('button', { name: 'Borrar resultados' });
     this.tarjetaPropietario = this.barra.getByText(/^Apellido:/);
   }
