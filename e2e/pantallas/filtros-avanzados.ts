@@ -37,13 +37,18 @@ export class FiltrosAvanzados {
     return this.modal.getByText(campo, { exact: true });
   }
 
-  /** Taps a drop-down's row, opens its pop-over and picks an option. */
-  async elegir(campo: CampoFiltro, opcion: string): Promise<void> {
+  /** Taps a drop-down's row, which opens its pop-over. */
+  async abrirDesplegable(campo: CampoFiltro): Promise<void> {
     // The select's own button lies under its text: a tap lands on the row.
     await this.modal
       .getByRole('listitem')
       .filter({ has: this.page.getByRole('button', { name: nombreDesplegable(campo) }) })
       .click();
+  }
+
+  /** Opens a drop-down's pop-over and picks an option. */
+  async elegir(campo: CampoFiltro, opcion: string): Promise<void> {
+    await this.abrirDesplegable(campo);
     const radio = this.page.getByRole('radio', { name: opcion, exact: true });
     await radio.click();
     await expect(radio).toBeHidden();

@@ -27,7 +27,7 @@ export class ListadoPropiedades extends Pantalla {
     this.cargandoMas = this.contenido.getByText('Cargando propiedades...');
     this.botonFiltrosAvanzados = this.barra.getByRole('button', { name: 'Filtros Avanzados' });
     this.botonEnviarReporte = this.barra.getByRole('button', { name: 'Enviar Reporte' });
-    this.botonOpciones = this.raiz.getByRole('button', { name: 'Opciones' });
+    this.botonOpciones = this.raiz.getByRole('button', { name: 'Opciones', exact: true });
     this.botonBorrarResultados = this.raiz.getByRole('button', { name: 'Borrar resultados' });
     this.tarjetaPropietario = this.barra.getByText(/^Apellido:/);
   }
@@ -61,6 +61,28 @@ export class ListadoPropiedades extends Pantalla {
   /** Swipes a row towards the start, which uncovers its options. */
   async deslizarFila(codigo: string): Promise<void> {
     await deslizarSobre(this.fila(codigo), 0.9, 0.2, 10);
+  }
+
+  /** The row's own button that opens its options as a sheet, without swiping. */
+  botonOpcionesFila(codigo: string): Locator {
+    return this.contenido.getByRole('button', { name: `Opciones de la propiedad ${codigo}` });
+  }
+
+  /** The sheet of one row's options. */
+  hojaOpciones(codigo: string): Locator {
+    return this.page.getByRole('dialog', { name: `Opciones de la propiedad ${codigo}` });
+  }
+
+  async abrirOpcionesFila(codigo: string): Promise<void> {
+    await this.botonOpcionesFila(codigo).click();
+    await expect(this.hojaOpciones(codigo).getByRole('button').first()).toBeVisible();
+  }
+
+  /** Picks one of the row's options from its sheet, which closes. */
+  async elegirEnHoja(codigo: string, opcion: string): Promise<void> {
+    const hoja = this.hojaOpciones(codigo);
+    await hoja.getByRole('button', { name: opcion, exact: true }).click();
+    await expect(hoja).toBeHidden();
   }
 
   async verDetalle(codigo: string): Promise<void> {

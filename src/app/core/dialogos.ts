@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -31,6 +32,13 @@ export interface PedidoCorreo extends Omit<Pregunta, 'aceptar'> {
   readonly aceptar: { readonly texto: string; alTocar(email: string): void };
 }
 
+/** One choice of `elegirOpcion`; `cancelar` closes the sheet without acting. */
+export interface OpcionElegible {
+  readonly texto: string;
+  readonly cancelar?: true;
+  alElegir?(): void;
+}
+
 /** The app's modal dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogos {
@@ -41,6 +49,8 @@ export class Dialogos {
   private controlador?: Promise<AlertController>;
 
   private controladorAvisos?: Promise<ToastController>;
+
+  private controladorHojas?: Promise<ActionSheetController>;
 
   /** Dialogs are created one after the other so that the last call ends up on top. */
   private cola: Promise<unknown> = Promise.resolve();
@@ -118,5 +128,30 @@ export class Dialogos {
       this.inyector.get(m.ToastController),
     );
     return this.controladorAvisos;
+  }
+
+  /**
+   * A sheet of options from the bottom, named `titulo`; resolves once it shows. The
+   * chosen option runs once the sheet has closed, so that focus is back where it was
+   * before what the option opens takes it.
+   */
+  async elegirOpcion(titulo: string, opciones: readonly OpcionElegible[]): Promise<void> {
+    this.controladorHojas ??= import('@ionic/angular/action-sheet-controller').then((m) =>
+      this.inyector.get(m.ActionSheetController),
+    );
+    const hoja = await (
+      await this.controladorHojas
+    ).create({
+      header: titulo,
+      buttons: opciones.map((o, indice) => ({
+        text: o.texto,
+        role: o.cancelar ? 'cancel' : undefined,
+        data: indice,
+      })),
+    });
+    void hoja.onDidDismiss<number>().then(({ data }) => {
+      if (data !== undefined) opciones[data]?.alElegir?.();
+    });
+    await hoja.present();
   }
 }

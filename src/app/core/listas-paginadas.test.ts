@@ -91,16 +91,22 @@ describe.each(LISTAS)('ListaPaginada for the $nombre list', ({ buscando, nada })
     expect(lista.pagina).toBe(4);
   });
 
+  // The size told to screen readers is the whole result, never fewer than the rows loaded.
   it.each([
-    ['nothing matches', [], 0, nada, false],
-    ['a total given as text', codigosDe(1, 20), '57', 'Mostrando 20 de 57', true],
-    ['nothing matches, the total as text', [], '0', nada, false],
-  ] as const)('first page with %s: legend "%s"', async (_caso, registros, total, leyenda, mas) => {
-    void lista.nueva('gar');
-    await pedidos[0].responder(registros, total);
-    expect(lista.leyendaRegistrosEncontrados()).toBe(leyenda);
-    expect(lista.hayMasPaginas()).toBe(mas);
-  });
+    ['nothing matches', [], 0, nada, false, 0],
+    ['a total given as text', codigosDe(1, 20), '57', 'Mostrando 20 de 57', true, 57],
+    ['nothing matches, the total as text', [], '0', nada, false, 0],
+    ['a total below the rows sent', codigosDe(1, 3), 2, 'Mostrando 3 de 2', false, 3],
+  ] as const)(
+    'first page with %s: legend "%s"',
+    async (_caso, registros, total, leyenda, mas, tamano) => {
+      void lista.nueva('gar');
+      await pedidos[0].responder(registros, total);
+      expect(lista.leyendaRegistrosEncontrados()).toBe(leyenda);
+      expect(lista.hayMasPaginas()).toBe(mas);
+      expect(lista.tamanoResultado()).toBe(tamano);
+    },
+  );
 
   it('ends the paging on an empty later page although the total says more', async () => {
     void lista.nueva('gar');

@@ -39,6 +39,10 @@ export class ListaPaginada<C, R, F> {
   readonly filas = signal<readonly F[]>([]);
   readonly cantidadTotalRegistros = signal(0);
   readonly leyendaRegistrosEncontrados = signal(LEYENDA_INICIAL);
+  /** The rows of the whole result, for screen readers; never fewer than those loaded. */
+  readonly tamanoResultado = computed(() =>
+    Math.max(this.cantidadTotalRegistros(), this.filas().length),
+  );
   readonly hayMasPaginas = computed(
     () => !this.paginasAgotadas() && this.filas().length < this.cantidadTotalRegistros(),
   );

@@ -75,6 +75,8 @@ describe('VentanaFilas', () => {
     expect(ventana.visibles().map((f) => f.clave)[0]).toBe('f498');
     expect(ventana.espacioAntes()).toBe(49_800);
     expect(ventana.espacioDespues()).toBe(48_900);
+    // A drawn row tells its place in the whole list, not in the window.
+    expect([0, 12].map((i) => ventana.posicion(i))).toEqual([499, 511]);
     // A hidden content measures 0 and keeps its window.
     ventana.medir(0, 0);
     expect(ventana.rango()).toEqual({ desde: 498, hasta: 511 });

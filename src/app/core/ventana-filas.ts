@@ -103,6 +103,11 @@ export class VentanaFilas<F extends { readonly clave: string }> {
     this.margen = opciones.margen ?? 300;
   }
 
+  /** The place in the whole list (from 1) of the row drawn at `indiceVisible` of `visibles`. */
+  posicion(indiceVisible: number): number {
+    return this.rango().desde + indiceVisible + 1;
+  }
+
   /**
    * @param desplazamiento how far the list's top has scrolled above the visible part's top
    * @param altoVista the visible part's height

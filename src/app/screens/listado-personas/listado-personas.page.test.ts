@@ -111,6 +111,16 @@ describe('ListadoPersonasPage', () => {
     expect(leyenda()).toBe('Mostrando 20 de 57');
     expect(filas()).toHaveLength(20);
     expect(el().querySelector('.borrar-resultados')).not.toBeNull();
+    // Screen readers hear the place in the whole result, not in the rows loaded.
+    expect(
+      [0, 19].map((i) => [
+        filas()[i].getAttribute('aria-posinset'),
+        filas()[i].getAttribute('aria-setsize'),
+      ]),
+    ).toEqual([
+      ['1', '57'],
+      ['20', '57'],
+    ]);
 
     // Edited but not submitted: further pages still belong to the search of page 1.
     (

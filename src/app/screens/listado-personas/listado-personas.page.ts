@@ -118,6 +118,7 @@ export class ListadoPersonasPage {
   protected readonly filas = this.lista.filas;
   protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.lista.hayMasPaginas;
+  protected readonly tamanoResultado = this.lista.tamanoResultado;
   protected readonly hayPersonas = computed(() => this.filas().length > 0);
   /** Only the rows near the visible part are drawn; a row is about 130 px at phone width. */
   protected readonly ventana = new VentanaFilas(this.filas, { altoEstimado: 130 });

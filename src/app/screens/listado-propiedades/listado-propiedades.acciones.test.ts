@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +17,7 @@ import { PlataformaFake } from '../../platform/plataforma.fake';
 import { propiedadPrueba } from '../../net/records.fake';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { ActionSheetControllerFake } from '../../core/action-sheet-controller.fake';
 
 // The report and share actions of the real product service, as the list rows use them.
 const API = 'http://api.test/';
@@ -29,12 +31,14 @@ async function asentar() {
   }
 }
 
-async function abrir(tipo: string, enReporte = 'N', codigos = ['P-3']) {
+async function abrir(tipo: string, enReporte = 'N', codigos = ['P-3'], total = codigos.length) {
   const hoja = new HojaCompartirFake(new Error('Share canceled'));
+  const hojas = new ActionSheetControllerFake();
   const { alertas, registro, avisos } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
       { provide: HOJA_COMPARTIR, useValue: hoja },
+      { provide: ActionSheetController, useValue: hojas },
       { provide: PLATAFORMA, useValue: new PlataformaFake() },
       { provide: DISPOSITIVO, useValue: new DispositivoFake() },
       { provide: ALMACENAMIENTO, useValue: new AlmacenamientoFake() },
@@ -54,7 +58,7 @@ async function abrir(tipo: string, enReporte = 'N', codigos = ['P-3']) {
   await asentar();
   http.expectOne(API + 'app_obtener_propiedades.php').flush({
     propiedades: codigos.map((propiedad) => propiedadPrueba({ propiedad, en_reporte: enReporte })),
-    cantidad_registros: codigos.length,
+    cantidad_registros: total,
   });
   await asentar();
   // The swipe options are drawn once the row is touched.
@@ -72,7 +76,7 @@ async function abrir(tipo: string, enReporte = 'N', codigos = ['P-3']) {
     pasos.push('diálogo ' + o.header);
     return crear(o);
   });
-  return { alertas, registro, avisos, hoja, close, pasos };
+  return { alertas, registro, avisos, hoja, hojas, close, pasos };
 }
 
 const el = () => fixture.nativeElement as HTMLElement;
@@ -300,5 +304,92 @@ describe('ListadoPropiedadesPage report actions', () => {
     expect(avisos.mostrados).toEqual(mostrados);
     expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual(dialogos);
     expect(el().querySelectorAll('ion-item-sliding')).toHaveLength(1);
+  });
+
+  it('rows are list items that tell their place in the whole result, with hidden icons in named buttons', async () => {
+    await abrir('venta', 'N', ['P-1', 'P-2', 'P-3'], 45);
+    const lista = el().querySelector('.propiedades')!;
+    expect(lista.getAttribute('role')).toBe('list');
+    const filas = Array.from(lista.children).filter((c) => c.tagName === 'ION-ITEM-SLIDING');
+    expect(
+      filas.map((f) => [
+        f.getAttribute('role'),
+        f.getAttribute('aria-setsize'),
+        f.getAttribute('aria-posinset'),
+      ]),
+    ).toEqual([
+      ['listitem', '45', '1'],
+      ['listitem', '45', '2'],
+      ['listitem', '45', '3'],
+    ]);
+    // Everything else the list holds is its two spacers, hidden.
+    const otros = Array.from(lista.children).filter((c) => !filas.includes(c));
+    expect(otros.map((c) => c.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    expect(
+      // Ionic hands the name on to the button inside.
+      Array.from(el().querySelectorAll('.opciones-fila'), (b) =>
+        b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual([
+      'Opciones de la propiedad P-1',
+      'Opciones de la propiedad P-2',
+      'Opciones de la propiedad P-3',
+    ]);
+    const iconos = el().querySelectorAll('ion-button ion-icon');
+    expect(iconos.length).toBeGreaterThan(3);
+    expect(Array.from(iconos).filter((i) => i.getAttribute('aria-hidden') !== 'true')).toEqual([]);
+  });
+
+  describe("the row's options without swiping", () => {
+    async function elegir(enReporte: string, texto: string) {
+      const dobles = await abrir('venta', enReporte);
+      (el().querySelector('.opciones-fila') as HTMLElement).click();
+      await asentar();
+      const [sheet] = dobles.hojas.hojas;
+      expect(sheet.presentada).toBe(true);
+      await sheet.tocar(texto);
+      await asentar();
+      return { ...dobles, sheet };
+    }
+
+    it.each([
+      ['N', 'Agregar al reporte', 'agregar', 'Quitar del reporte'],
+      ['S', 'Quitar del reporte', 'quitar', 'Agregar al reporte'],
+    ])(
+      'en_reporte %s: the sheet named after the code offers "%s", which sends its request and turns the star',
+      async (enReporte, texto, endpoint, despues) => {
+        const { sheet, close } = await elegir(enReporte, texto);
+        expect(sheet.titulo).toBe('Opciones de la propiedad P-3');
+        expect(sheet.botones.map((b) => [b.text, b.role])).toEqual([
+          ['Enviar por e-mail', undefined],
+          [texto, undefined],
+          ['Compartir', undefined],
+          ['Cancelar', 'cancel'],
+        ]);
+        const pedido = http.expectOne(API + `app_reporte_propiedad_${endpoint}.php`);
+        expect(pedido.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'P-3' });
+        pedido.flush({ resultado: 'OK' });
+        expect(opcion(despues)).toBeDefined();
+        // No row was swiped open, so none is shut.
+        expect(close).not.toHaveBeenCalled();
+      },
+    );
+
+    it('"Enviar por e-mail" asks for the address of this property\'s report', async () => {
+      const { alertas } = await elegir('N', 'Enviar por e-mail');
+      await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
+      const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+      expect(pedido.request.body).toMatchObject({ email: 'ana@correo.test', propiedad: 'P-3' });
+      pedido.flush(null);
+    });
+
+    it.each([
+      ['Compartir', ['http://sitio.test/p/P-1']],
+      ['Cancelar', []],
+    ])('"%s" shares %j and asks nothing', async (texto, compartidos) => {
+      const { hoja, alertas } = await elegir('N', texto);
+      expect(hoja.compartidos.map((c) => c.url)).toEqual(compartidos);
+      expect(alertas.alertas).toEqual([]);
+    });
   });
 });

@@ -30,7 +30,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -40,10 +39,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowUp, mail, options, shareSocial, star, trash } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowUp,
+  ellipsisVertical,
+  mail,
+  options,
+  shareSocial,
+  star,
+  trash,
+} from 'ionicons/icons';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { Dialogos } from '../../core/dialogos';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import type {
@@ -64,6 +73,7 @@ import {
 } from './busqueda-propiedades';
 import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
+import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
 
 @Component({
@@ -86,7 +96,6 @@ import { lineasPropietario } from './propietario-tarjeta';
     IonFabButton,
     IonFabList,
     IconoComponent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonThumbnail,
@@ -108,6 +117,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly modales = inject(ModalController);
   private readonly teclado = inject(TECLADO);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly dialogos = inject(Dialogos);
   private readonly ruta = inject(ActivatedRoute, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destruir = inject(DestroyRef);
@@ -149,6 +159,7 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly filas = this.busqueda.filas;
   protected readonly leyendaRegistrosEncontrados = this.busqueda.leyendaRegistrosEncontrados;
   protected readonly hayMasPaginas = this.busqueda.hayMasPaginas;
+  protected readonly tamanoResultado = this.busqueda.tamanoResultado;
   /** Only the rows near the visible part are drawn; a row is about 150 px at phone width. */
   protected readonly ventana = new VentanaFilas(this.filas, { altoEstimado: 150 });
 
@@ -181,7 +192,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private entrado = false;
 
   constructor() {
-    addIcons({ arrowBack, arrowUp, mail, options, shareSocial, star, trash });
+    addIcons({ arrowBack, arrowUp, ellipsisVertical, mail, options, shareSocial, star, trash });
     afterNextRender(() => this.seguirDesplazamiento());
   }
 
@@ -294,16 +305,33 @@ export class ListadoPropiedadesPage implements OnInit {
     return this.recursivo.elegir(criterio);
   }
 
-  protected solicitarEmail(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+  protected tituloOpciones(fila: FilaPropiedad): string {
+    return tituloOpcionesFila(fila.propiedad.propiedad);
+  }
+
+  /** The swipe options as a sheet, for whoever cannot or does not swipe: no row to shut. */
+  protected abrirOpciones(fila: FilaPropiedad): Promise<void> {
+    return this.dialogos.elegirOpcion(
+      this.tituloOpciones(fila),
+      opcionesFila(fila.enReporte(), {
+        solicitarEmail: () => this.solicitarEmail(null, fila),
+        agregarAlReporte: () => this.agregarAlReporte(null, fila),
+        quitarDelReporte: () => this.quitarDelReporte(null, fila),
+        compartir: () => this.compartir(null, fila),
+      }),
+    );
+  }
+
+  protected solicitarEmail(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     void this.productos.solicitarEmailReportePropiedad(deslizable, fila.propiedad.propiedad);
   }
 
-  protected agregarAlReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+  protected agregarAlReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     this.seguirEstrella(fila, this.productos.agregarReportePropiedad(deslizable, fila.propiedad));
   }
 
   /** In the report mode the row leaves the list at once, and comes back if the server refused. */
-  protected quitarDelReporte(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+  protected quitarDelReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     const hecho = this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
     this.seguirEstrella(fila, hecho);
     if (modo.esReportePropiedades(this.tipoListado())) {
@@ -314,7 +342,7 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  protected compartir(deslizable: FilaDeslizable, fila: FilaPropiedad): void {
+  protected compartir(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     void this.productos.sharePropiedad(deslizable, fila.propiedad);
   }
 

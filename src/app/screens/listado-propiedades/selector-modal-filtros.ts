@@ -31,6 +31,11 @@ import {
 } from './cascada-filtros';
 import { ListaOpciones, listaConElegido } from './lista-opciones';
 import { DISPONIBILIDAD_TEMPORAL, OPCIONES_DISPONIBILIDAD } from './opciones-disponibilidad';
+import {
+  listaPopoverSinRol,
+  opcionesPopover,
+  type OpcionesPopoverDesplegable,
+} from './popover-desplegable';
 
 const SOLO_PUBLICADAS = [
   { codigo: 'N', descripcion: 'No' },
@@ -45,6 +50,7 @@ interface Desplegable {
   readonly etiqueta: string;
   readonly opciones: () => readonly OpcionFiltro[];
   readonly visible: () => boolean;
+  readonly opcionesPopover: OpcionesPopoverDesplegable;
 }
 
 const siempre = () => true;
@@ -77,6 +83,7 @@ const siempre = () => true;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'corregirPopover($event)' },
 })
 export class SelectorModalFiltros implements OnInit {
   private readonly store = inject(AppInfoServiceProvider);
@@ -116,34 +123,36 @@ export class SelectorModalFiltros implements OnInit {
     this.inicial.disponibilidad === DISPONIBILIDAD_TEMPORAL,
   );
 
-  protected readonly desplegables: readonly Desplegable[] = [
-    {
-      control: 'solo_publicadas',
-      etiqueta: 'Sólo Publicadas?',
-      opciones: () => SOLO_PUBLICADAS,
-      visible: siempre,
-    },
-    {
-      control: 'disponibilidad',
-      etiqueta: 'Disponibilidad',
-      opciones: () => OPCIONES_DISPONIBILIDAD,
-      visible: siempre,
-    },
-    { control: 'barrio', etiqueta: 'Barrio', opciones: this.barrios, visible: siempre },
-    {
-      control: 'tipo_propiedad',
-      etiqueta: 'Tipo Propiedad',
-      opciones: this.tipos_propiedad,
-      visible: siempre,
-    },
-    { control: 'dormis', etiqueta: 'Dormis', opciones: this.dormis, visible: siempre },
-    {
-      control: 'periodo',
-      etiqueta: 'Periodo de Alquiler',
-      opciones: this.periodos,
-      visible: this.esDisponibilidadTemporal,
-    },
-  ];
+  protected readonly desplegables: readonly Desplegable[] = (
+    [
+      {
+        control: 'solo_publicadas',
+        etiqueta: 'Sólo Publicadas?',
+        opciones: () => SOLO_PUBLICADAS,
+        visible: siempre,
+      },
+      {
+        control: 'disponibilidad',
+        etiqueta: 'Disponibilidad',
+        opciones: () => OPCIONES_DISPONIBILIDAD,
+        visible: siempre,
+      },
+      { control: 'barrio', etiqueta: 'Barrio', opciones: this.barrios, visible: siempre },
+      {
+        control: 'tipo_propiedad',
+        etiqueta: 'Tipo Propiedad',
+        opciones: this.tipos_propiedad,
+        visible: siempre,
+      },
+      { control: 'dormis', etiqueta: 'Dormis', opciones: this.dormis, visible: siempre },
+      {
+        control: 'periodo',
+        etiqueta: 'Periodo de Alquiler',
+        opciones: this.periodos,
+        visible: this.esDisponibilidadTemporal,
+      },
+    ] satisfies Omit<Desplegable, 'opcionesPopover'>[]
+  ).map((d) => ({ ...d, opcionesPopover: opcionesPopover(d.etiqueta) }));
 
   constructor() {
     addIcons({ close });
@@ -151,6 +160,10 @@ export class SelectorModalFiltros implements OnInit {
 
   ngOnInit(): void {
     this.recargar(['barrios', 'tipos_propiedad', 'dormis', 'periodos']);
+  }
+
+  protected corregirPopover(evento: Event): void {
+    listaPopoverSinRol(evento.target);
   }
 
   /** The criteria of the cascade narrow the other lists; the other two drop-downs only hold a value. */
