@@ -59,6 +59,8 @@ test.describe('accesibilidad del detalle y lo que abre', () => {
     const alerta = dialogos.conTitulo('Enviar Reporte');
     const correo = alerta.getByRole('textbox', { name: 'Correo Electrónico Destinatario' });
     await expect(correo).toBeVisible();
+    // The screen behind the dialog is hidden from assistive technology while it is open.
+    await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('aria-hidden', 'true');
     await sinViolaciones(page, 'el pedido de correo');
     await captura(page, 'accesibilidad-pedido-correo');
   });
