@@ -164,3 +164,72 @@ test.describe('accesibilidad del detalle y lo que abre', () => {
     await captura(page, 'accesibilidad-notificaciones');
   });
 });
+
+/** Whether any two of the boxes overlap. */
+function seSolapan(cajas: { x: number; y: number; width: number; height: number }[]): boolean {
+  return cajas.some((a, i) =>
+    cajas
+      .slice(i + 1)
+      .some(
+        (b) =>
+          a.x < b.x + b.width &&
+          b.x < a.x + a.width &&
+          a.y < b.y + b.height &&
+          b.y < a.y + a.height,
+      ),
+  );
+}
+
+test.describe('al 200 %', () => {
+  // Half the phone's width at twice the density: what a 200 % zoom leaves of the screen.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('el detalle y su pedido de correo caben en el ancho', async ({
+    page,
+    home,
+    lista,
+    detalle,
+    dialogos,
+  }) => {
+    await abrirDetalleDesdeLista(home, lista);
+    const encabezado = detalle.contenido.locator('.encabezado');
+    await expect(encabezado).toBeVisible();
+    // Nothing of the header cut at its edge.
+    expect(await encabezado.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    const botones = detalle.contenido.locator('.botones ion-button');
+    await expect(botones).toHaveCount(6);
+    const cajas = [];
+    for (const boton of await botones.all()) {
+      const caja = await boton.boundingBox();
+      if (!caja) throw new Error('Un botón no se ve.');
+      expect(caja.x + caja.width).toBeLessThanOrEqual(195);
+      cajas.push(caja);
+    }
+    expect(seSolapan(cajas)).toBe(false);
+
+    await detalle.botonEnviarPorCorreo.click();
+    const alerta = dialogos.conTitulo('Enviar Reporte');
+    await expect(alerta.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const caja = await alerta.boundingBox();
+        return caja !== null && caja.x >= 0 && caja.x + caja.width <= 195;
+      })
+      .toBe(true);
+    await captura(page, 'accesibilidad-detalle-200');
+  });
+
+  test('las consultas dejan ver el botón de enviar', async ({ page, home, menu, consultas }) => {
+    await home.abrir();
+    await menu.abrir();
+    await menu.elegir('Consultas');
+    await expect(consultas.botonEnviar).toBeVisible();
+    await expect
+      .poll(async () => {
+        const caja = await consultas.botonEnviar.boundingBox();
+        return caja !== null && caja.width >= 24 && caja.x + caja.width <= 195;
+      })
+      .toBe(true);
+    await captura(page, 'accesibilidad-consultas-200');
+  });
+});
