@@ -5,6 +5,8 @@ import { Pantalla } from './pantalla';
 export class Consultas extends Pantalla {
   readonly mensajeNuevo: Locator;
   readonly botonEnviar: Locator;
+  /** The list of bubbles, a region of its own that the keyboard can scroll. */
+  readonly conversacion: Locator;
   /** Newest first. */
   readonly burbujas: Locator;
 
@@ -12,7 +14,8 @@ export class Consultas extends Pantalla {
     super(page, 'app-consultas');
     this.mensajeNuevo = this.raiz.getByRole('textbox', { name: 'Escribir mensaje...' });
     this.botonEnviar = this.raiz.getByRole('button', { name: 'Enviar mensaje' });
-    this.burbujas = this.contenido.getByRole('listitem');
+    this.conversacion = this.contenido.getByRole('region', { name: 'Conversación' });
+    this.burbujas = this.conversacion.getByRole('listitem');
   }
 
   async escribir(texto: string): Promise<void> {

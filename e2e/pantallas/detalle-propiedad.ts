@@ -8,6 +8,9 @@ export class DetallePropiedad extends Pantalla {
   readonly paginasFotos: Locator;
   readonly encabezadoPrecios: Locator;
   readonly filasPrecio: Locator;
+  /** The pager's bullets, one per photo. */
+  readonly vinetas: Locator;
+  readonly botonEnviarPorCorreo: Locator;
   readonly botonAgregarAlReporte: Locator;
   readonly botonQuitarDelReporte: Locator;
   readonly botonVerEnElMapa: Locator;
@@ -20,6 +23,9 @@ export class DetallePropiedad extends Pantalla {
     this.encabezadoPrecios = this.contenido.getByText('PRECIOS', { exact: true });
     // A price row is an item holding a grid: no role or text tells it from the other items.
     this.filasPrecio = this.contenido.locator('.precio');
+    // Found by their class, so that a test can check the names they are given.
+    this.vinetas = this.contenido.locator('.paginador .swiper-pagination-bullet');
+    this.botonEnviarPorCorreo = this.contenido.getByRole('button', { name: 'Enviar por correo' });
     this.botonAgregarAlReporte = this.contenido.getByRole('button', { name: 'Agregar al reporte' });
     this.botonQuitarDelReporte = this.contenido.getByRole('button', { name: 'Quitar del reporte' });
     this.botonVerEnElMapa = this.contenido.getByRole('button', { name: 'Ver en el mapa' });

@@ -103,7 +103,10 @@ export class Dialogos {
     ).create({
       header: p.titulo,
       message: p.mensaje,
-      inputs: [{ name: 'email', type: 'email', value: '' }],
+      // The message says what the field is for, so it is the field's name too.
+      inputs: [
+        { name: 'email', type: 'email', value: '', attributes: { 'aria-label': p.mensaje } },
+      ],
       buttons: [
         { text: p.cancelar.texto, role: 'cancel', handler: () => p.cancelar.alTocar() },
         {

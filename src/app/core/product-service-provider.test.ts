@@ -143,7 +143,14 @@ describe('report and share actions', () => {
       expect(cerrarAntes).toHaveBeenCalledOnce();
       expect(alerta.titulo).toBe('Enviar Reporte');
       expect(alerta.mensaje).toBe('Correo Electrónico Destinatario');
-      expect(alerta.opciones.inputs).toEqual([{ name: 'email', type: 'email', value: '' }]);
+      expect(alerta.opciones.inputs).toEqual([
+        {
+          name: 'email',
+          type: 'email',
+          value: '',
+          attributes: { 'aria-label': 'Correo Electrónico Destinatario' },
+        },
+      ]);
       expect(alerta.botones.map((b) => [b.text, b.role])).toEqual([
         ['Cancelar', 'cancel'],
         ['Enviar', undefined],

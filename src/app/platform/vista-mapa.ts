@@ -89,6 +89,22 @@ export interface VistaMapa {
 
 type LibreriaMapa = typeof import('mapbox-gl/esm');
 
+/** The map's own texts for screen readers and its hints, in Spanish. */
+export const TEXTOS_MAPA = {
+  'Map.Title': 'Mapa',
+  'LogoControl.Title': 'Sitio de Mapbox',
+  'AttributionControl.ToggleAttribution': 'Mostrar u ocultar la atribución',
+  'NavigationControl.ZoomIn': 'Acercar',
+  'NavigationControl.ZoomOut': 'Alejar',
+  'NavigationControl.ResetBearing': 'Orientar al norte',
+  'TouchPanBlocker.Message': 'Usá dos dedos para mover el mapa',
+  'ScrollZoomBlocker.CtrlMessage': 'Usá ctrl + rueda para acercar el mapa',
+  'ScrollZoomBlocker.CmdMessage': 'Usá ⌘ + rueda para acercar el mapa',
+} as const;
+
+/** The name the marker is read by; the library's own is in English. */
+export const NOMBRE_MARCADOR = 'Ubicación de la propiedad';
+
 // Imported on the first map only, so the library and its stylesheet stay in lazy chunks.
 async function cargarLibreria(): Promise<LibreriaMapa> {
   const [libreria, estilos] = await Promise.all([
@@ -143,6 +159,7 @@ export class VistaMapaMapbox implements VistaMapa {
       style: estilo,
       center: [centro[0], centro[1]],
       zoom,
+      locale: TEXTOS_MAPA,
     });
     const espera = new EsperaCargaMapa(PLAZO_ESTILO_MS);
     mapa.once('style.load', () => espera.estiloListo());
@@ -158,7 +175,8 @@ export class VistaMapaMapbox implements VistaMapa {
     if (!(mapa instanceof MapaDibujado)) {
       throw new Error('El mapa no fue creado por esta vista.');
     }
-    new mapa.libreria.Marker().setLngLat([longitud, latitud]).addTo(mapa.mapa);
+    const marcador = new mapa.libreria.Marker().setLngLat([longitud, latitud]).addTo(mapa.mapa);
+    marcador.getElement().setAttribute('aria-label', NOMBRE_MARCADOR);
   }
 }
 

@@ -284,8 +284,13 @@ describe('DetallePropiedadPage', () => {
     await mostrar(
       registro({ precios: [{ titulo: 'Venta', moneda: 'U$S', precio: 1, disponible: '' }] }),
     );
+    // The pager sits in an item of its own, so that the list holds only items.
     const bloques = Array.from(elemento().querySelector('ion-list')?.children ?? [], (hijo) =>
-      hijo.classList.contains('precio') ? 'precio' : hijo.tagName.toLowerCase(),
+      hijo.classList.contains('precio')
+        ? 'precio'
+        : (
+            hijo.querySelector(':scope[role=listitem] > swiper-container')?.tagName ?? hijo.tagName
+          ).toLowerCase(),
     );
     expect(bloques.slice(0, 4)).toEqual([
       'ion-item',
@@ -295,6 +300,17 @@ describe('DetallePropiedadPage', () => {
     ]);
     const texto = elemento().querySelector('ion-list')?.textContent ?? '';
     expect(texto.indexOf('PRECIOS')).toBeLessThan(texto.indexOf('Casa luminosa con fondo.'));
+  });
+
+  it('holds only items in its list, the pager and the action row included', async () => {
+    await mostrar(
+      registro({ precios: [{ titulo: 'Venta', moneda: 'U$S', precio: 1, disponible: '' }] }),
+    );
+    const hijos = Array.from(elemento().querySelector('ion-list')?.children ?? []);
+    expect(hijos.some((h) => h.querySelector('swiper-container'))).toBe(true);
+    expect(hijos.some((h) => h.matches('ion-grid.botones'))).toBe(true);
+    const noItems = hijos.filter((h) => !h.matches('ion-item, ion-list-header, [role=listitem]'));
+    expect(noItems.map((h) => h.tagName.toLowerCase())).toEqual([]);
   });
 
   it('leaves out the pager without photos and the price list without prices', async () => {

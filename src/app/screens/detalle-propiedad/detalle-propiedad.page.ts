@@ -42,6 +42,7 @@ import { MapasExternos } from '../../core/mapas-externos';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { Propiedad } from '../../net/records';
 import { Navegacion } from '../../core/navegacion';
+import { TEXTOS_PAGINADOR_FOTOS } from '../../core/paginador-fotos';
 import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
@@ -210,7 +211,7 @@ export class DetallePropiedadPage implements OnInit {
   private iniciarPaginador(): void {
     const elemento = this.paginador()?.nativeElement;
     if (!elemento || elemento.swiper?.initialized) return;
-    Object.assign(elemento, { pagination: { clickable: true } });
+    Object.assign(elemento, { pagination: { clickable: true }, a11y: TEXTOS_PAGINADOR_FOTOS });
     elemento.initialize();
   }
 }

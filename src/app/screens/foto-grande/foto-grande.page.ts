@@ -21,6 +21,7 @@ import { register } from 'swiper/element/bundle';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { TEXTOS_PAGINADOR_FOTOS } from '../../core/paginador-fotos';
 import type { ParametroGaleriaFotosGrandes } from '../../core/traspaso-pantallas';
 import { indiceFotoInicial } from './indice-foto-inicial';
 
@@ -58,6 +59,7 @@ register();
     </ion-content>
   `,
   styles: `
+    @use '../../core/paginador-fotos';
     .fondo-negro {
       --background: #000;
     }
@@ -65,6 +67,7 @@ register();
       height: 100%;
       --swiper-pagination-color: #fff;
       --swiper-pagination-bullet-inactive-color: #fff;
+      @include paginador-fotos.vinetas(#fff);
     }
     .pagina {
       display: flex;
@@ -149,6 +152,9 @@ export class FotoGrandePage implements OnInit {
       pagination: { clickable: true },
       // Pinch to zoom, and a double tap zooms in and back out.
       zoom: { maxRatio: 3, toggle: true },
+      // The arrow keys turn the photos, for those who cannot swipe.
+      keyboard: { enabled: true },
+      a11y: TEXTOS_PAGINADOR_FOTOS,
       on: {
         slideChange: (swiper: { activeIndex: number }) => this.paginaActual.set(swiper.activeIndex),
       },

@@ -177,7 +177,14 @@ describe('ListadoPropiedadesPage report actions', () => {
     expect(pasos).toEqual(['fila cerrada', 'diálogo Enviar Reporte']);
     const [dialogo] = alertas.abiertas;
     expect(dialogo.mensaje).toBe('Correo Electrónico Destinatario');
-    expect(dialogo.opciones.inputs).toEqual([{ name: 'email', type: 'email', value: '' }]);
+    expect(dialogo.opciones.inputs).toEqual([
+      {
+        name: 'email',
+        type: 'email',
+        value: '',
+        attributes: { 'aria-label': 'Correo Electrónico Destinatario' },
+      },
+    ]);
     expect(dialogo.botones.map((b) => [b.text, b.role])).toEqual([
       ['Cancelar', 'cancel'],
       ['Enviar', undefined],
