@@ -7,6 +7,7 @@ describe('FocoPantalla', () => {
   let foco: FocoPantalla;
   let dejarDeEscuchar: () => void;
   let outlet: HTMLElement;
+  let botonDentro: HTMLButtonElement;
 
   // Two screens in the stack, the lower one hidden as Ionic leaves it, and the side menu.
   function pagina(clase: string, boton: string): HTMLElement {
@@ -96,6 +97,33 @@ describe('FocoPantalla', () => {
     await luego();
     expect(document.activeElement).toBe(esperado());
   });
+
+  it.each([
+    ['back on the button inside it', false, () => botonDentro],
+    ['on the title when its screen is hidden meanwhile', true, tituloArriba],
+  ])(
+    "an opener inside a shadow root (Ionic's menu button) gets focus %s",
+    async (_caso, ocultar, esperado) => {
+      const anfitrion = document.createElement('ion-menu-button');
+      botonDentro = document.createElement('button');
+      anfitrion.attachShadow({ mode: 'open' }).append(botonDentro);
+      document.querySelector('.ion-page:last-child ion-toolbar')!.append(anfitrion);
+      const menu = document.querySelector('ion-menu')!;
+      botonDentro.focus();
+      // As Ionic's menu does before it opens.
+      botonDentro.blur();
+      enviar(menu, 'ionWillOpen');
+      boton('Inicio/Home').focus();
+      if (ocultar) {
+        anfitrion.closest('.ion-page')!.classList.add('ion-page-hidden');
+        outlet.append(pagina('ion-page', 'Nueva'));
+      }
+      enviar(menu, 'ionDidClose');
+      await luego();
+      const activo = document.activeElement?.shadowRoot?.activeElement ?? document.activeElement;
+      expect(activo).toBe(esperado());
+    },
+  );
 
   it('a menu opened by a swipe, with focus nowhere, gives focus to the title on closing', async () => {
     const menu = document.querySelector('ion-menu')!;

@@ -24,17 +24,24 @@ export class FocoPantalla {
 
   /** What had focus when the side menu began to open. */
   private abridorMenu: HTMLElement | null = null;
+  /** What lost focus to nothing, until something else takes it. */
+  private soltado: HTMLElement | null = null;
 
   /** Listens for the menu and the overlays of the whole document; returns what stops it. */
   escuchar(): () => void {
     const oyentes: [string, (e: Event) => void][] = [
-      ['ionWillOpen', () => (this.abridorMenu = this.enfocado())],
+      ['focusout', (e) => this.focoSoltado(e as FocusEvent)],
+      ['focusin', () => (this.soltado = null)],
+      // Ionic's menu blurs what has focus before it says it opens.
+      ['ionWillOpen', () => (this.abridorMenu = this.enfocado() ?? this.soltado)],
       ['ionDidClose', () => this.despues(() => this.menuCerrado())],
       ['didDismiss', (e) => this.despues(() => this.capaCerrada(e.target))],
     ];
-    for (const [evento, oyente] of oyentes) this.documento.addEventListener(evento, oyente);
+    for (const [evento, oyente] of oyentes) this.documento.addEventListener(evento, oyente, true);
     return () => {
-      for (const [evento, oyente] of oyentes) this.documento.removeEventListener(evento, oyente);
+      for (const [evento, oyente] of oyentes) {
+        this.documento.removeEventListener(evento, oyente, true);
+      }
     };
   }
 
@@ -56,6 +63,11 @@ export class FocoPantalla {
     titulo.setAttribute('aria-level', '1');
     titulo.tabIndex = -1;
     titulo.focus({ preventScroll: true });
+  }
+
+  private focoSoltado(e: FocusEvent): void {
+    const origen = e.composedPath()[0];
+    this.soltado = e.relatedTarget === null && origen instanceof HTMLElement ? origen : null;
   }
 
   private menuCerrado(): void {
@@ -90,8 +102,10 @@ export class FocoPantalla {
     );
   }
 
+  /** The focused element itself, inside the shadow root of Ionic's buttons rather than its host. */
   private enfocado(): HTMLElement | null {
-    const activo = this.documento.activeElement;
+    let activo = this.documento.activeElement;
+    while (activo?.shadowRoot?.activeElement) activo = activo.shadowRoot.activeElement;
     return activo instanceof HTMLElement && activo !== this.documento.body ? activo : null;
   }
 
@@ -102,11 +116,21 @@ export class FocoPantalla {
   }
 
   private usable(e: HTMLElement): boolean {
-    return e.isConnected && e.closest(OCULTO) === null && e.closest('ion-menu') === null;
+    const afuera = anfitrion(e);
+    return e.isConnected && afuera.closest(OCULTO) === null && afuera.closest('ion-menu') === null;
   }
 
   /** After Ionic's own handlers of the same event, which run as promise callbacks. */
   private despues(paso: () => void): void {
     setTimeout(paso);
   }
+}
+
+/** The element in the document that holds `e`, through the shadow roots it sits in. */
+function anfitrion(e: Element): Element {
+  let actual = e;
+  for (let raiz = actual.getRootNode(); raiz instanceof ShadowRoot; raiz = actual.getRootNode()) {
+    actual = raiz.host;
+  }
+  return actual;
 }
