@@ -14,6 +14,36 @@ async function loDeAbajoOculto(page: Page, conCapa: boolean): Promise<void> {
   else await expect(outlet).not.toHaveAttribute('aria-hidden');
 }
 
+/**
+ * Every control a finger can reach on the screen on top (or the open menu) measures at least
+ * 24 by 24 CSS pixels; Ionic draws its buttons inside shadow roots.
+ */
+async function objetivosDeTamano(
+  page: Page,
+  donde = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+): Promise<void> {
+  const chicos = await page
+    .locator(donde)
+    .last()
+    .evaluate((raiz) => {
+      const CONTROLES = 'button, a[href], input, [role="button"], [role="link"], [tabindex="0"]';
+      const encontrados: Element[] = [];
+      const recorrer = (nodo: Element | ShadowRoot) => {
+        encontrados.push(...nodo.querySelectorAll(CONTROLES));
+        for (const e of nodo.querySelectorAll('*')) if (e.shadowRoot) recorrer(e.shadowRoot);
+      };
+      recorrer(raiz);
+      return encontrados
+        .map((e) => ({ e, r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 24 || r.height < 24))
+        .map(
+          ({ e, r }) =>
+            `${e.tagName.toLowerCase()} "${e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''}" ${r.width}x${r.height}`,
+        );
+    });
+  expect(chicos, 'controles de menos de 24x24').toEqual([]);
+}
+
 test.describe('accesibilidad sin sesión', () => {
   test.use({ conSesion: false });
 
@@ -21,6 +51,7 @@ test.describe('accesibilidad sin sesión', () => {
     await acceso.abrir();
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'el acceso');
+    await objetivosDeTamano(page);
   });
 
   test('acceso con la clave a la vista', async ({ page, acceso }) => {
@@ -62,6 +93,7 @@ test.describe('accesibilidad sin sesión', () => {
     await expect(home.botonReintentar).toBeVisible();
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'el inicio con "Reintentar"');
+    await objetivosDeTamano(page);
   });
 });
 
@@ -70,6 +102,7 @@ test.describe('accesibilidad con sesión', () => {
     await home.abrir();
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'el inicio');
+    await objetivosDeTamano(page);
   });
 
   test('menú abierto', async ({ page, home, menu }) => {
@@ -77,6 +110,7 @@ test.describe('accesibilidad con sesión', () => {
     await menu.abrir();
     await loDeAbajoOculto(page, true);
     await sinViolaciones(page, 'el menú abierto');
+    await objetivosDeTamano(page, 'ion-menu');
   });
 
   test('perfil', async ({ page, home, menu, perfil }) => {
@@ -87,6 +121,7 @@ test.describe('accesibilidad con sesión', () => {
     await expect(perfil.botonCerrarSesion).toBeVisible();
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'el perfil');
+    await objetivosDeTamano(page);
   });
 
   test('diálogo "Error" abierto', async ({ page, home, dialogos }) => {
@@ -103,6 +138,7 @@ test.describe('accesibilidad con sesión', () => {
     await actualizar.abrirDesdeLaApp();
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'la pantalla de nueva versión');
+    await objetivosDeTamano(page);
     await captura(page, 'nueva-version');
   });
 });
