@@ -29,8 +29,10 @@ async function objetivosDeTamano(
       const CONTROLES = 'button, a[href], input, [role="button"], [role="link"], [tabindex="0"]';
       const encontrados: Element[] = [];
       const recorrer = (nodo: Element | ShadowRoot) => {
-        encontrados.push(...nodo.querySelectorAll(CONTROLES));
-        for (const e of nodo.querySelectorAll('*')) if (e.shadowRoot) recorrer(e.shadowRoot);
+        encontrados.push(...Array.from(nodo.querySelectorAll(CONTROLES)));
+        for (const e of Array.from(nodo.querySelectorAll('*'))) {
+          if (e.shadowRoot) recorrer(e.shadowRoot);
+        }
       };
       recorrer(raiz);
       return encontrados
@@ -103,6 +105,10 @@ test.describe('accesibilidad con sesión', () => {
     await loDeAbajoOculto(page, false);
     await sinViolaciones(page, 'el inicio');
     await objetivosDeTamano(page);
+    await home.buscador.fill('casa');
+    await expect(home.buscador).toHaveAccessibleName('¿Qué estás buscando?');
+    await expect(home.raiz.getByRole('button', { name: 'Borrar texto' })).toBeVisible();
+    await sinViolaciones(page, 'el inicio con un texto en la búsqueda');
   });
 
   test('menú abierto', async ({ page, home, menu }) => {

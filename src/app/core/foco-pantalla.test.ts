@@ -104,7 +104,8 @@ describe('FocoPantalla', () => {
   ])(
     "an opener inside a shadow root (Ionic's menu button) gets focus %s",
     async (_caso, ocultar, esperado) => {
-      const anfitrion = document.createElement('ion-menu-button');
+      // Not Ionic's own element: another test may have defined it, with a shadow root of its own.
+      const anfitrion = document.createElement('span');
       botonDentro = document.createElement('button');
       anfitrion.attachShadow({ mode: 'open' }).append(botonDentro);
       document.querySelector('.ion-page:last-child ion-toolbar')!.append(anfitrion);
