@@ -136,6 +136,9 @@ test.describe('accesibilidad con sesión', () => {
     await expect(dialogos.conTitulo('Error')).toBeVisible();
     await loDeAbajoOculto(page, true);
     await sinViolaciones(page, 'el diálogo "Error"');
+    await dialogos.aceptar('Debe ingresar el texto que desea buscar.');
+    await expect(home.buscador).toBeFocused();
+    await loDeAbajoOculto(page, false);
   });
 
   test('nueva versión', async ({ page, home }) => {

@@ -112,3 +112,25 @@ test('todo el recorrido con el teclado, con el foco en su lugar a cada paso', as
   await menu.esperarCerrado();
   await expect(home.botonMenu).toBeFocused();
 });
+
+test.describe('con sesión', () => {
+  test.use({ conSesion: true });
+
+  test('el foco vuelve al título al cerrar lo que se abrió sin que nada lo abriera', async ({
+    page,
+    home,
+    menu,
+    lista,
+    filtros,
+  }) => {
+    await home.abrir();
+    // The advanced search opens its filter form by itself as the screen enters.
+    await menu.abrir();
+    await menu.elegir('Buscador Avanzado');
+    await expect(filtros.botonCerrar).toBeVisible();
+    await filtros.botonCerrar.click();
+    await expect(filtros.modales).toHaveCount(0);
+    await expect(page).toHaveTitle(/^Buscador Avanzado · /);
+    await expect(lista.titulo).toBeFocused();
+  });
+});
