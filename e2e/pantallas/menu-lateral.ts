@@ -26,10 +26,7 @@ export class MenuLateral {
   /** Opens the menu with the menu button of the screen on top. */
   async abrir(): Promise<void> {
     // Screens below the top are hidden, so only the top one's button counts; mid-transition, the newer.
-    await this.page
-      .getByRole('button', { name: /^(Abrir menú|menu)$/ })
-      .last()
-      .click();
+    await this.page.getByRole('button', { name: 'Abrir menú' }).last().click();
     await expect(this.menu).toBeVisible();
   }
 

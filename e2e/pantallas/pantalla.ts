@@ -28,10 +28,10 @@ export abstract class Pantalla {
     this.contenido = this.raiz.getByRole('main');
     this.barra = this.raiz.getByRole('banner');
     this.titulo = this.raiz.locator('ion-title');
-    this.botonVolver = this.raiz.getByRole('button', { name: 'back', exact: true });
+    this.botonVolver = this.raiz.getByRole('button', { name: 'Volver', exact: true });
     // Also while hidden: a menu button that is there but hidden is still there.
     this.botonMenu = this.raiz.getByRole('button', {
-      name: /^(Abrir menú|menu)$/,
+      name: 'Abrir menú',
       includeHidden: true,
     });
     this.buscador = this.raiz.getByRole('searchbox');

@@ -7,7 +7,7 @@ export const MARCA_PANTALLA_NUEVA = 'vez';
 
 /** What Ionic's outlet reports once its stack has changed (the fields read here). */
 export interface CambioPila {
-  readonly enteringView: { readonly url: string };
+  readonly enteringView: { readonly url: string; readonly element?: HTMLElement };
   readonly direction: string;
 }
 

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ComponentRef,
+  DestroyRef,
   OnInit,
   PendingTasks,
   ViewContainerRef,
@@ -24,6 +25,7 @@ import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
 import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
+import { FocoPantalla } from '../core/foco-pantalla';
 import { NotificacionesPush } from './notificaciones-push';
 
 // The root hosts the router outlet, so it keeps the default change detection.
@@ -46,6 +48,8 @@ export class AppComponent implements OnInit {
   private readonly pantallaInicio = inject(PANTALLA_INICIO);
   private readonly enlaces = inject(EnlacesEntrantes);
   private readonly push = inject(NotificacionesPush);
+  private readonly foco = inject(FocoPantalla);
+  private readonly destruccion = inject(DestroyRef);
 
   private readonly tareas = inject(PendingTasks);
 
@@ -72,6 +76,7 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.destruccion.onDestroy(this.foco.escuchar());
     void this.initializeApp();
   }
 
@@ -93,6 +98,7 @@ export class AppComponent implements OnInit {
 
   protected pilaCambiada(cambio: CambioPila): void {
     this.nav.pilaCambiada(cambio);
+    this.foco.pantallaMostrada(cambio.enteringView.url, cambio.enteringView.element);
   }
 
   goToLogin(): Promise<boolean> {

@@ -4,13 +4,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { Navegacion } from '../../core/navegacion';
 
 /** The home screen's free-text search, shown to a signed-in agent only. */
 @Component({
   selector: 'app-barra-busqueda',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonToolbar, IonSearchbar],
+  imports: [ReactiveFormsModule, IonToolbar, IonSearchbar, BuscadorCastellanoDirective],
   styles: `
     :host {
       display: block;
@@ -24,6 +25,7 @@ import { Navegacion } from '../../core/navegacion';
     <ion-toolbar>
       <form [formGroup]="formularioBuscador" (ngSubmit)="gotoBuscadorSimple()" action=".">
         <ion-searchbar
+          appBuscadorCastellano
           formControlName="textoBuscar"
           placeholder="¿Qué estás buscando?"
           inputmode="search"

@@ -44,7 +44,7 @@ export const ZOOM_MAPA = 15;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="home" />
+          <ion-back-button aria-label="Volver" defaultHref="home" />
         </ion-buttons>
         <ion-title>{{ nombreApp }}</ion-title>
       </ion-toolbar>

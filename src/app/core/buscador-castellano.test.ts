@@ -1,0 +1,26 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+
+import { BuscadorCastellanoDirective } from './buscador-castellano';
+import { prepararPantalla } from './preparar-pantalla.testing';
+
+@Component({
+  imports: [IonSearchbar, BuscadorCastellanoDirective],
+  template: `<ion-searchbar appBuscadorCastellano placeholder="¿Qué estás buscando?" />`,
+})
+class ConBuscadorPage {}
+
+describe('BuscadorCastellanoDirective', () => {
+  it('names the clear button and the field in Spanish', async () => {
+    prepararPantalla({ imports: [ConBuscadorPage] });
+    const fixture = TestBed.createComponent(ConBuscadorPage);
+    await fixture.whenStable();
+    const barra = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+    await vi.waitFor(() => expect(barra.querySelector('.searchbar-clear-button')).not.toBeNull());
+    expect(barra.querySelector('.searchbar-clear-button')?.getAttribute('aria-label')).toBe(
+      'Borrar texto',
+    );
+    expect(barra.querySelector('input')?.getAttribute('aria-label')).toBe('¿Qué estás buscando?');
+  });
+});
