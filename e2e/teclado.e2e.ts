@@ -76,7 +76,8 @@ test('todo el recorrido con el teclado, con el foco en su lugar a cada paso', as
     .getByRole('dialog')
     .filter({ has: page.getByRole('button', { name: 'Agregar al reporte' }) });
   await expect(hoja).toBeVisible();
-  await expect(hoja.locator(':focus')).toHaveCount(1);
+  // Ionic gives the focus to the sheet itself, or to what is in it.
+  await expect.poll(() => hoja.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   const agregar = hoja.getByRole('button', { name: 'Agregar al reporte' });
   await tabularHasta(page, agregar, { maximo: 8 });
   const pedido = page.waitForRequest('**/api/app_reporte_propiedad_agregar.php');
