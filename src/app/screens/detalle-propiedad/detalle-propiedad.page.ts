@@ -20,6 +20,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -59,6 +60,7 @@ register();
     IonBackButton,
     IonTitle,
     IonSearchbar,
+    BuscadorCastellanoDirective,
     IonContent,
     IonSpinner,
     IonList,

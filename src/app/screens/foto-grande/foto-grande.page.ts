@@ -37,7 +37,7 @@ register();
         <ion-buttons slot="start">
           <ion-back-button aria-label="Volver" defaultHref="home" />
         </ion-buttons>
-        <ion-title>{{ nombreApp }}</ion-title>
+        <ion-title size="small">{{ nombreApp }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false" class="fondo-negro">

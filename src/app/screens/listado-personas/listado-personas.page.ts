@@ -18,6 +18,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -64,6 +65,7 @@ interface FilaPersona {
     IonMenuButton,
     IonTitle,
     IonSearchbar,
+    BuscadorCastellanoDirective,
     IonContent,
     IonFab,
     IonFabButton,

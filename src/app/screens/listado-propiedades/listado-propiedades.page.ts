@@ -23,6 +23,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -87,6 +88,7 @@ import { lineasPropietario } from './propietario-tarjeta';
     IonMenuButton,
     IonTitle,
     IonSearchbar,
+    BuscadorCastellanoDirective,
     IonButton,
     IonSpinner,
     IonCard,

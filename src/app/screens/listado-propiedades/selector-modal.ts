@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,6 +33,7 @@ import { filtrarOpciones } from './filtrar-opciones';
     IonButton,
     IconoComponent,
     IonSearchbar,
+    BuscadorCastellanoDirective,
     IonContent,
     IonList,
     IonItem,
@@ -40,7 +42,7 @@ import { filtrarOpciones } from './filtrar-opciones';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Selector</ion-title>
+        <ion-title size="small">Selector</ion-title>
         <ion-buttons slot="primary">
           <ion-button (click)="cerrarModal()">
             Cerrar
@@ -51,6 +53,7 @@ import { filtrarOpciones } from './filtrar-opciones';
       <ion-toolbar>
         <form [formGroup]="formularioBuscador" (ngSubmit)="ocultarTeclado()">
           <ion-searchbar
+            appBuscadorCastellano
             formControlName="textoBuscar"
             placeholder="Texto a buscar"
             [debounce]="0"

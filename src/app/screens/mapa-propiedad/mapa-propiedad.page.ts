@@ -46,7 +46,7 @@ export const ZOOM_MAPA = 15;
         <ion-buttons slot="start">
           <ion-back-button aria-label="Volver" defaultHref="home" />
         </ion-buttons>
-        <ion-title>{{ nombreApp }}</ion-title>
+        <ion-title size="small">{{ nombreApp }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
