@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import { configuracionPrueba } from '../base/app-config-service-provider.fake';
-import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { SesionDispositivo } from '../core/sesion-dispositivo';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { INSIGNIA } from '../platform/insignia';
@@ -20,8 +20,18 @@ describe('NotificacionesPush', () => {
   let mensajeria: MensajeriaPushFake;
   let insignia: InsigniaFake;
   let registro: RegistroDiagnosticoFake;
-  let store: AppInfoServiceProvider;
-  let registrados: string[];
+  let http: HttpTestingController;
+  let enviados: string[];
+
+  /** The tokens sent to the server so far, as "uuid:token". */
+  function registrados(): string[] {
+    for (const req of http.match((r) => r.url.endsWith('app_registrar_push_token.php'))) {
+      const { uuid, pushToken } = req.request.body as { uuid: string; pushToken: string };
+      enviados.push(uuid + ':' + pushToken);
+      req.flush({});
+    }
+    return enviados;
+  }
 
   function crear({ instalada = true, android = true, permiso = true } = {}): NotificacionesPush {
     mensajeria = new MensajeriaPushFake(permiso, 'token-1');
@@ -39,17 +49,13 @@ describe('NotificacionesPush', () => {
         { provide: RegistroDiagnostico, useValue: registro },
       ],
     });
-    store = TestBed.inject(AppInfoServiceProvider);
-    registrados = [];
-    vi.spyOn(store, 'registrarPushToken').mockImplementation((t) =>
-      registrados.push(store.userUUID() + ':' + t),
-    );
+    http = TestBed.inject(HttpTestingController);
+    enviados = [];
     return TestBed.inject(NotificacionesPush);
   }
 
   async function conocerIdentificador(uuid = 'device-1'): Promise<void> {
-    store.userUUID.set(uuid);
-    TestBed.tick();
+    TestBed.inject(SesionDispositivo).fijarUUID(uuid);
     await new Promise((r) => setTimeout(r));
   }
 
@@ -64,7 +70,7 @@ describe('NotificacionesPush', () => {
         1,
         ['all'],
       ]);
-      expect(registrados).toEqual(['device-1:token-1']);
+      expect(registrados()).toEqual(['device-1:token-1']);
     },
   );
 
@@ -73,11 +79,11 @@ describe('NotificacionesPush', () => {
     const listo = push.initializeFirebase();
     await new Promise((r) => setTimeout(r));
     TestBed.tick();
-    expect(registrados).toEqual([]);
+    expect(registrados()).toEqual([]);
     expect(mensajeria.temas).toEqual(['all']);
     await conocerIdentificador('device-9');
     await listo;
-    expect(registrados).toEqual(['device-9:token-1']);
+    expect(registrados()).toEqual(['device-9:token-1']);
   });
 
   it('every refresh registers the new token again', async () => {
@@ -87,7 +93,7 @@ describe('NotificacionesPush', () => {
     mensajeria.renovarToken('token-2');
     mensajeria.renovarToken('token-3');
     await new Promise((r) => setTimeout(r));
-    expect(registrados).toEqual(['device-1:token-1', 'device-1:token-2', 'device-1:token-3']);
+    expect(registrados()).toEqual(['device-1:token-1', 'device-1:token-2', 'device-1:token-3']);
   });
 
   it('on iOS a refused permission stops everything: no token, no topic', async () => {
@@ -96,7 +102,7 @@ describe('NotificacionesPush', () => {
     await push.initializeFirebase();
     mensajeria.renovarToken('token-2');
     await new Promise((r) => setTimeout(r));
-    expect([mensajeria.permisoPedido, mensajeria.temas, registrados]).toEqual([1, [], []]);
+    expect([mensajeria.permisoPedido, mensajeria.temas, registrados()]).toEqual([1, [], []]);
     expect(insignia.limpiada).toBe(1);
   });
 
@@ -104,7 +110,7 @@ describe('NotificacionesPush', () => {
     const push = crear({ android: false });
     await conocerIdentificador();
     await push.initializeFirebase();
-    expect([mensajeria.permisoPedido, mensajeria.temas, registrados]).toEqual([
+    expect([mensajeria.permisoPedido, mensajeria.temas, registrados()]).toEqual([
       1,
       ['all'],
       ['device-1:token-1'],
@@ -115,7 +121,7 @@ describe('NotificacionesPush', () => {
     const push = crear({ instalada: false });
     await conocerIdentificador();
     await push.initializeFirebase();
-    expect([insignia.limpiada, mensajeria.temas, registrados]).toEqual([0, [], []]);
+    expect([insignia.limpiada, mensajeria.temas, registrados()]).toEqual([0, [], []]);
   });
 
   it('a tapped notification clears the badge and logs its indication; an untapped one changes nothing', async () => {

@@ -1,15 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
-import { filter, firstValueFrom } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { INSIGNIA } from '../platform/insignia';
 import { MENSAJERIA_PUSH, MensajePush } from '../platform/mensajeria-push';
 import { PLATAFORMA } from '../platform/plataforma';
-
-/** The identifier the store holds until the start-up road has obtained the device's own. */
-const UUID_POR_DEFECTO = 'Debug-UUID';
 
 /** The topic every installation listens to. */
 export const TEMA_PUSH = 'all';
@@ -22,16 +17,6 @@ export class NotificacionesPush {
   private readonly mensajeria = inject(MENSAJERIA_PUSH);
   private readonly insignia = inject(INSIGNIA);
   private readonly registro = inject(RegistroDiagnostico);
-
-  /**
-   * A token sent with the default identifier would be filed by the server under
-   * "Debug-UUID", so every registration waits until the device's own is known.
-   */
-  private readonly identificadorConocido = firstValueFrom(
-    toObservable(this.store.userUUID).pipe(filter((uuid) => uuid !== UUID_POR_DEFECTO)),
-    // null once the app is torn down before the identifier came.
-    { defaultValue: null },
-  );
 
   /** Rejects when the set-up itself fails (no push kit, no Firebase project). */
   async initializeFirebase(): Promise<void> {
@@ -52,16 +37,14 @@ export class NotificacionesPush {
   }
 
   async subscribeToPushNotifications(): Promise<void> {
-    const tokenActual = this.mensajeria.obtenerToken().then((token) => this.registrar(token));
-    this.mensajeria.alRenovarToken((token) => void this.registrar(token));
+    // The store sends each token once the device's own identifier is known.
+    const tokenActual = this.mensajeria
+      .obtenerToken()
+      .then((token) => this.store.registrarPushToken(token));
+    this.mensajeria.alRenovarToken((token) => this.store.registrarPushToken(token));
     const tema = this.mensajeria.suscribirTema(TEMA_PUSH);
     this.mensajeria.alRecibirMensaje((mensaje) => void this.recibido(mensaje));
     await Promise.all([tokenActual, tema]);
-  }
-
-  private async registrar(token: string): Promise<void> {
-    if ((await this.identificadorConocido) === null) return;
-    this.store.registrarPushToken(token);
   }
 
   private async recibido(mensaje: MensajePush): Promise<void> {
