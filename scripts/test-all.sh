@@ -10,6 +10,9 @@ rm -rf "$informes" && mkdir -p "$informes"
 fallos=()
 paso() { echo; echo "== $1"; }
 
+paso "Node"
+echo "$(node --version) at $(command -v node)"
+
 paso "dependencies"
 bash scripts/instalar.sh || { echo "Installing dependencies failed."; exit 1; }
 
@@ -18,6 +21,10 @@ npx ng lint || fallos+=("lint")
 npx prettier --check . || fallos+=("format")
 npm --prefix server run --silent typecheck || fallos+=("server typecheck")
 npx tsc -p e2e/tsconfig.json || fallos+=("e2e typecheck")
+
+paso "script tests"
+npx vitest run --config scripts/vitest.config.mjs --reporter=default --reporter=json \
+  --outputFile="$informes/scripts.json" || fallos+=("script tests")
 
 paso "app unit tests"
 npx ng test --watch=false --reporters=default --reporters=json \
@@ -38,5 +45,5 @@ fi
 
 echo
 [ ${#fallos[@]} -gt 0 ] && echo "Failed steps: ${fallos[*]}"
-node scripts/resumen-pruebas.mjs "$informes/unit.json" "$informes/server.json" "$informes/e2e.json"
+node scripts/resumen-pruebas.mjs "$informes/scripts.json" "$informes/unit.json" "$informes/server.json" "$informes/e2e.json"
 [ ${#fallos[@]} -eq 0 ]
