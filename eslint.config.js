@@ -72,6 +72,7 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '.test-results/**',
+      '.nodo/**',
     ],
   },
   // Everything written in TypeScript: the app, the reference server, the browser tests.
@@ -87,6 +88,8 @@ module.exports = tseslint.config(
         projectService: {
           // Root files outside every tsconfig's include.
           allowDefaultProject: ['capacitor.config.ts'],
+          // TypeScript 6 no longer loads every @types package by default; this one names node.
+          defaultProject: 'tsconfig.scripts.json',
         },
         tsconfigRootDir: __dirname,
       },

@@ -190,7 +190,7 @@ async function principal(opciones, limpiezas) {
 
   const partes = [
     resultado.arranque && `start-up: median of ${opciones.cargas} cold loads`,
-    resultado.auditorias && `Lighthouse 12 mobile: median of ${opciones.corridas} runs`,
+    resultado.auditorias && `Lighthouse 13 mobile: median of ${opciones.corridas} runs`,
     resultado.listas &&
       (opciones.db
         ? `lists: the stock in ${opciones.db}`

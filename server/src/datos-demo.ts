@@ -60,7 +60,9 @@ export function leerArchivoAgentes(ruta: string): AgenteDemo[] {
   try {
     datos = JSON.parse(fs.readFileSync(ruta, 'utf8'));
   } catch (e) {
-    throw new Error(`AGENTS_FILE ${ruta} could not be read as JSON: ${(e as Error).message}`);
+    throw new Error(`AGENTS_FILE ${ruta} could not be read as JSON: ${(e as Error).message}`, {
+      cause: e,
+    });
   }
   if (!Array.isArray(datos) || datos.length === 0) {
     throw new Error(`AGENTS_FILE ${ruta} must hold a non-empty JSON list of agents.`);

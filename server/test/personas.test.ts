@@ -23,7 +23,7 @@ const buscar = (texto: string, pagina = 1, uuid = UUID) =>
 
 async function todas(texto: string): Promise<{ personas: any[]; total: number }> {
   const personas: any[] = [];
-  let total = 0;
+  let total: number;
   for (let pagina = 1; ; pagina++) {
     const r = await buscar(texto, pagina);
     total = r.body.cantidad_registros;

@@ -26,7 +26,9 @@ export default async function preparar(project: TestProject): Promise<() => Prom
   try {
     await (await conectar()).end();
   } catch (e) {
-    throw new Error(`PostgreSQL at TEST_DATABASE_URL does not answer: ${(e as Error).message}`);
+    throw new Error(`PostgreSQL at TEST_DATABASE_URL does not answer: ${(e as Error).message}`, {
+      cause: e,
+    });
   }
   return async () => {
     const c = await conectar();

@@ -163,7 +163,7 @@ export async function todasLasPaginas(
   tamano = 20,
 ): Promise<{ propiedades: any[]; total: number; paginas: number }> {
   const propiedades: any[] = [];
-  let total = 0;
+  let total: number;
   let pagina = 1;
   for (;;) {
     const r = await prueba.post(

@@ -56,6 +56,8 @@ const scroll = () => el().querySelector('ion-infinite-scroll');
 
 async function asentar(): Promise<void> {
   for (let i = 0; i < 3; i++) await Promise.resolve();
+  // Angular's scheduler draws on a timer: with the timers faked, it only runs when they move.
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   await fixture.whenStable();
 }
 
