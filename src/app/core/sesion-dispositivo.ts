@@ -11,6 +11,12 @@ import { PLATAFORMA } from '../platform/plataforma';
 /** The key under which a browser keeps its identifier. */
 export const CLAVE_UUID = 'uuid';
 
+/**
+ * The key under which the device keeps the last registration answer, so that a start without
+ * signal can open home for the agent who was signed in. A sign-out must remove it.
+ */
+export const CLAVE_ULTIMO_REGISTRO = 'ultimoRegistro';
+
 /** A browser identifier: 128 random bits, so it can be neither guessed nor shared by chance. */
 export function nuevoUuidNavegador(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

@@ -19,6 +19,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { Conexion } from '../core/conexion';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
@@ -53,6 +54,8 @@ export class AppComponent implements OnInit {
   private readonly push = inject(NotificacionesPush);
   private readonly foco = inject(FocoPantalla);
   private readonly destruccion = inject(DestroyRef);
+  // Created with the shell, so that it hears of the very first request.
+  protected readonly conexion = inject(Conexion);
 
   private readonly tareas = inject(PendingTasks);
 
