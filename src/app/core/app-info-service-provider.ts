@@ -8,7 +8,10 @@ import type {
   RespuestaLogin,
   RespuestaRegistro,
 } from '../net/records';
+import { BandejaSalida } from './bandeja-salida';
+import { ComunicacionesGuardadas } from './comunicaciones-guardadas';
 import { CriteriosListado } from './criterios-listado';
+import { DatosGuardados } from './datos-guardados';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
 import { SesionDispositivo } from './sesion-dispositivo';
@@ -29,6 +32,9 @@ export class AppInfoServiceProvider {
   private readonly dialogos = inject(Dialogos);
   private readonly peticiones = inject(PeticionesApp);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly comunicaciones = inject(ComunicacionesGuardadas);
+  private readonly guardados = inject(DatosGuardados);
+  private readonly bandeja = inject(BandejaSalida);
 
   readonly versionInstaladaApp = this.sesion.versionInstaladaApp;
   readonly forzarUpdate = this.sesion.forzarUpdate;
@@ -53,6 +59,8 @@ export class AppInfoServiceProvider {
   readonly parametroGaleriaFotosGrandes = this.traspaso.parametroGaleriaFotosGrandes;
   readonly parametroMapaPropiedad = this.traspaso.parametroMapaPropiedad;
   readonly parametroPropietario = this.traspaso.parametroPropietario;
+  /** Messages written without signal, newest first, dated "Pendiente de envío". */
+  readonly mensajesPendientes = this.comunicaciones.mensajesPendientes;
 
   resetearCacheBuscadorAvanzado(): void {
     this.criterios.resetearCacheBuscadorAvanzado();
@@ -100,22 +108,52 @@ export class AppInfoServiceProvider {
     return this.sesion.conUUID((uuid) => this.peticiones.login(uuid, usuario, clave));
   }
 
-  cerrarSesion(): Promise<unknown> {
-    return this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+  /** Once the server signed the agent out, nothing kept for them stays on the device. */
+  async cerrarSesion(): Promise<unknown> {
+    const respuesta = await this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+    await this.borrarDatosGuardados();
+    return respuesta;
   }
 
-  agregarMensajeConsulta(emailIngresado: string, texto: string): Promise<unknown> {
-    return this.sesion.conUUID((uuid) =>
-      this.peticiones.agregarMensaje(uuid, emailIngresado, this.userNombre(), texto),
-    );
+  /** Empties what the device keeps for the agent: what was seen and what waits to be sent. */
+  async borrarDatosGuardados(): Promise<void> {
+    this.bandeja.olvidar();
+    await this.guardados.borrarTodo();
+  }
+
+  /**
+   * The registration answer named who is signed in (null: nobody). Data kept for another
+   * agent, or for one who has since been signed out, is wiped.
+   */
+  async anotarAgente(id: string | null): Promise<void> {
+    if (await this.guardados.fijarAgente(id)) this.bandeja.olvidar();
+  }
+
+  /**
+   * Sends a message to the office after those written before it. Resolves once the server
+   * took it; `alDetenerse` is called when it has to wait for the signal first.
+   */
+  agregarMensajeConsulta(
+    emailIngresado: string,
+    texto: string,
+    alDetenerse?: () => void,
+  ): Promise<unknown> {
+    return this.comunicaciones.enviarMensaje(emailIngresado, texto, alDetenerse);
   }
 
   getMensajesConsulta(): Promise<MensajeConsulta[]> {
-    return this.sesion.conUUID((uuid) => this.peticiones.mensajes(uuid, this.userNombre()));
+    return this.comunicaciones.conversacion(() =>
+      this.sesion.conUUID((uuid) => this.peticiones.mensajes(uuid, this.userNombre())),
+    );
   }
 
   getNotificaciones(): Promise<Notificacion[]> {
-    return this.peticiones.notificaciones();
+    return this.comunicaciones.notificaciones(() => this.peticiones.notificaciones());
+  }
+
+  /** For an answer given from the device: "Sin conexión · datos del …"; null for the server's. */
+  avisoSinSenal(respuesta: object | null | undefined): string | null {
+    return this.guardados.avisoDe(respuesta);
   }
 
   obtenerLinkUpdateApp(): Promise<string> {

@@ -168,5 +168,6 @@ export class CaminoInicio {
     s.userInmobiliaria.set(r.userInmobiliaria);
     s.userRegion.set(r.userRegion);
     s.userZona.set(r.userZona);
+    void s.anotarAgente(r.userEstaLogueado === 'SI' ? String(r.userId ?? '') : null);
   }
 }
