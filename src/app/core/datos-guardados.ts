@@ -35,6 +35,10 @@ export function textoAviso(guardadoEl: number, ahora: number): string {
   );
 }
 
+export function esSinDatosGuardados(error: unknown): error is SinDatosGuardados {
+  return error instanceof SinDatosGuardados;
+}
+
 /** A failure that says the server was not reached (rather than an answer that refused). */
 export function esSinConexion(error: unknown): boolean {
   return error instanceof ErrorTransporte && error.status === 0;

@@ -38,6 +38,8 @@ import { register } from 'swiper/element/bundle';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MapasExternos } from '../../core/mapas-externos';
 import { ProductServiceProvider } from '../../core/product-service-provider';
@@ -73,6 +75,7 @@ register();
     IonButton,
     IconoComponent,
     IonListHeader,
+    AvisoSinSenalComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './detalle-propiedad.page.html',
@@ -100,6 +103,8 @@ export class DetallePropiedadPage implements OnInit {
   readonly datos = signal<Propiedad | undefined>(undefined);
   /** The answer held no record for the code. */
   protected readonly sinPropiedad = signal(false);
+  /** "Sin conexión · datos del …" when the record came from the device, or why there is none. */
+  protected readonly aviso = signal<string | null>(null);
   // The report actions change the record in place; this copy of its flag is what redraws the star.
   private readonly enReporte = signal('');
 
@@ -113,6 +118,10 @@ export class DetallePropiedadPage implements OnInit {
     return datos
       ? columnasBotonesDetalle(botonesDetalle({ ...datos, en_reporte: this.enReporte() }))
       : [];
+  });
+  protected readonly pendiente = computed(() => {
+    const datos = this.datos();
+    return datos ? this.productos.pendienteDeEnvio(datos.propiedad) : false;
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
@@ -130,6 +139,7 @@ export class DetallePropiedadPage implements OnInit {
     this.codigoPropiedad.set(this.id());
     try {
       const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
+      this.aviso.set(this.productos.avisoSinSenal(lista));
       const datos = lista[0];
       if (datos) {
         this.enReporte.set(datos.en_reporte);
@@ -139,8 +149,12 @@ export class DetallePropiedadPage implements OnInit {
       }
       this.buscandoDatos.set(false);
     } catch (error) {
-      // The spinner stays; the header search still works.
       this.registro.error(error);
+      // Without signal and nothing kept it says so; otherwise the spinner stays, the header search still works.
+      if (esSinDatosGuardados(error)) {
+        this.aviso.set('Sin conexión. Esta propiedad no está guardada en el dispositivo.');
+        this.buscandoDatos.set(false);
+      }
     }
   }
 
