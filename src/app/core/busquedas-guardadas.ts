@@ -26,14 +26,16 @@ export class BusquedasGuardadas {
     const pagina = await this.datos.consultar('listado', claveListado(...busqueda), pedir);
     const procedencia = this.datos.procedenciaDe(pagina);
     if (!procedencia) return pagina;
-    // The stars of a kept page show the basket changes made since.
-    const mostrada: PaginaPropiedades = {
-      ...pagina,
-      propiedades: pagina.propiedades.map((p) => ({
+    // The stars of a kept page show the basket changes made since; a thumbnail kept as a
+    // photo of an opened property is shown from the device.
+    const propiedades = await Promise.all(
+      pagina.propiedades.map(async (p) => ({
         ...p,
+        foto_principal: (await this.datos.direccionFoto(p.foto_principal)) ?? p.foto_principal,
         en_reporte: this.bandeja.flagConCambios(p.propiedad, p.en_reporte),
       })),
-    };
+    );
+    const mostrada: PaginaPropiedades = { ...pagina, propiedades };
     this.datos.marcarProcedencia(mostrada, procedencia);
     return mostrada;
   }
