@@ -46,6 +46,7 @@ export class BusquedaPropiedades extends ListaPaginada<
         return { registros: respuesta.propiedades, total: respuesta.cantidad_registros };
       },
       crearFila,
+      claveRegistro: (propiedad) => propiedad.propiedad,
       leyendaBuscando: LEYENDA_BUSCANDO,
       leyendaSinResultados: LEYENDA_SIN_RESULTADOS,
       registrarFallo: (error) => opciones.registrarFallo(error),
