@@ -13,6 +13,7 @@ import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../net/transporte';
 import { prepararServicios } from './preparar-pantalla.testing';
+import { cambiarSesion } from './sesion-dispositivo.testing';
 
 interface ProcesoNode {
   env: Record<string, string | undefined>;
@@ -73,8 +74,8 @@ describe('AppInfoServiceProvider', () => {
     ['', false],
     [undefined, false],
   ])('isLoggedUser and appForzarUpdate on %j give %s', (valor, esperado) => {
-    store.userEstaLogueado.set(valor);
-    store.forzarUpdate.set(valor);
+    cambiarSesion(store, { userEstaLogueado: valor });
+    cambiarSesion(store, { forzarUpdate: valor });
     expect(store.isLoggedUser()).toBe(esperado);
     expect(store.appForzarUpdate()).toBe(esperado);
   });
@@ -137,7 +138,7 @@ describe('AppInfoServiceProvider', () => {
 
   it('resetearCacheBuscadorAvanzado puts a new record with all fifteen fields back', () => {
     const anterior = store.cacheBuscadorAvanzado();
-    store.cacheBuscadorAvanzado.set({
+    store.fijarCriterios({
       ...anterior,
       disponibilidad: 'VENTA',
       disponibilidad_nombre: 'Venta',
@@ -188,8 +189,8 @@ describe('AppInfoServiceProvider', () => {
     ['web', 'https://apple.test/app'],
   ])('obtenerLinkUpdateApp on %s', async (plataforma, link) => {
     dispositivo.datos = { ...dispositivo.datos, plataforma };
-    store.linkAndroid.set('https://play.test/app');
-    store.linkIOS.set('https://apple.test/app');
+    cambiarSesion(store, { linkAndroid: 'https://play.test/app' });
+    cambiarSesion(store, { linkiOS: 'https://apple.test/app' });
     expect(await store.obtenerLinkUpdateApp()).toBe(link);
   });
 });

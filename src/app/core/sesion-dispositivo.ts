@@ -1,9 +1,9 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, type Signal, inject, signal } from '@angular/core';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import type { DescripcionDispositivo } from '../net/peticiones-app';
 import type { CabeceraComun } from '../net/peticiones-productos';
-import type { ValorRegistro } from '../net/records';
+import type { RespuestaRegistro, ValorRegistro } from '../net/records';
 import { ALMACENAMIENTO } from '../platform/almacenamiento';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
@@ -36,29 +36,44 @@ export class SesionDispositivo {
   private readonly dispositivo = inject(DISPOSITIVO);
   private readonly almacenamiento = inject(ALMACENAMIENTO);
 
-  readonly versionInstaladaApp: WritableSignal<string> = signal('1.0');
-  readonly forzarUpdate: WritableSignal<string | undefined> = signal('SI');
-  readonly linkAndroid: WritableSignal<string | undefined> = signal('');
-  readonly versionAndroid: WritableSignal<string | undefined> = signal('');
-  readonly linkIOS: WritableSignal<string | undefined> = signal('');
-  readonly versioniOS: WritableSignal<string | undefined> = signal('');
-  readonly imagenLogo: WritableSignal<string> = signal(this.config.urlSitio + 'imagenes/logo.png');
-  readonly imagenProfile: WritableSignal<string> = signal(
-    this.config.urlSitio + 'imagenes/profile.png',
-  );
-  readonly userEstaLogueado: WritableSignal<string | undefined> = signal('NO');
-  readonly userId: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userNombre: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userEmail: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userInmobiliaria: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userRegion: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userZona: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userUUID: WritableSignal<string> = signal('Debug-UUID');
+  private readonly _versionInstaladaApp = signal('1.0');
+  private readonly _forzarUpdate = signal<string | undefined>('SI');
+  private readonly _linkAndroid = signal<string | undefined>('');
+  private readonly _versionAndroid = signal<string | undefined>('');
+  private readonly _linkIOS = signal<string | undefined>('');
+  private readonly _versioniOS = signal<string | undefined>('');
+  private readonly _userEstaLogueado = signal<string | undefined>('NO');
+  private readonly _userId = signal<ValorRegistro | undefined>('');
+  private readonly _userNombre = signal<ValorRegistro | undefined>('');
+  private readonly _userEmail = signal<ValorRegistro | undefined>('');
+  private readonly _userInmobiliaria = signal<ValorRegistro | undefined>('');
+  private readonly _userRegion = signal<ValorRegistro | undefined>('');
+  private readonly _userZona = signal<ValorRegistro | undefined>('');
+  private readonly _userUUID = signal('Debug-UUID');
+  private readonly _origenUUID = signal<'nuevo' | 'guardado' | null>(null);
+
+  readonly versionInstaladaApp = this._versionInstaladaApp.asReadonly();
+  readonly forzarUpdate = this._forzarUpdate.asReadonly();
+  readonly linkAndroid = this._linkAndroid.asReadonly();
+  readonly versionAndroid = this._versionAndroid.asReadonly();
+  readonly linkIOS = this._linkIOS.asReadonly();
+  readonly versioniOS = this._versioniOS.asReadonly();
+  // Fixed at creation from the settings.
+  readonly imagenLogo: Signal<string> = signal(this.config.urlSitio + 'imagenes/logo.png');
+  readonly imagenProfile: Signal<string> = signal(this.config.urlSitio + 'imagenes/profile.png');
+  readonly userEstaLogueado = this._userEstaLogueado.asReadonly();
+  readonly userId = this._userId.asReadonly();
+  readonly userNombre = this._userNombre.asReadonly();
+  readonly userEmail = this._userEmail.asReadonly();
+  readonly userInmobiliaria = this._userInmobiliaria.asReadonly();
+  readonly userRegion = this._userRegion.asReadonly();
+  readonly userZona = this._userZona.asReadonly();
+  readonly userUUID = this._userUUID.asReadonly();
   /**
    * Where the identifier came from, `null` until it has been read: "nuevo" when this run made
    * it, so nobody can be signed in on it yet. A hint for what code to load early, no more.
    */
-  readonly origenUUID: WritableSignal<'nuevo' | 'guardado' | null> = signal(null);
+  readonly origenUUID = this._origenUUID.asReadonly();
 
   private identificado = false;
   private avisarIdentificado: () => void = () => undefined;
@@ -72,9 +87,33 @@ export class SesionDispositivo {
     return this.forzarUpdate() === 'SI';
   }
 
+  /**
+   * A registration answer replaces the version and agent fields, all of them at once; a
+   * field the answer left out becomes `undefined`. Signing out leaves them alone.
+   */
+  aplicarRegistro(r: RespuestaRegistro): void {
+    this._forzarUpdate.set(r.forzarUpdate);
+    this._linkAndroid.set(r.linkAndroid);
+    this._versionAndroid.set(r.versionAndroid);
+    this._linkIOS.set(r.linkiOS);
+    this._versioniOS.set(r.versioniOS);
+    this._userEstaLogueado.set(r.userEstaLogueado);
+    this._userId.set(r.userId);
+    this._userNombre.set(r.userNombre);
+    this._userEmail.set(r.userEmail);
+    this._userInmobiliaria.set(r.userInmobiliaria);
+    this._userRegion.set(r.userRegion);
+    this._userZona.set(r.userZona);
+  }
+
+  /** The version the device reports for the installed app (the forced-update check). */
+  fijarVersionInstalada(version: string): void {
+    this._versionInstaladaApp.set(version);
+  }
+
   /** The start-up road has the device identifier: from now on every request carries it. */
   fijarUUID(uuid: string): void {
-    this.userUUID.set(uuid);
+    this._userUUID.set(uuid);
     this.identificado = true;
     this.avisarIdentificado();
   }
@@ -110,17 +149,17 @@ export class SesionDispositivo {
   async obtenerUUID(): Promise<string> {
     if (this.plataforma.esAppInstalada()) {
       const propio = await this.dispositivo.identificador();
-      this.origenUUID.set('guardado');
+      this._origenUUID.set('guardado');
       return propio;
     }
     const guardado = await this.almacenamiento.leer(CLAVE_UUID);
     if (guardado !== null && guardado !== '') {
-      this.origenUUID.set('guardado');
+      this._origenUUID.set('guardado');
       return guardado;
     }
     const nuevo = nuevoUuidNavegador();
     await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
-    this.origenUUID.set('nuevo');
+    this._origenUUID.set('nuevo');
     return nuevo;
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, WritableSignal, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 import type { FotoPropiedad, Persona, Propiedad } from '../net/records';
 
@@ -20,18 +20,33 @@ export interface ParametroGaleriaFotosGrandes {
  */
 @Injectable({ providedIn: 'root' })
 export class TraspasoPantallas {
+  private readonly _propietario = signal<Persona | Propiedad | undefined>(undefined);
+  private readonly _mapa = signal<Propiedad | undefined>(undefined);
+  private readonly _galeria = signal<ParametroGaleriaFotosGrandes>({ fotoActual: '', fotos: [] });
+  private readonly _opciones = signal<readonly ItemSelectorPopover[]>([]);
+
   /** For the owner's list: a person from the persons list, or a property asked for its owner. */
-  readonly parametroPropietario: WritableSignal<Persona | Propiedad | undefined> =
-    signal(undefined);
+  readonly parametroPropietario = this._propietario.asReadonly();
   /** For the map: the property whose position it shows. */
-  readonly parametroMapaPropiedad: WritableSignal<Propiedad | undefined> = signal(undefined);
+  readonly parametroMapaPropiedad = this._mapa.asReadonly();
   /** For the gallery. */
-  readonly parametroGaleriaFotosGrandes: WritableSignal<ParametroGaleriaFotosGrandes> = signal({
-    fotoActual: '',
-    fotos: [],
-  });
+  readonly parametroGaleriaFotosGrandes = this._galeria.asReadonly();
   /** For the option selector: the options it offers next. */
-  readonly itemsMostrarEnSelectorPopover: WritableSignal<readonly ItemSelectorPopover[]> = signal(
-    [],
-  );
+  readonly itemsMostrarEnSelectorPopover = this._opciones.asReadonly();
+
+  listarPropietario(propietario: Persona | Propiedad): void {
+    this._propietario.set(propietario);
+  }
+
+  mostrarEnMapa(propiedad: Propiedad): void {
+    this._mapa.set(propiedad);
+  }
+
+  abrirGaleria(fotoActual: string, fotos: readonly FotoPropiedad[]): void {
+    this._galeria.set({ fotoActual, fotos });
+  }
+
+  ofrecerEnSelector(opciones: readonly ItemSelectorPopover[]): void {
+    this._opciones.set([...opciones]);
+  }
 }

@@ -147,12 +147,14 @@ export class DetallePropiedadPage implements OnInit {
   protected abrirFotosGrandesGaleria(url: string): void {
     const datos = this.datos();
     if (!datos) return;
-    this.store.parametroGaleriaFotosGrandes.set({ fotoActual: url, fotos: datos.fotos });
+    this.store.abrirGaleria(url, datos.fotos);
     void this.navegacion.adelante('foto-grande');
   }
 
   protected gotoMapaPropiedad(): void {
-    this.store.parametroMapaPropiedad.set(this.datos());
+    const datos = this.datos();
+    if (!datos) return;
+    this.store.mostrarEnMapa(datos);
     void this.navegacion.adelante('mapa-propiedad');
   }
 
@@ -163,7 +165,9 @@ export class DetallePropiedadPage implements OnInit {
   }
 
   protected gotoPropietario(): void {
-    this.store.parametroPropietario.set(this.datos());
+    const datos = this.datos();
+    if (!datos) return;
+    this.store.listarPropietario(datos);
     void this.navegacion.adelante('listado-propiedades/propietario');
   }
 
@@ -171,7 +175,7 @@ export class DetallePropiedadPage implements OnInit {
     // Not trimmed: a text of blanks is a text.
     const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
     if (texto !== '') {
-      this.store.cacheBuscadorSimpleTexto.set(texto);
+      this.store.fijarTexto(texto);
       void this.navegacion.adelante('listado-propiedades/todo_simple');
     } else {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');

@@ -55,7 +55,7 @@ export class BarraBusquedaComponent {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
-    this.store.cacheBuscadorSimpleTexto.set(texto);
+    this.store.fijarTexto(texto);
     void this.nav.adelante('listado-propiedades/todo_simple');
   }
 }

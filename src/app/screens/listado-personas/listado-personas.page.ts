@@ -152,7 +152,7 @@ export class ListadoPersonasPage {
   }
 
   protected verDetallePersona(persona: Persona): void {
-    this.store.parametroPropietario.set(persona);
+    this.store.listarPropietario(persona);
     void this.navegacion.adelante('listado-propiedades/propietario');
   }
 

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
-import type { FiltrosAvanzado, PaginaPropiedades, Persona } from '../../net/records';
+import type { FiltrosAvanzado, PaginaPropiedades, Persona, Propiedad } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
 import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
@@ -43,9 +43,7 @@ const duenio: Persona = {
 interface Apertura {
   texto?: string;
   filtros?: FiltrosAvanzado;
-  propietario?: AppInfoServiceProviderFake['parametroPropietario'] extends { set(v: infer V): void }
-    ? V
-    : never;
+  propietario?: Persona | Propiedad;
   puedeVolver?: boolean;
 }
 
@@ -54,9 +52,9 @@ let fixture: ComponentFixture<ListadoPropiedadesPage>;
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
   const productos = new ProductServiceProviderFake();
   const store = new AppInfoServiceProviderFake();
-  store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
-  store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
-  store.parametroPropietario.set(apertura.propietario);
+  store.fijarTexto(apertura.texto ?? '');
+  store.fijarCriterios(apertura.filtros ?? filtrosAvanzadoReseteados());
+  if (apertura.propietario) store.listarPropietario(apertura.propietario);
   const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
@@ -227,7 +225,7 @@ describe('ListadoPropiedadesPage on entry', () => {
 
     await tocarBoton('Filtros Avanzados');
     expect(modales.modales).toHaveLength(2);
-    store.cacheBuscadorAvanzado.set(elegidos);
+    store.fijarCriterios(elegidos);
     modales.modales[1].cerrarCon(elegidos);
     await asentar();
     expect(productos.listados).toHaveLength(1);
@@ -286,7 +284,7 @@ describe('ListadoPropiedadesPage results', () => {
     expect(boton('Borrar resultados')).not.toBeNull();
 
     // A free-text list opened above this one changed the shared text.
-    store.cacheBuscadorSimpleTexto.set('otra cosa');
+    store.fijarTexto('otra cosa');
     vi.useFakeTimers();
     for (const [pagina, cargadas, desde, cantidad] of [
       [2, 40, 21, 20],
@@ -398,7 +396,7 @@ describe('ListadoPropiedadesPage clear action', () => {
     async (tipo, inicial, vacia, buscaDeNuevo) => {
       const { productos, store } = await abrir(tipo, { texto: inicial, propietario: duenio });
       await responder(productos, 0, paginaPrueba(1, 20, 57));
-      store.cacheBuscadorAvanzado.set(elegidos);
+      store.fijarCriterios(elegidos);
       boton('Borrar resultados')!.click();
       await asentar();
       expect(filas()).toHaveLength(0);
@@ -513,7 +511,7 @@ describe('ListadoPropiedadesPage report and owner', () => {
     const { productos, store } = await abrir('propietario', { propietario: duenio });
     await responder(productos, 0, paginaPrueba(1, 20, 57));
     // A detail opened further up the stack leaves its property as the next list's owner.
-    store.parametroPropietario.set(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
+    store.listarPropietario(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
     await asentar();
     expect(texto('.propietario')).toContain('Mitre 10');
     expect(texto('.propietario')).not.toContain('Otra 1');

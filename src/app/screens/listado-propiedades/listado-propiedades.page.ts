@@ -210,7 +210,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private crear(): void {
     this.tipoListado.set(this.ruta?.snapshot.paramMap.get('tipo') ?? modo.LISTADO_TIPO_TODO_SIMPLE);
     if (!modo.esBuscadorSimple(this.tipoListado())) {
-      this.store.cacheBuscadorSimpleTexto.set('');
+      this.store.fijarTexto('');
     }
     this.formularioBuscador.setValue({ textoBuscar: this.store.cacheBuscadorSimpleTexto() });
     if (modo.esDatosPropietario(this.tipoListado())) {
@@ -245,7 +245,7 @@ export class ListadoPropiedadesPage implements OnInit {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
-    this.store.cacheBuscadorSimpleTexto.set(texto);
+    this.store.fijarTexto(texto);
     void this.scrollToTop();
     await this.busqueda.nueva(this.criteriosActuales());
   }
@@ -257,7 +257,7 @@ export class ListadoPropiedadesPage implements OnInit {
     } else if (modo.esBuscadorSimple(this.tipoListado())) {
       void this.buscarPropiedades();
     } else if (modo.esBuscadorDestacado(this.tipoListado())) {
-      this.store.cacheBuscadorSimpleTexto.set(texto);
+      this.store.fijarTexto(texto);
       void this.navegacion.adelante('listado-propiedades/' + modo.LISTADO_TIPO_TODO_SIMPLE);
     }
   }
@@ -370,7 +370,7 @@ export class ListadoPropiedadesPage implements OnInit {
     this.busqueda.limpiar();
     this.formularioBuscador.setValue({ textoBuscar: '' });
     this.recursivo.vaciar();
-    this.store.cacheBuscadorSimpleTexto.set('');
+    this.store.fijarTexto('');
     this.store.resetearCacheBuscadorAvanzado();
     if (modo.esBuscadorRecursivo(this.tipoListado())) {
       this.recursivo.inicializarBuscadorRecursivo();
