@@ -100,8 +100,6 @@ export class DetallePropiedadPage implements OnInit {
   readonly datos = signal<Propiedad | undefined>(undefined);
   /** The answer held no record for the code. */
   protected readonly sinPropiedad = signal(false);
-  // The report actions change the record in place; this copy of its flag is what redraws the star.
-  private readonly enReporte = signal('');
 
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
   protected readonly encabezado = computed(() => {
@@ -111,7 +109,9 @@ export class DetallePropiedadPage implements OnInit {
   protected readonly columnasBotones = computed(() => {
     const datos = this.datos();
     return datos
-      ? columnasBotonesDetalle(botonesDetalle({ ...datos, en_reporte: this.enReporte() }))
+      ? columnasBotonesDetalle(
+          botonesDetalle({ ...datos, en_reporte: this.productos.enReporte(datos) }),
+        )
       : [];
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
@@ -132,7 +132,6 @@ export class DetallePropiedadPage implements OnInit {
       const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
       const datos = lista[0];
       if (datos) {
-        this.enReporte.set(datos.en_reporte);
         this.datos.set(datos);
       } else {
         this.sinPropiedad.set(true);
@@ -190,24 +189,18 @@ export class DetallePropiedadPage implements OnInit {
   protected agregarAlReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.seguirEstrella(datos, this.productos.agregarReportePropiedad(null, datos));
+    void this.productos.agregarReportePropiedad(null, datos);
   }
 
   protected quitarDelReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.seguirEstrella(datos, this.productos.quitarReportePropiedad(null, datos));
+    void this.productos.quitarReportePropiedad(null, datos);
   }
 
   protected compartir(): void {
     const datos = this.datos();
     if (datos) void this.productos.sharePropiedad(null, datos);
-  }
-
-  /** The action changes the record in place, and may set it back once the server answered. */
-  private seguirEstrella(datos: Propiedad, hecho: Promise<void>): void {
-    this.enReporte.set(datos.en_reporte);
-    void hecho.then(() => this.enReporte.set(datos.en_reporte));
   }
 
   protected ejecutar(accion: AccionDetalle): void {

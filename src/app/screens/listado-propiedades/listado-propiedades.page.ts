@@ -146,6 +146,7 @@ export class ListadoPropiedadesPage implements OnInit {
         '',
         '',
       ),
+    enReporte: (propiedad) => this.productos.enReporte(propiedad),
     registrarFallo: (error) => this.registro.error(error),
     alFallar: () => this.limpiarPantalla(),
   });
@@ -329,29 +330,22 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   protected agregarAlReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
-    this.seguirEstrella(fila, this.productos.agregarReportePropiedad(deslizable, fila.propiedad));
+    void this.productos.agregarReportePropiedad(deslizable, fila.propiedad);
   }
 
   /** In the report mode the row leaves the list at once, and comes back if the server refused. */
   protected quitarDelReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     const hecho = this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
-    this.seguirEstrella(fila, hecho);
     if (modo.esReportePropiedades(this.tipoListado())) {
       const reponer = this.busqueda.quitarFila(fila);
       void hecho.then(() => {
-        if (fila.propiedad.en_reporte === 'S') reponer();
+        if (fila.enReporte() === 'S') reponer();
       });
     }
   }
 
   protected compartir(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     void this.productos.sharePropiedad(deslizable, fila.propiedad);
-  }
-
-  /** The action changes the record in place, and may set it back once the server answered. */
-  private seguirEstrella(fila: FilaPropiedad, hecho: Promise<void>): void {
-    fila.enReporte.set(fila.propiedad.en_reporte);
-    void hecho.then(() => fila.enReporte.set(fila.propiedad.en_reporte));
   }
 
   private seguirDesplazamiento(): void {
