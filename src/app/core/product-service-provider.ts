@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import type { ModoListado } from '../net/modos-listado';
 import { PeticionesProductos } from '../net/peticiones-productos';
 import type {
   FilaDeslizable,
@@ -17,7 +18,7 @@ import { SesionDispositivo } from './sesion-dispositivo';
 export interface ServicioProductos {
   /** A page of a property list; `pagina` starts at 1. */
   getListadoPropiedades(
-    tipo: string,
+    tipo: ModoListado,
     texto: string,
     filtros: FiltrosAvanzado,
     codigoPropietario: string,

@@ -1,4 +1,4 @@
-import { Injectable, type Signal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import type { DescripcionDispositivo } from '../net/peticiones-app';
@@ -59,8 +59,8 @@ export class SesionDispositivo {
   readonly linkIOS = this._linkIOS.asReadonly();
   readonly versioniOS = this._versioniOS.asReadonly();
   // Fixed at creation from the settings.
-  readonly imagenLogo: Signal<string> = signal(this.config.urlSitio + 'imagenes/logo.png');
-  readonly imagenProfile: Signal<string> = signal(this.config.urlSitio + 'imagenes/profile.png');
+  readonly imagenLogo = signal(this.config.urlSitio + 'imagenes/logo.png').asReadonly();
+  readonly imagenProfile = signal(this.config.urlSitio + 'imagenes/profile.png').asReadonly();
   readonly userEstaLogueado = this._userEstaLogueado.asReadonly();
   readonly userId = this._userId.asReadonly();
   readonly userNombre = this._userNombre.asReadonly();

@@ -47,6 +47,11 @@ import { TEXTOS_PAGINADOR_FOTOS } from '../../core/paginador-fotos';
 import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
+import {
+  LISTADO_TIPO_PROPIETARIO,
+  LISTADO_TIPO_TODO_SIMPLE,
+  rutaListado,
+} from '../../net/modos-listado';
 
 register();
 
@@ -167,7 +172,7 @@ export class DetallePropiedadPage implements OnInit {
     const datos = this.datos();
     if (!datos) return;
     this.store.listarPropietario(datos);
-    void this.navegacion.adelante('listado-propiedades/propietario');
+    void this.navegacion.adelante(rutaListado(LISTADO_TIPO_PROPIETARIO));
   }
 
   protected gotoBuscadorSimple(): void {
@@ -175,7 +180,7 @@ export class DetallePropiedadPage implements OnInit {
     const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
     if (texto !== '') {
       this.store.fijarTexto(texto);
-      void this.navegacion.adelante('listado-propiedades/todo_simple');
+      void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
     } else {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
     }

@@ -2,13 +2,14 @@ import { computed, signal, type Signal, type WritableSignal } from '@angular/cor
 
 import type { FiltrosAvanzado, PaginaPropiedades, Propiedad } from '../../net/records';
 import { ListaPaginada } from '../../core/listas-paginadas';
+import type { ModoListado } from '../../net/modos-listado';
 import type { VistaFila } from '../../core/vista-fila';
 import { LEYENDA_BUSCANDO, LEYENDA_SIN_RESULTADOS } from './modo-listado';
 import { vistaListadoPropiedad } from './vista-listado-propiedad';
 
 /** What one search sends; taken when page 1 is asked for and kept for the further pages. */
 export interface CriteriosBusqueda {
-  readonly tipoListado: string;
+  readonly tipoListado: ModoListado;
   readonly texto: string;
   readonly filtros: FiltrosAvanzado;
   readonly codigoPropietario: string;

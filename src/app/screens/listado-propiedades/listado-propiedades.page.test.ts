@@ -168,6 +168,17 @@ describe('ListadoPropiedadesPage on entry', () => {
     },
   );
 
+  it('a mode outside the eight shows the empty screen, sends nothing, and says so in the log', async () => {
+    const { productos, registro } = await abrir('todo-simple', { texto: 'casa' });
+    fixture.componentInstance.limpiarContenido();
+    await fixture.componentInstance.buscarPropiedades();
+    await asentar();
+    expect(productos.listados).toHaveLength(0);
+    expect(leyenda()).toBe('Resultados obtenidos');
+    expect(el().querySelector('ion-fab, ion-infinite-scroll')).toBeNull();
+    expect(registro.textos('error')).toEqual(['Modo de listado desconocido: "todo-simple"']);
+  });
+
   it('takes "todo_simple" when the route gives no mode', async () => {
     const { productos } = await abrir(null, { texto: 'casa' });
     expect(productos.listados[0].tipo).toBe('todo_simple');

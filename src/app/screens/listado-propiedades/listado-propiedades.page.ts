@@ -74,6 +74,12 @@ import {
 } from './busqueda-propiedades';
 import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
+import {
+  LISTADO_TIPO_TODO_SIMPLE,
+  esModoListado,
+  rutaListado,
+  type ModoListado,
+} from '../../net/modos-listado';
 import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
 
@@ -129,7 +135,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly espacioAntes = viewChild.required<ElementRef<HTMLElement>>('espacioAntes');
   private readonly espacioDespues = viewChild.required<ElementRef<HTMLElement>>('espacioDespues');
 
-  protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
+  protected readonly tipoListado = signal<modo.ModoPantalla>(LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
@@ -209,7 +215,7 @@ export class ListadoPropiedadesPage implements OnInit {
 
   /** Entry steps at creation: the mode, the shared text only a free-text list inherits, the owner. */
   private crear(): void {
-    this.tipoListado.set(this.ruta?.snapshot.paramMap.get('tipo') ?? modo.LISTADO_TIPO_TODO_SIMPLE);
+    this.tipoListado.set(this.modoDeRuta());
     if (!modo.esBuscadorSimple(this.tipoListado())) {
       this.store.fijarTexto('');
     }
@@ -217,6 +223,14 @@ export class ListadoPropiedadesPage implements OnInit {
     if (modo.esDatosPropietario(this.tipoListado())) {
       this.propietario.set(this.store.parametroPropietario());
     }
+  }
+
+  /** The route's mode; a value outside the eight gives the empty screen, and a line in the log. */
+  private modoDeRuta(): modo.ModoPantalla {
+    const valor = this.ruta?.snapshot.paramMap.get('tipo') ?? LISTADO_TIPO_TODO_SIMPLE;
+    if (esModoListado(valor)) return valor;
+    this.registro.error(`Modo de listado desconocido: "${valor}"`);
+    return null;
   }
 
   private entrarPrimeraVez(): void {
@@ -240,15 +254,17 @@ export class ListadoPropiedadesPage implements OnInit {
 
   /** A new search from page 1. */
   async buscarPropiedades(): Promise<void> {
+    const tipo = this.tipoListado();
+    if (tipo === null) return;
     void this.teclado.ocultar();
     const texto = this.formularioBuscador.controls.textoBuscar.value;
-    if (modo.exigeTexto(this.tipoListado()) && texto === '') {
+    if (modo.exigeTexto(tipo) && texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
     this.store.fijarTexto(texto);
     void this.scrollToTop();
-    await this.busqueda.nueva(this.criteriosActuales());
+    await this.busqueda.nueva(this.criteriosActuales(tipo));
   }
 
   protected gotoBuscadorSimple(): void {
@@ -259,7 +275,7 @@ export class ListadoPropiedadesPage implements OnInit {
       void this.buscarPropiedades();
     } else if (modo.esBuscadorDestacado(this.tipoListado())) {
       this.store.fijarTexto(texto);
-      void this.navegacion.adelante('listado-propiedades/' + modo.LISTADO_TIPO_TODO_SIMPLE);
+      void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
     }
   }
 
@@ -371,12 +387,12 @@ export class ListadoPropiedadesPage implements OnInit {
     }
   }
 
-  private criteriosActuales(): CriteriosBusqueda {
-    const propietario = modo.esDatosPropietario(this.tipoListado())
+  private criteriosActuales(tipo: ModoListado): CriteriosBusqueda {
+    const propietario = modo.esDatosPropietario(tipo)
       ? String(this.propietario()?.persona ?? '')
       : '';
     return {
-      tipoListado: this.tipoListado(),
+      tipoListado: tipo,
       texto: this.store.cacheBuscadorSimpleTexto(),
       filtros: this.store.cacheBuscadorAvanzado(),
       codigoPropietario: propietario,
