@@ -16,7 +16,11 @@ import { CriteriosListado } from './criterios-listado';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
 import { SesionDispositivo } from './sesion-dispositivo';
-import { type ItemSelectorPopover, TraspasoPantallas } from './traspaso-pantallas';
+import {
+  type ItemSelectorPopover,
+  type PantallaConTraspaso,
+  TraspasoPantallas,
+} from './traspaso-pantallas';
 
 /**
  * The app-wide state under the name the screens know. Each concern lives in its
@@ -91,6 +95,11 @@ export class AppInfoServiceProvider {
   /** Hands the photos, and the one to show first, to the gallery opened next. */
   abrirGaleria(fotoActual: string, fotos: readonly FotoPropiedad[]): void {
     this.traspaso.abrirGaleria(fotoActual, fotos);
+  }
+
+  /** Whether the screen has been handed something to show in this run. */
+  recibido(pantalla: PantallaConTraspaso): boolean {
+    return this.traspaso.recibido(pantalla);
   }
 
   /** The options the option selector opened next offers. */

@@ -14,6 +14,9 @@ export interface ParametroGaleriaFotosGrandes {
   readonly fotos: readonly FotoPropiedad[];
 }
 
+/** The screens that show only what the screen before them handed over. */
+export type PantallaConTraspaso = 'galeria' | 'mapa' | 'propietario';
+
 /**
  * What one screen leaves for the next: written just before navigating, read by
  * the next screen when it is created. Each entry keeps its last value.
@@ -34,16 +37,29 @@ export class TraspasoPantallas {
   /** For the option selector: the options it offers next. */
   readonly itemsMostrarEnSelectorPopover = this._opciones.asReadonly();
 
+  private readonly entregados = new Set<PantallaConTraspaso>();
+
+  /**
+   * Whether the screen has been handed something in this run: opened from nowhere (a reload,
+   * a typed address) it would show an empty gallery, a failed map or owner "".
+   */
+  recibido(pantalla: PantallaConTraspaso): boolean {
+    return this.entregados.has(pantalla);
+  }
+
   listarPropietario(propietario: Persona | Propiedad): void {
     this._propietario.set(propietario);
+    this.entregados.add('propietario');
   }
 
   mostrarEnMapa(propiedad: Propiedad): void {
     this._mapa.set(propiedad);
+    this.entregados.add('mapa');
   }
 
   abrirGaleria(fotoActual: string, fotos: readonly FotoPropiedad[]): void {
     this._galeria.set({ fotoActual, fotos });
+    this.entregados.add('galeria');
   }
 
   ofrecerEnSelector(opciones: readonly ItemSelectorPopover[]): void {
