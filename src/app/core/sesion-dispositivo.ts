@@ -1,9 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import type { DescripcionDispositivo } from '../net/peticiones-app';
 import type { CabeceraComun } from '../net/peticiones-productos';
-import type { RespuestaRegistro, ValorRegistro } from '../net/records';
+import type { RespuestaRegistro } from '../net/records';
 import { ALMACENAMIENTO } from '../platform/almacenamiento';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
@@ -16,6 +16,22 @@ export function nuevoUuidNavegador(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return 'WEB-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/** The store's fields before the first registration answer. */
+const SIN_REGISTRO: RespuestaRegistro = {
+  forzarUpdate: 'SI',
+  linkAndroid: '',
+  versionAndroid: '',
+  linkiOS: '',
+  versioniOS: '',
+  userEstaLogueado: 'NO',
+  userId: '',
+  userNombre: '',
+  userEmail: '',
+  userInmobiliaria: '',
+  userRegion: '',
+  userZona: '',
+};
 
 const DESCRIPCION_NAVEGADOR: DescripcionDispositivo = {
   cordova: 'Debug-Cordova',
@@ -36,38 +52,29 @@ export class SesionDispositivo {
   private readonly dispositivo = inject(DISPOSITIVO);
   private readonly almacenamiento = inject(ALMACENAMIENTO);
 
+  // What the last registration answer said, as it said it: a field it left out is undefined.
+  private readonly registro = signal<RespuestaRegistro>(SIN_REGISTRO);
   private readonly _versionInstaladaApp = signal('1.0');
-  private readonly _forzarUpdate = signal<string | undefined>('SI');
-  private readonly _linkAndroid = signal<string | undefined>('');
-  private readonly _versionAndroid = signal<string | undefined>('');
-  private readonly _linkIOS = signal<string | undefined>('');
-  private readonly _versioniOS = signal<string | undefined>('');
-  private readonly _userEstaLogueado = signal<string | undefined>('NO');
-  private readonly _userId = signal<ValorRegistro | undefined>('');
-  private readonly _userNombre = signal<ValorRegistro | undefined>('');
-  private readonly _userEmail = signal<ValorRegistro | undefined>('');
-  private readonly _userInmobiliaria = signal<ValorRegistro | undefined>('');
-  private readonly _userRegion = signal<ValorRegistro | undefined>('');
-  private readonly _userZona = signal<ValorRegistro | undefined>('');
   private readonly _userUUID = signal('Debug-UUID');
   private readonly _origenUUID = signal<'nuevo' | 'guardado' | null>(null);
 
   readonly versionInstaladaApp = this._versionInstaladaApp.asReadonly();
-  readonly forzarUpdate = this._forzarUpdate.asReadonly();
-  readonly linkAndroid = this._linkAndroid.asReadonly();
-  readonly versionAndroid = this._versionAndroid.asReadonly();
-  readonly linkIOS = this._linkIOS.asReadonly();
-  readonly versioniOS = this._versioniOS.asReadonly();
+  readonly forzarUpdate = this.delRegistro('forzarUpdate');
+  readonly linkAndroid = this.delRegistro('linkAndroid');
+  readonly versionAndroid = this.delRegistro('versionAndroid');
+  // The answer spells it "linkiOS"; the store, as the screens know it, "linkIOS".
+  readonly linkIOS = this.delRegistro('linkiOS');
+  readonly versioniOS = this.delRegistro('versioniOS');
   // Fixed at creation from the settings.
   readonly imagenLogo = signal(this.config.urlSitio + 'imagenes/logo.png').asReadonly();
   readonly imagenProfile = signal(this.config.urlSitio + 'imagenes/profile.png').asReadonly();
-  readonly userEstaLogueado = this._userEstaLogueado.asReadonly();
-  readonly userId = this._userId.asReadonly();
-  readonly userNombre = this._userNombre.asReadonly();
-  readonly userEmail = this._userEmail.asReadonly();
-  readonly userInmobiliaria = this._userInmobiliaria.asReadonly();
-  readonly userRegion = this._userRegion.asReadonly();
-  readonly userZona = this._userZona.asReadonly();
+  readonly userEstaLogueado = this.delRegistro('userEstaLogueado');
+  readonly userId = this.delRegistro('userId');
+  readonly userNombre = this.delRegistro('userNombre');
+  readonly userEmail = this.delRegistro('userEmail');
+  readonly userInmobiliaria = this.delRegistro('userInmobiliaria');
+  readonly userRegion = this.delRegistro('userRegion');
+  readonly userZona = this.delRegistro('userZona');
   readonly userUUID = this._userUUID.asReadonly();
   /**
    * Where the identifier came from, `null` until it has been read: "nuevo" when this run made
@@ -91,19 +98,8 @@ export class SesionDispositivo {
    * A registration answer replaces the version and agent fields, all of them at once; a
    * field the answer left out becomes `undefined`. Signing out leaves them alone.
    */
-  aplicarRegistro(r: RespuestaRegistro): void {
-    this._forzarUpdate.set(r.forzarUpdate);
-    this._linkAndroid.set(r.linkAndroid);
-    this._versionAndroid.set(r.versionAndroid);
-    this._linkIOS.set(r.linkiOS);
-    this._versioniOS.set(r.versioniOS);
-    this._userEstaLogueado.set(r.userEstaLogueado);
-    this._userId.set(r.userId);
-    this._userNombre.set(r.userNombre);
-    this._userEmail.set(r.userEmail);
-    this._userInmobiliaria.set(r.userInmobiliaria);
-    this._userRegion.set(r.userRegion);
-    this._userZona.set(r.userZona);
+  aplicarRegistro(respuesta: RespuestaRegistro): void {
+    this.registro.set(respuesta);
   }
 
   /** The version the device reports for the installed app (the forced-update check). */
@@ -173,6 +169,10 @@ export class SesionDispositivo {
       version: info.versionSistema,
       platform: info.plataforma,
     };
+  }
+
+  private delRegistro<K extends keyof RespuestaRegistro>(campo: K): Signal<RespuestaRegistro[K]> {
+    return computed(() => this.registro()[campo]);
   }
 
   /** The store address for this device: `linkAndroid` on "Android", else `linkIOS`. */
