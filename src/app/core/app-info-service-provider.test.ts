@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
+import type { Persona } from '../net/records';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
 import { AlertControllerFake } from './alert-controller.fake';
@@ -134,6 +135,16 @@ describe('AppInfoServiceProvider', () => {
   ])('numAleatorio with random %s gives %s', (aleatorio, esperado) => {
     vi.spyOn(Math, 'random').mockReturnValue(aleatorio);
     expect(store.numAleatorio()).toBe(esperado);
+  });
+
+  it('says which screen has been handed something, each on its own', () => {
+    const recibidos = () =>
+      (['galeria', 'mapa', 'propietario'] as const).filter((p) => store.recibido(p));
+    expect(recibidos()).toEqual([]);
+    store.abrirGaleria('', []);
+    expect(recibidos()).toEqual(['galeria']);
+    store.listarPropietario({ persona: 'PER-1' } as Persona);
+    expect(recibidos()).toEqual(['galeria', 'propietario']);
   });
 
   it('resetearCacheBuscadorAvanzado puts a new record with all fifteen fields back', () => {
