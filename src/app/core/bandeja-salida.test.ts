@@ -33,7 +33,7 @@ describe('BandejaSalida', () => {
   beforeEach(() => {
     ({ almacen, red, alertas, avisos } = prepararServicios());
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(SesionDispositivo).userNombre.set('Lucía');
+    TestBed.inject(SesionDispositivo).aplicarRegistro({ userNombre: 'Lucía' });
   });
 
   afterEach(() => http.verify());

@@ -57,14 +57,14 @@ describe('report and share actions', () => {
       const p = propiedad(antes);
       const fila = new FilaFake();
       const hecho = productos[accion](fila, p);
-      expect(p.en_reporte).toBe(despues);
+      expect(productos.enReporte(p)).toBe(despues);
       expect(fila.cerrada).toBe(1);
       (await pedido(`http://api.test/app_reporte_propiedad_${endpoint}.php`)).flush(
         { resultado: 'Error', mensaje: 'No existe la propiedad P-17.' },
         rechazo,
       );
       await hecho;
-      expect(p.en_reporte).toBe(antes);
+      expect(productos.enReporte(p)).toBe(antes);
       expect(registro.textos('error')).toHaveLength(1);
       await vi.waitFor(() => expect(avisos.mostrados).toEqual([aviso]));
       expect(alertas.alertas).toHaveLength(0);
@@ -79,7 +79,7 @@ describe('report and share actions', () => {
       mensaje: 'No existe la propiedad P-17.',
     });
     await hecho;
-    expect(p.en_reporte).toBe('N');
+    expect(productos.enReporte(p)).toBe('N');
   });
 
   it('keeps the flag, with no notice, when the server took the change', async () => {
@@ -90,7 +90,7 @@ describe('report and share actions', () => {
       cantidad: 1,
     });
     await hecho;
-    expect(p.en_reporte).toBe('S');
+    expect(productos.enReporte(p)).toBe('S');
     expect(avisos.avisos).toHaveLength(0);
   });
 
@@ -102,14 +102,33 @@ describe('report and share actions', () => {
       new ProgressEvent('error'),
     );
     await vi.waitFor(() => expect(productos.pendienteDeEnvio('P-17')).toBe(true));
-    expect(p.en_reporte).toBe('S');
+    expect(productos.enReporte(p)).toBe('S');
     expect(avisos.avisos).toHaveLength(0);
     // Any request that gets through brings the signal back.
     TestBed.inject(Conexion).pedidoRespondido();
     (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({ resultado: 'OK' });
     await vi.waitFor(() => expect(hecho).toBe(true));
-    expect(p.en_reporte).toBe('S');
+    expect(productos.enReporte(p)).toBe('S');
     expect(productos.pendienteDeEnvio('P-17')).toBe(false);
+  });
+
+  // The flag lives in one place: what the agent changed in this run, until a record read
+  // after that change says otherwise (another device may have changed the basket since).
+  it.each([
+    ['a read that left after the change was answered', true, 'N'],
+    ['a read that left before the change was answered', false, 'S'],
+  ])('after an add taken by the server, %s gives "%s"', async (_caso, despues, final) => {
+    const p = propiedad('N');
+    const leer = () => productos.getPropiedadByCodigo('P-17');
+    const lectura = despues ? null : leer();
+    const hecho = productos.agregarReportePropiedad(null, p);
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({ resultado: 'OK' });
+    await hecho;
+    const otra = lectura ?? leer();
+    http.expectOne('http://api.test/app_obtener_propiedades.php').flush([propiedad('N')]);
+    await otra;
+    expect(productos.enReporte(p)).toBe(final);
+    expect(productos.enReporte(propiedad('N'))).toBe(final);
   });
 
   // The outbox sends a quick add then remove in order, the second once the first is answered.
@@ -127,7 +146,7 @@ describe('report and share actions', () => {
         productos.agregarReportePropiedad(null, p),
         productos.quitarReportePropiedad(null, p),
       ];
-      expect(p.en_reporte).toBe('N');
+      expect(productos.enReporte(p)).toBe('N');
       const pasos = [
         ['agregar', primero],
         ['quitar', segundo],
@@ -140,7 +159,7 @@ describe('report and share actions', () => {
         else req.flush({ resultado: 'Error' }, rechazo);
         await hechos[i];
       }
-      expect(p.en_reporte).toBe(final);
+      expect(productos.enReporte(p)).toBe(final);
       await new Promise((r) => setTimeout(r));
       expect(avisos.avisos).toHaveLength(notificados);
     },
