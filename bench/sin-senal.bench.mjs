@@ -190,9 +190,11 @@ async function dia(pagina, urlApp) {
   const codigos = [...vistas].slice(0, Number(opciones.propiedades));
   let fotos = await contarFotos(pagina);
   for (const [i, codigo] of codigos.entries()) {
-    const r = pagina.waitForResponse('**/api/app_obtener_propiedades.php');
-    await pagina.goto(`${urlApp}/detalle-propiedad/${encodeURIComponent(codigo)}`);
-    const [propiedad] = await (await r).json();
+    const [respuesta] = await Promise.all([
+      pagina.waitForResponse('**/api/app_obtener_propiedades.php'),
+      pagina.goto(`${urlApp}/detalle-propiedad/${encodeURIComponent(codigo)}`),
+    ]);
+    const [propiedad] = await respuesta.json();
     const esperadas = fotos + (propiedad?.fotos?.length ?? 0);
     const fin = Date.now() + 20_000;
     while ((fotos = await contarFotos(pagina)) < esperadas && Date.now() < fin) {
@@ -284,6 +286,8 @@ async function principal() {
     const inicio = Date.now();
     console.log('A typical day ...');
     const hecho = await dia(pagina, app.url);
+    // The last writes (and the uses, written a second later) settle.
+    await new Promise((ok) => setTimeout(ok, 2000));
     const guardado = await medirGuardado(pagina);
     console.log(`  (${Math.round((Date.now() - inicio) / 1000)} s)`);
 
@@ -315,7 +319,8 @@ async function principal() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
 
-    const mb = (b) => (b / 1024 / 1024).toFixed(1) + ' MB';
+    const mb = (b) =>
+      b < 1024 * 1024 ? (b / 1024).toFixed(0) + ' kB' : (b / 1024 / 1024).toFixed(1) + ' MB';
     const kb = (b) => (b / 1024).toFixed(0) + ' kB';
     console.log('');
     console.log(

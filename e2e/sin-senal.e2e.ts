@@ -261,3 +261,40 @@ test.describe('sin señal', () => {
     await expect(lista.leyenda).toHaveText('Resultados obtenidos');
   });
 });
+
+test.describe('sin señal al 200 %', () => {
+  // Half the phone's width at twice the density: what a 200 % zoom leaves of the screen.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('el aviso y "Pendiente de envío" caben en el ancho', async ({
+    page,
+    context,
+    home,
+    lista,
+    detalle,
+  }) => {
+    const elegida = await abrirDetalleDesdeLista(home, lista);
+    await expect(detalle.codigo(elegida.propiedad)).toBeVisible();
+    await detalle.volver();
+    await lista.volver();
+    await cortar(page, context, 'ambos');
+    const cabe = (l: typeof lista.avisoSinSenal) =>
+      l.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= 195);
+
+    await home.tocar('Destacadas En Venta');
+    await expect(lista.avisoSinSenal).toHaveText(AVISO);
+    expect(await cabe(lista.avisoSinSenal)).toBe(true);
+    await captura(page, 'sin-senal-lista-200');
+
+    await lista.verDetalle(elegida.propiedad);
+    await expect(detalle.avisoSinSenal).toHaveText(AVISO);
+    expect(await cabe(detalle.avisoSinSenal)).toBe(true);
+    const estrella = detalle.botonAgregarAlReporte.or(detalle.botonQuitarDelReporte);
+    await estrella.click();
+    const pendiente = detalle.contenido.getByText('Pendiente de envío');
+    await pendiente.scrollIntoViewIfNeeded();
+    await expect(pendiente).toBeVisible();
+    expect(await cabe(pendiente)).toBe(true);
+    await captura(page, 'sin-senal-detalle-200');
+  });
+});

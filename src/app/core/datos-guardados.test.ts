@@ -202,7 +202,11 @@ describe('DatosGuardados', () => {
       await datos.guardar('propiedad', 'propiedad:' + codigo, { codigo });
       if (codigo === 'B') {
         ahora += 1000;
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
         await datos.leer('propiedad:A');
+        // Uses are written together a moment later.
+        await vi.advanceTimersByTimeAsync(1000);
+        vi.useRealTimers();
       }
     }
     expect([...almacen.entradas.keys()].sort()).toEqual(['propiedad:A', 'propiedad:C']);

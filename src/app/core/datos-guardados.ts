@@ -65,6 +65,9 @@ export class DatosGuardados {
   private readonly procedencias = new WeakMap<object, Procedencia>();
   private readonly direccionesFotos = new Map<string, string>();
   private escrituras: Promise<unknown> = Promise.resolve();
+  private readonly usos = new Map<string, number>();
+  private readonly usosFotos = new Map<string, number>();
+  private usosProgramados = false;
 
   /** When `valor` was given from the device, when its answer came; otherwise undefined. */
   procedenciaDe(valor: object | null | undefined): Procedencia | undefined {
@@ -127,11 +130,10 @@ export class DatosGuardados {
   /** What was kept under `clave` (a fresh copy), marked as from the device; null when nothing. */
   async leer<T extends object>(clave: string): Promise<T | null> {
     try {
-      await this.escrituras;
       const entrada = await this.almacen.leer(clave);
       const limite = this.ahora() - this.ajustes.maxDias * 24 * 60 * 60 * 1000;
       if (!entrada || entrada.guardadoEl < limite) return null;
-      void this.almacen.marcarUso(clave, this.ahora()).catch(() => undefined);
+      this.anotarUso(clave, null);
       const valor = entrada.valor as T;
       this.procedencias.set(valor, { guardadoEl: entrada.guardadoEl });
       return valor;
@@ -197,7 +199,7 @@ export class DatosGuardados {
     try {
       const foto = await this.almacen.leerFoto(url);
       if (!foto) return null;
-      void this.almacen.marcarUsoFoto(url, this.ahora()).catch(() => undefined);
+      this.anotarUso(null, url);
       const direccion = URL.createObjectURL(foto.datos);
       this.direccionesFotos.set(url, direccion);
       return direccion;
@@ -244,6 +246,29 @@ export class DatosGuardados {
     for (const url of [...this.direccionesFotos.keys()]) this.soltarDireccion(url);
     await this.sitio.vaciarSalvo([CLAVE_UUID]).catch((e: unknown) => this.registro.error(e));
     await borrarCachesDeDatos().catch((e: unknown) => this.registro.error(e));
+  }
+
+  /**
+   * Uses are written a moment later, together: a write would hold up the reads of the
+   * screen being drawn (IndexedDB runs a read after a write begun on the same store).
+   */
+  private anotarUso(clave: string | null, url: string | null): void {
+    const ahora = this.ahora();
+    if (clave !== null) this.usos.set(clave, ahora);
+    if (url !== null) this.usosFotos.set(url, ahora);
+    if (this.usosProgramados) return;
+    this.usosProgramados = true;
+    setTimeout(() => {
+      this.usosProgramados = false;
+      const usos = [...this.usos];
+      const fotos = [...this.usosFotos];
+      this.usos.clear();
+      this.usosFotos.clear();
+      void this.encolar(async () => {
+        for (const [c, t] of usos) await this.almacen.marcarUso(c, t);
+        for (const [u, t] of fotos) await this.almacen.marcarUsoFoto(u, t);
+      });
+    }, 1000);
   }
 
   /** Writes run one after another, and a failed one does not stop the next. */
