@@ -80,8 +80,9 @@ describe('HomePage', () => {
   });
 
   describe('after a failed start-up', () => {
-    const reintentar = (el: HTMLElement) =>
-      [...el.querySelectorAll('ion-button')].filter((b) => b.textContent.trim() === 'Reintentar');
+    const reintentar = (el: HTMLElement) => [
+      ...el.querySelectorAll<HTMLButtonElement>('button.reintentar'),
+    ];
 
     async function fallar(fixture: Awaited<ReturnType<typeof crear>>, fin: FinCaminoInicio) {
       camino.terminar[camino.terminar.length - 1](fin);

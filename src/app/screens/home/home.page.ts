@@ -6,11 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,7 +16,7 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { CaminoInicio } from '../../core/camino-inicio';
 import { Navegacion } from '../../core/navegacion';
-import { BarraBusquedaComponent } from './barra-busqueda.component';
+import { CargaDiferida } from '../../core/carga-diferida';
 
 /** One picture tile of the grid; `ancho` "fila" takes the whole row. */
 interface Mosaico {
@@ -34,17 +31,7 @@ interface Mosaico {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButton,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    BarraBusquedaComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, CargaDiferida],
 })
 export class HomePage implements OnInit {
   private readonly config = inject(AppConfigServiceProvider);
@@ -59,6 +46,10 @@ export class HomePage implements OnInit {
   // The menu button and the search bar load with the sign-in: most launches of a new device
   // only pass through here on the way to the login screen.
   protected readonly logueado = computed(() => this.store.isLoggedUser());
+  protected readonly cargarBotonMenu = () =>
+    import('../../core/boton-menu').then((m) => m.BotonMenuComponent);
+  protected readonly cargarBarraBusqueda = () =>
+    import('./barra-busqueda.component').then((m) => m.BarraBusquedaComponent);
 
   // Set when the last pass failed: the agent may run the road again instead of waiting for ever.
   protected readonly fallido = signal(false);
