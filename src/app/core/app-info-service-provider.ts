@@ -11,6 +11,7 @@ import type {
 import { CriteriosListado } from './criterios-listado';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
+import { RegistroGuardado } from './registro-guardado';
 import { SesionDispositivo } from './sesion-dispositivo';
 import { TraspasoPantallas } from './traspaso-pantallas';
 
@@ -23,6 +24,7 @@ import { TraspasoPantallas } from './traspaso-pantallas';
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoServiceProvider {
+  private readonly registroGuardado = inject(RegistroGuardado);
   private readonly sesion = inject(SesionDispositivo);
   private readonly criterios = inject(CriteriosListado);
   private readonly traspaso = inject(TraspasoPantallas);
@@ -100,8 +102,11 @@ export class AppInfoServiceProvider {
     return this.sesion.conUUID((uuid) => this.peticiones.login(uuid, usuario, clave));
   }
 
-  cerrarSesion(): Promise<unknown> {
-    return this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+  /** Sign-out; once the server has it, the registration answer kept on the device goes too. */
+  async cerrarSesion(): Promise<unknown> {
+    const respuesta = await this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+    await this.registroGuardado.olvidar();
+    return respuesta;
   }
 
   agregarMensajeConsulta(emailIngresado: string, texto: string): Promise<unknown> {

@@ -93,6 +93,25 @@ export class Dialogos {
       .catch((e: unknown) => this.registro.error(e));
   }
 
+  /**
+   * A notice at the bottom that stays until the agent acts on it or closes it; returns at once.
+   */
+  avisarConAccion(texto: string, accion: { readonly texto: string; alTocar(): void }): void {
+    void this.avisos()
+      .then((avisos) =>
+        avisos.create({
+          message: texto,
+          position: 'bottom',
+          buttons: [
+            { text: accion.texto, handler: () => accion.alTocar() },
+            { text: 'Cerrar', role: 'cancel' },
+          ],
+        }),
+      )
+      .then((aviso) => aviso.present())
+      .catch((e: unknown) => this.registro.error(e));
+  }
+
   /** Resolves once the dialog shows. */
   async preguntar(p: Pregunta): Promise<void> {
     const alerta = await (

@@ -30,6 +30,7 @@ import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
 import { FocoPantalla } from '../core/foco-pantalla';
 import { NotificacionesPush } from './notificaciones-push';
+import { VersionWeb } from './version-web';
 
 export const TEXTO_SIN_CONEXION = 'Sin conexión a Internet';
 
@@ -57,6 +58,7 @@ export class AppComponent implements OnInit {
   private readonly push = inject(NotificacionesPush);
   private readonly foco = inject(FocoPantalla);
   private readonly destruccion = inject(DestroyRef);
+  private readonly versionWeb = inject(VersionWeb);
   // Created with the shell, so that it hears of the very first request.
   protected readonly conexion = inject(Conexion);
   protected readonly textoSinConexion = TEXTO_SIN_CONEXION;
@@ -100,6 +102,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.destruccion.onDestroy(this.foco.escuchar());
+    this.destruccion.onDestroy(this.versionWeb.escuchar());
     void this.initializeApp();
   }
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -14,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { CaminoInicio } from '../../core/camino-inicio';
+import { CaminoInicio, FinCaminoInicio, MENSAJE_PRIMER_INICIO } from '../../core/camino-inicio';
+import { Conexion } from '../../core/conexion';
 import { Navegacion } from '../../core/navegacion';
 import { CargaDiferida } from '../../core/carga-diferida';
 
@@ -38,6 +40,8 @@ export class HomePage implements OnInit {
   private readonly store = inject(AppInfoServiceProvider);
   private readonly caminoInicio = inject(CaminoInicio);
   private readonly nav = inject(Navegacion);
+  private readonly conexion = inject(Conexion);
+  private readonly destruccion = inject(DestroyRef);
 
   // An agent signed in earlier in this run sees the tiles at once, not the spinner.
   protected readonly cargandoAplicacionPrimeraVez = signal(!this.store.isLoggedUser());
@@ -53,6 +57,9 @@ export class HomePage implements OnInit {
 
   // Set when the last pass failed: the agent may run the road again instead of waiting for ever.
   protected readonly fallido = signal(false);
+  // The last pass found no signal and nothing kept to go on with.
+  protected readonly sinConexion = signal(false);
+  protected readonly mensajePrimerInicio = MENSAJE_PRIMER_INICIO;
   protected readonly mostrarSpinner = computed(
     () => !this.logueado() && this.cargandoAplicacionPrimeraVez() && !this.fallido(),
   );
@@ -113,9 +120,22 @@ export class HomePage implements OnInit {
 
   private iniciar(): void {
     this.fallido.set(false);
+    this.sinConexion.set(false);
     void this.caminoInicio
       .recorrer({ registrado: () => this.cargandoAplicacionPrimeraVez.set(false) })
-      .then((fin) => this.fallido.set(fin !== 'registrado'));
+      .then((fin) => this.terminado(fin));
+  }
+
+  private terminado(fin: FinCaminoInicio): void {
+    this.fallido.set(fin !== 'registrado' && fin !== 'guardado');
+    if (fin !== 'sinConexion') return;
+    this.sinConexion.set(true);
+    // "Reintentar" is there; the return of the signal does it by itself too.
+    const quitar = this.conexion.alRegresar(() => {
+      quitar();
+      if (this.sinConexion()) this.iniciar();
+    });
+    this.destruccion.onDestroy(quitar);
   }
 
   private mosaico(
