@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
+import { ARCHIVO_CONFIGURACION } from '../base/cargar-configuracion';
 import { Dialogos } from '../core/dialogos';
 
 export const TEXTO_VERSION_NUEVA = 'Nueva versión disponible';
@@ -21,6 +22,7 @@ export class VersionWeb {
   escuchar(): () => void {
     if (!this.sw?.isEnabled) return () => undefined;
     const sw = this.sw;
+    void this.guardarAjustes();
     const nuevas = sw.versionUpdates.subscribe((evento) => {
       if (evento.type === 'VERSION_READY') this.ofrecer(sw);
     });
@@ -35,6 +37,23 @@ export class VersionWeb {
       nuevas.unsubscribe();
       rotas.unsubscribe();
     };
+  }
+
+  /**
+   * On a first visit the settings were read before the worker was there to keep them: read them
+   * again through it once it has the page, so that a start without signal finds them.
+   */
+  private async guardarAjustes(): Promise<void> {
+    const trabajadores = this.documento.defaultView?.navigator.serviceWorker;
+    if (!trabajadores || trabajadores.controller) return;
+    await new Promise<void>((resolve) =>
+      trabajadores.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+    try {
+      await fetch(ARCHIVO_CONFIGURACION, { cache: 'no-store' });
+    } catch {
+      // Without signal now: the next start reads them through the worker anyway.
+    }
   }
 
   private ofrecer(sw: SwUpdate): void {
