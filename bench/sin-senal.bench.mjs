@@ -128,13 +128,20 @@ async function contarFotos(pagina) {
 
 const pantalla = (pagina, etiqueta) => pagina.locator(`${etiqueta}:not(.ion-page-hidden)`).last();
 
-/** Scrolls a list to its end and waits for the next page (the screen waits 1 s first). */
+/**
+ * Scrolls a list to its end and waits for the next page (the screen waits 1 s first);
+ * null when the list has no further page.
+ */
 async function paginaSiguiente(pagina, etiqueta, endpoint) {
-  const respuesta = pagina.waitForResponse(`**/api/${endpoint}`, { timeout: 15_000 });
-  await pantalla(pagina, etiqueta)
-    .getByRole('main')
-    .evaluate((c) => c.scrollToBottom(0));
-  await respuesta;
+  const raiz = pantalla(pagina, etiqueta);
+  const leyenda = await raiz.locator('.leyenda').textContent();
+  const [, cargadas, total] = /Mostrando (\d+) de (\d+)/.exec(leyenda ?? '') ?? [];
+  if (!total || Number(cargadas) >= Number(total)) return null;
+  const [respuesta] = await Promise.all([
+    pagina.waitForResponse(`**/api/${endpoint}`, { timeout: 15_000 }),
+    raiz.getByRole('main').evaluate((c) => c.scrollToBottom(0)),
+  ]);
+  return respuesta;
 }
 
 async function dia(pagina, urlApp) {
@@ -152,23 +159,35 @@ async function dia(pagina, urlApp) {
   for (const destacada of DESTACADAS) {
     if (listas >= maxListas) break;
     await abrirHome();
-    const r = pagina.waitForResponse('**/api/app_obtener_propiedades.php');
-    await pagina.getByRole('button', { name: destacada, exact: true }).click();
-    await anotar(await r);
+    const [r] = await Promise.all([
+      pagina.waitForResponse('**/api/app_obtener_propiedades.php'),
+      pagina.getByRole('button', { name: destacada, exact: true }).click(),
+    ]);
+    await anotar(r);
     listas++;
   }
   for (const texto of TEXTOS_LISTA) {
     if (listas >= maxListas) break;
     await abrirHome();
-    const r = pagina.waitForResponse('**/api/app_obtener_propiedades.php');
     await pantalla(pagina, 'app-home').getByRole('searchbox').fill(texto);
-    await pantalla(pagina, 'app-home').getByRole('searchbox').press('Enter');
-    await anotar(await r);
+    const [r] = await Promise.all([
+      pagina.waitForResponse('**/api/app_obtener_propiedades.php'),
+      pantalla(pagina, 'app-home').getByRole('searchbox').press('Enter'),
+    ]);
+    await anotar(r);
     listas++;
+    await pantalla(pagina, 'app-listado-propiedades')
+      .locator('.leyenda')
+      .getByText(/Mostrando|No se/)
+      .waitFor();
     for (let i = 0; i < 2 && listas < maxListas; i++) {
-      const siguiente = pagina.waitForResponse('**/api/app_obtener_propiedades.php');
-      await paginaSiguiente(pagina, 'app-listado-propiedades', 'app_obtener_propiedades.php');
-      await anotar(await siguiente);
+      const siguiente = await paginaSiguiente(
+        pagina,
+        'app-listado-propiedades',
+        'app_obtener_propiedades.php',
+      );
+      if (!siguiente) break;
+      await anotar(siguiente);
       listas++;
     }
   }
@@ -177,13 +196,23 @@ async function dia(pagina, urlApp) {
     if (personas >= Number(opciones.personas)) break;
     await abrirHome();
     await pagina.getByRole('button', { name: 'Buscar Personas', exact: true }).click();
-    const r = pagina.waitForResponse('**/api/app_obtener_personas.php');
     await pantalla(pagina, 'app-listado-personas').getByRole('searchbox').fill(texto);
-    await pantalla(pagina, 'app-listado-personas').getByRole('searchbox').press('Enter');
-    await r;
+    await Promise.all([
+      pagina.waitForResponse('**/api/app_obtener_personas.php'),
+      pantalla(pagina, 'app-listado-personas').getByRole('searchbox').press('Enter'),
+    ]);
     personas++;
+    await pantalla(pagina, 'app-listado-personas')
+      .locator('.leyenda')
+      .getByText(/Mostrando|No se/)
+      .waitFor();
     for (let i = 0; i < 3 && personas < Number(opciones.personas); i++) {
-      await paginaSiguiente(pagina, 'app-listado-personas', 'app_obtener_personas.php');
+      const siguiente = await paginaSiguiente(
+        pagina,
+        'app-listado-personas',
+        'app_obtener_personas.php',
+      );
+      if (!siguiente) break;
       personas++;
     }
   }

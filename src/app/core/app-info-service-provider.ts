@@ -18,6 +18,7 @@ import { CriteriosListado } from './criterios-listado';
 import { DatosGuardados } from './datos-guardados';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
+import { RegistroGuardado } from './registro-guardado';
 import { SesionDispositivo } from './sesion-dispositivo';
 import {
   type ItemSelectorPopover,
@@ -35,6 +36,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoServiceProvider {
+  private readonly registroGuardado = inject(RegistroGuardado);
   private readonly sesion = inject(SesionDispositivo);
   private readonly criterios = inject(CriteriosListado);
   private readonly traspaso = inject(TraspasoPantallas);
@@ -171,9 +173,13 @@ export class AppInfoServiceProvider {
     return this.sesion.conUUID((uuid) => this.peticiones.login(uuid, usuario, clave));
   }
 
-  /** Once the server signed the agent out, nothing kept for them stays on the device. */
+  /**
+   * Once the server signed the agent out, nothing kept for them stays on the device: the
+   * registration answer, what was seen and what waited to be sent.
+   */
   async cerrarSesion(): Promise<unknown> {
     const respuesta = await this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+    await this.registroGuardado.olvidar();
     await this.borrarDatosGuardados();
     return respuesta;
   }

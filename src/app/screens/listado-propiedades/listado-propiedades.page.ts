@@ -7,10 +7,12 @@ import {
   afterNextRender,
   computed,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,7 +25,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { CargaDiferida } from '../../core/carga-diferida';
 import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -33,7 +35,6 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -89,15 +90,13 @@ import { lineasPropietario } from './propietario-tarjeta';
   selector: 'app-listado-propiedades',
   imports: [
     AvisoSinSenalComponent,
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonMenuButton,
     IonTitle,
-    IonSearchbar,
-    BuscadorCastellanoDirective,
+    CargaDiferida,
     IonButton,
     IonSpinner,
     IonCard,
@@ -143,6 +142,12 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
   });
+  protected readonly cargarBarraTexto = () =>
+    import('./barra-texto.component').then((m) => m.BarraTextoComponent);
+  protected readonly enlacesBarraTexto = [
+    inputBinding('formulario', () => this.formularioBuscador),
+    outputBinding('buscar', () => this.gotoBuscadorSimple()),
+  ];
 
   /** "Sin conexión · datos del …" while a page shown came from the device, or why none did. */
   protected readonly aviso = signal<string | null>(null);
