@@ -260,6 +260,8 @@ async function tocarPropiedades(pagina, codigos) {
         }),
       codigo,
     );
+    // Whatever fails below is the error to see, not this wait cut short by the browser closing.
+    medido.catch(() => undefined);
     await pantalla(pagina, 'app-listado-propiedades')
       .locator('.vista')
       .filter({ has: pagina.getByRole('heading', { name: codigo, exact: true }) })
@@ -326,8 +328,15 @@ async function principal() {
     const cdp = await contexto.newCDPSession(pagina);
     const lista = pagina.waitForResponse('**/api/app_obtener_propiedades.php');
     await pagina.getByRole('button', { name: 'Destacadas En Venta', exact: true }).click();
-    const { propiedades } = await (await lista).json();
-    const codigos = propiedades.slice(0, Number(opciones.toques)).map((p) => p.propiedad);
+    await lista;
+    // Only rows near the visible part are drawn: the taps go round those, opened during the day.
+    const titulos = pantalla(pagina, 'app-listado-propiedades').locator('.vista h2');
+    await titulos.first().waitFor();
+    const dibujadas = (await titulos.allTextContents()).map((t) => t.trim()).slice(0, 4);
+    const codigos = Array.from(
+      { length: Number(opciones.toques) },
+      (_, i) => dibujadas[i % dibujadas.length],
+    );
 
     const filas = [];
     for (const [nombre, cortar] of [
