@@ -40,7 +40,7 @@ export const MENSAJE_PRIMER_INICIO =
   'Sin conexión. La primera vez, la aplicación necesita conectarse a Internet para empezar.';
 
 /**
- * The start-up road: identify the device, register it, copy the answer into the
+ * The start-up road: identify the device, register it, hand the answer to the
  * store and send the agent where the answer says. The home screen runs one pass
  * each time it is created:
  *
@@ -125,7 +125,7 @@ export class CaminoInicio {
       return 'sinConexion';
     }
     if (registro.fin === 'guardado') this.registrarAlVolver();
-    this.copiarRespuesta(registro.respuesta);
+    this.store.aplicarRegistro(registro.respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
     else this.abrirPendiente();
@@ -148,7 +148,7 @@ export class CaminoInicio {
       this.registro.error(e);
       return;
     }
-    this.store.versionInstaladaApp.set(instalada);
+    this.store.fijarVersionInstalada(instalada);
     const publicada =
       plataforma === 'Android' ? this.store.versionAndroid() : this.store.versioniOS();
     if (instalada !== publicada) void this.navegacion.raiz('update-app');
@@ -194,21 +194,5 @@ export class CaminoInicio {
     const ruta = this.direccionPendiente;
     this.direccionPendiente = null;
     if (ruta !== null) void this.navegacion.adelante(ruta);
-  }
-
-  private copiarRespuesta(r: RespuestaRegistro): void {
-    const s = this.store;
-    s.forzarUpdate.set(r.forzarUpdate);
-    s.linkAndroid.set(r.linkAndroid);
-    s.versionAndroid.set(r.versionAndroid);
-    s.linkIOS.set(r.linkiOS);
-    s.versioniOS.set(r.versioniOS);
-    s.userEstaLogueado.set(r.userEstaLogueado);
-    s.userId.set(r.userId);
-    s.userNombre.set(r.userNombre);
-    s.userEmail.set(r.userEmail);
-    s.userInmobiliaria.set(r.userInmobiliaria);
-    s.userRegion.set(r.userRegion);
-    s.userZona.set(r.userZona);
   }
 }
