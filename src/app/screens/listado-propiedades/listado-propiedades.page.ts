@@ -54,6 +54,8 @@ import {
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { Dialogos } from '../../core/dialogos';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { ProductServiceProvider } from '../../core/product-service-provider';
@@ -87,6 +89,7 @@ import { lineasPropietario } from './propietario-tarjeta';
 @Component({
   selector: 'app-listado-propiedades',
   imports: [
+    AvisoSinSenalComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -146,9 +149,13 @@ export class ListadoPropiedadesPage implements OnInit {
     outputBinding('buscar', () => this.gotoBuscadorSimple()),
   ];
 
+  /** "Sin conexión · datos del …" while a page shown came from the device, or why none did. */
+  protected readonly aviso = signal<string | null>(null);
+  private ultimaFalla: unknown = null;
+
   protected readonly busqueda = new BusquedaPropiedades({
-    pedirPagina: (c, pagina) =>
-      this.productos.getListadoPropiedades(
+    pedirPagina: async (c, pagina) => {
+      const respuesta = await this.productos.getListadoPropiedades(
         c.tipoListado,
         c.texto,
         c.filtros,
@@ -156,10 +163,19 @@ export class ListadoPropiedadesPage implements OnInit {
         pagina,
         '',
         '',
-      ),
+      );
+      // The oldest notice stays until a new search: it speaks for every row shown.
+      if (pagina === 1 || this.aviso() === null) {
+        this.aviso.set(this.productos.avisoSinSenal(respuesta));
+      }
+      return respuesta;
+    },
     enReporte: (propiedad) => this.productos.enReporte(propiedad),
-    registrarFallo: (error) => this.registro.error(error),
-    alFallar: () => this.limpiarPantalla(),
+    registrarFallo: (error) => {
+      this.ultimaFalla = error;
+      this.registro.error(error);
+    },
+    alFallar: () => this.paginaFallida(),
   });
 
   protected readonly recursivo = new BuscadorRecursivo({
@@ -381,7 +397,28 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   /** The clear action's first five steps; also what a failed list request leaves. */
+  /**
+   * A failed page clears the screen, except without signal: a further page not kept
+   * leaves the kept rows shown, and a first page not kept says so.
+   */
+  private paginaFallida(): void {
+    const sinDatos = esSinDatosGuardados(this.ultimaFalla);
+    if (sinDatos && this.busqueda.pagina > 1) {
+      this.busqueda.detenerPaginas();
+      this.aviso.set('Sin conexión. Las páginas siguientes no están guardadas en el dispositivo.');
+      return;
+    }
+    this.limpiarPantalla();
+    if (sinDatos) this.aviso.set('Sin conexión. Esta búsqueda no está guardada en el dispositivo.');
+  }
+
+  /** Whether the row's basket change waits for the signal. */
+  protected pendiente(fila: FilaPropiedad): boolean {
+    return this.productos.pendienteDeEnvio(fila.propiedad.propiedad);
+  }
+
   private limpiarPantalla(): void {
+    this.aviso.set(null);
     this.busqueda.limpiar();
     this.formularioBuscador.setValue({ textoBuscar: '' });
     this.recursivo.vaciar();
