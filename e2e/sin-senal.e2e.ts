@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { sinViolaciones } from './axe';
 import { AGENTE, captura, cuerpo } from './entorno';
 import { AccesoMail } from './pantallas/acceso-mail';
 import { Dialogos } from './pantallas/dialogo';
@@ -22,13 +23,9 @@ async function esperarCopiaLocal(page: Page): Promise<void> {
       const manifiesto = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
         assetGroups: { urls: string[] }[];
       };
-      const esperadas = manifiesto.assetGroups.flatMap((g) => g.urls).length;
-      let guardadas = 0;
-      for (const nombre of await caches.keys()) {
-        if (nombre.includes(':assets:'))
-          guardadas += (await (await caches.open(nombre)).keys()).length;
-      }
-      return guardadas >= esperadas;
+      const urls = ['/config.json', ...manifiesto.assetGroups.flatMap((g) => g.urls)];
+      const guardadas = await Promise.all(urls.map((u) => caches.match(u)));
+      return guardadas.every((r) => r !== undefined);
     },
     undefined,
     { timeout: 20_000, polling: 250 },
@@ -134,6 +131,7 @@ test.describe('a new device', () => {
     await expect(home.botonReintentar).toBeVisible();
     await expect(home.indicadorCarga).toBeHidden();
     await expect(dialogos.todos).toHaveCount(0);
+    await sinViolaciones(page, 'el primer inicio sin señal, con el aviso');
     await captura(page, 'sin-senal-primer-inicio');
     // Tapping it without signal tries again and says the same.
     await home.botonReintentar.click();

@@ -21,9 +21,9 @@ import { PlataformaFake } from '../platform/plataforma.fake';
 import { AppComponent, TEXTO_SIN_CONEXION } from './app.component';
 import { NavegacionFake } from '../core/navegacion.fake';
 import { prepararPantalla } from '../core/preparar-pantalla.testing';
-import { cambiarSesion } from '../core/sesion-dispositivo.testing';
 import { Conexion } from '../core/conexion';
 import { RedFake } from '../platform/red.fake';
+import { cambiarSesion } from '../core/sesion-dispositivo.testing';
 
 @Component({ selector: 'app-vacia', template: '' })
 class VaciaPage {}

@@ -22,7 +22,7 @@ export class VersionWeb {
   escuchar(): () => void {
     if (!this.sw?.isEnabled) return () => undefined;
     const sw = this.sw;
-    void this.guardarAjustes();
+    void this.guardarCopia();
     const nuevas = sw.versionUpdates.subscribe((evento) => {
       if (evento.type === 'VERSION_READY') this.ofrecer(sw);
     });
@@ -40,10 +40,12 @@ export class VersionWeb {
   }
 
   /**
-   * On a first visit the settings were read before the worker was there to keep them: read them
-   * again through it once it has the page, so that a start without signal finds them.
+   * On a first visit the settings were read before the worker was there to keep them, and the
+   * worker fills its copy of the app only once the page has been idle a while (5 s, away from
+   * a local address): a short first visit would leave it empty. Once the worker has the page,
+   * the settings and every file of the build are asked for through it, which keeps each.
    */
-  private async guardarAjustes(): Promise<void> {
+  private async guardarCopia(): Promise<void> {
     const trabajadores = this.documento.defaultView?.navigator.serviceWorker;
     if (!trabajadores || trabajadores.controller) return;
     await new Promise<void>((resolve) =>
@@ -51,8 +53,19 @@ export class VersionWeb {
     );
     try {
       await fetch(ARCHIVO_CONFIGURACION, { cache: 'no-store' });
+      const manifiesto = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups?: { urls?: string[] }[];
+      };
+      const pendientes = (manifiesto.assetGroups ?? []).flatMap((g) => g.urls ?? []);
+      // A few at a time, so the screen the agent is on keeps the connection too.
+      const pedir = async (): Promise<void> => {
+        for (let url = pendientes.shift(); url !== undefined; url = pendientes.shift()) {
+          await fetch(url, { headers: { 'x-copia-local': '1' } });
+        }
+      };
+      await Promise.all([pedir(), pedir(), pedir(), pedir()]);
     } catch {
-      // Without signal now: the next start reads them through the worker anyway.
+      // Without signal now: the worker fills its copy itself once the app is idle.
     }
   }
 
