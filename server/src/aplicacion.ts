@@ -16,6 +16,8 @@ import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
 import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
 import { opcionesHelmet } from './seguridad.js';
+import type { EnvioPush } from './oficina/envio-push.js';
+import { rutasOficina } from './oficina/rutas-oficina.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
 
@@ -23,6 +25,8 @@ export interface OpcionesServidor {
   /** Clock for the sign-in lock-out (tests move it). */
   ahora?: () => number;
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** How the office's notices are pushed to phones (tests give a stand-in). */
+  push?: EnvioPush;
 }
 
 export interface Servidor {
@@ -149,6 +153,7 @@ export async function crearServidor(
   await app.register(rutasCuenta, { ctx });
   await app.register(rutasPropiedades, { ctx });
   await app.register(rutasSitio, { ctx });
+  await app.register(rutasOficina, { ctx, push: opciones.push, prefix: '/oficina' });
 
   let cerrado = false;
   return {

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { leerConfiguracionOficina, type ConfiguracionOficina } from './oficina/configuracion-oficina.js';
 
 /** Folder of the server package (server/), whatever the working directory. */
 export const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,6 +68,7 @@ export interface Configuracion {
   bandejaDemo: boolean;
   /** Served to clients over TLS (directly or by a proxy): HSTS is sent. */
   detrasDeTls: boolean;
+  oficina: ConfiguracionOficina;
 }
 
 /** Failed sign-ins and hourly counts per device; see the README's settings table. */
@@ -206,5 +208,6 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     sesionInactividadMs: entero(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
     bandejaDemo: siNo(env, 'DEMO_OUTBOX'),
     detrasDeTls: siNo(env, 'BEHIND_TLS'),
+    oficina: leerConfiguracionOficina(env),
   };
 }

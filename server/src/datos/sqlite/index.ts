@@ -8,6 +8,8 @@ import { LecturaSqlite } from './lectura.js';
 import { migrar } from './migraciones.js';
 import { sembrarDemo } from './siembra.js';
 import type { TareaLectura } from './trabajador.js';
+import { DatosOficinaSql } from '../../oficina/datos-oficina.js';
+import { ejecutorSqlite } from '../../oficina/ejecutor.js';
 
 export interface OpcionesSqlite {
   /**
@@ -138,6 +140,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       reclamar: ya(e.reclamarCorreo.bind(e)),
       reintentar: ya(e.reintentarCorreo.bind(e)),
     },
+    oficina: new DatosOficinaSql(ejecutorSqlite(db)),
     sembrada: ya(
       () => db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,
     ),

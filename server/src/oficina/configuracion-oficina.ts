@@ -1,0 +1,38 @@
+import { ErrorConfiguracion } from '../configuracion.js';
+
+export interface ConfiguracionOficina {
+  /** How long an office session may go unused before it lapses. */
+  inactividadMs: number;
+  /** The first administrator, created at start when there is no office account yet. */
+  adminInicial?: { usuario: string; clave: string };
+  /** The author the app shows on the office's answers. */
+  autorMensajes: string;
+}
+
+export const LARGO_MINIMO_CLAVE = 12;
+
+type Entorno = Record<string, string | undefined>;
+
+export function leerConfiguracionOficina(env: Entorno): ConfiguracionOficina {
+  const minutos = (env['OFFICE_IDLE_MINUTES'] ?? '').trim() || '30';
+  if (!/^\d+$/.test(minutos) || Number(minutos) < 1 || Number(minutos) > 1440)
+    throw new ErrorConfiguracion(
+      `OFFICE_IDLE_MINUTES must be a whole number from 1 to 1440 (got "${minutos}").`,
+    );
+  const usuario = env['OFFICE_ADMIN_USER']?.trim();
+  // Taken verbatim, as the demo passwords are.
+  const clave = env['OFFICE_ADMIN_PASSWORD'];
+  if (usuario && !clave)
+    throw new ErrorConfiguracion('OFFICE_ADMIN_USER needs OFFICE_ADMIN_PASSWORD as well.');
+  if (!usuario && clave)
+    throw new ErrorConfiguracion('OFFICE_ADMIN_PASSWORD needs OFFICE_ADMIN_USER as well.');
+  if (clave && clave.length < LARGO_MINIMO_CLAVE)
+    throw new ErrorConfiguracion(
+      `OFFICE_ADMIN_PASSWORD must have at least ${LARGO_MINIMO_CLAVE} characters.`,
+    );
+  return {
+    inactividadMs: Number(minutos) * 60_000,
+    adminInicial: usuario && clave ? { usuario, clave } : undefined,
+    autorMensajes: env['OFFICE_MESSAGE_AUTHOR']?.trim() || 'Oficina Central',
+  };
+}
