@@ -1,7 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { leerConfiguracionOficina, type ConfiguracionOficina } from './oficina/configuracion-oficina.js';
+import {
+  leerConfiguracionOficina,
+  type ConfiguracionOficina,
+} from './oficina/configuracion-oficina.js';
 
 /** Folder of the server package (server/), whatever the working directory. */
 export const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -83,7 +83,13 @@ export interface DatosOficina {
   ): Promise<CuentaOficina | undefined>;
   cerrarSesion(tokenHash: string): Promise<void>;
 
-  auditar(cuenta: CuentaOficina | undefined, usuario: string, accion: string, detalle: string, fecha: string): Promise<void>;
+  auditar(
+    cuenta: CuentaOficina | undefined,
+    usuario: string,
+    accion: string,
+    detalle: string,
+    fecha: string,
+  ): Promise<void>;
   /** Newest first. */
   auditoria(limite: number): Promise<EntradaAuditoria[]>;
 

@@ -85,7 +85,10 @@ export class DatosOficinaSql implements DatosOficina {
   }
 
   async cambiarClaveCuenta(id: number, claveHash: string): Promise<void> {
-    await this.db.ejecutar('UPDATE oficina_cuentas SET clave_hash = ? WHERE id = ?', [claveHash, id]);
+    await this.db.ejecutar('UPDATE oficina_cuentas SET clave_hash = ? WHERE id = ?', [
+      claveHash,
+      id,
+    ]);
   }
 
   async abrirSesion(tokenHash: string, cuentaId: number, ahora: number): Promise<void> {
@@ -101,7 +104,10 @@ export class DatosOficinaSql implements DatosOficina {
     inactividadMs: number,
   ): Promise<CuentaOficina | undefined> {
     await this.db.juntos([
-      ['DELETE FROM oficina_sesiones WHERE token_hash = ? AND uso <= ?', [tokenHash, ahora - inactividadMs]],
+      [
+        'DELETE FROM oficina_sesiones WHERE token_hash = ? AND uso <= ?',
+        [tokenHash, ahora - inactividadMs],
+      ],
       [
         'UPDATE oficina_sesiones SET uso = ? WHERE token_hash = ? AND uso < ?',
         [ahora, tokenHash, ahora - PRECISION_USO_MS],
@@ -168,7 +174,15 @@ export class DatosOficinaSql implements DatosOficina {
     const insertar = [
       `INSERT INTO agentes (id, usuario, clave_hash, nombre, email, inmobiliaria, region, zona)
        SELECT coalesce(max(id), 0) + 1, ?, ?, ?, ?, ?, ?, ? FROM agentes`,
-      [ficha.usuario, claveHash, ficha.nombre, ficha.email, ficha.inmobiliaria, ficha.region, ficha.zona],
+      [
+        ficha.usuario,
+        claveHash,
+        ficha.nombre,
+        ficha.email,
+        ficha.inmobiliaria,
+        ficha.region,
+        ficha.zona,
+      ],
     ] as const;
     try {
       await this.db.juntos(
@@ -198,7 +212,15 @@ export class DatosOficinaSql implements DatosOficina {
         [
           `UPDATE agentes SET usuario = ?, nombre = ?, email = ?, inmobiliaria = ?, region = ?, zona = ?
            WHERE id = ?`,
-          [ficha.usuario, ficha.nombre, ficha.email, ficha.inmobiliaria, ficha.region, ficha.zona, id],
+          [
+            ficha.usuario,
+            ficha.nombre,
+            ficha.email,
+            ficha.inmobiliaria,
+            ficha.region,
+            ficha.zona,
+            id,
+          ],
         ],
       ]);
       return cambiadas ? 'hecho' : 'no-existe';
@@ -226,7 +248,12 @@ export class DatosOficinaSql implements DatosOficina {
     const marcado = `substr(clave_hash, 1, 1) = '${MARCA_DESHABILITADO}'`;
     await this.db.juntos(
       activo
-        ? [[`UPDATE agentes SET clave_hash = substr(clave_hash, 2) WHERE id = ? AND ${marcado}`, [id]]]
+        ? [
+            [
+              `UPDATE agentes SET clave_hash = substr(clave_hash, 2) WHERE id = ? AND ${marcado}`,
+              [id],
+            ],
+          ]
         : [
             [
               `UPDATE agentes SET clave_hash = '${MARCA_DESHABILITADO}' || clave_hash

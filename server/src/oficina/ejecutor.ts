@@ -69,7 +69,8 @@ export function ejecutorPostgres(pool: Pool): Ejecutor {
       try {
         await c.query('BEGIN');
         const cambios: number[] = [];
-        for (const [sql, p] of pasos) cambios.push((await c.query(numerar(sql), [...p])).rowCount ?? 0);
+        for (const [sql, p] of pasos)
+          cambios.push((await c.query(numerar(sql), [...p])).rowCount ?? 0);
         await c.query('COMMIT');
         return cambios;
       } catch (e) {

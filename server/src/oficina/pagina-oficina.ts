@@ -48,7 +48,11 @@ export function pagina(
     ...datos,
     cuenta,
     secciones:
-      cuenta?.rol === 'administrador' ? [...SECCIONES, ...SECCIONES_ADMIN] : cuenta ? SECCIONES : [],
+      cuenta?.rol === 'administrador'
+        ? [...SECCIONES, ...SECCIONES_ADMIN]
+        : cuenta
+          ? SECCIONES
+          : [],
     csrf: reply.generateCsrf(),
   });
   return reply.code(estado).type('text/html; charset=utf-8').send(html);

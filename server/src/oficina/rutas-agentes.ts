@@ -35,7 +35,8 @@ export function leerFicha(cuerpo: unknown): {
   if (!ficha.nombre) errores.nombre = 'Escriba el nombre.';
   else if (ficha.nombre.length > 100) errores.nombre = 'Como máximo 100 caracteres.';
   if (!PATRON_USUARIO.test(ficha.usuario))
-    errores.usuario = 'De 3 a 40 caracteres: letras sin acentos, números, punto, guion o guion bajo.';
+    errores.usuario =
+      'De 3 a 40 caracteres: letras sin acentos, números, punto, guion o guion bajo.';
   if (!esEmailValido(ficha.email)) errores.email = 'Escriba un correo electrónico válido.';
   for (const k of ['inmobiliaria', 'region', 'zona'] as const)
     if (ficha[k].length > 100) errores[k] = 'Como máximo 100 caracteres.';
@@ -73,7 +74,10 @@ function idDe(req: FastifyRequest): number | undefined {
 }
 
 /** Agents: list, search, create, edit, new password, disable. */
-export async function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
+export async function rutasAgentes(
+  app: FastifyInstance,
+  { ctx }: { ctx: Contexto },
+): Promise<void> {
   const { oficina } = app.datos;
   const seccion = 'agentes';
 
@@ -81,7 +85,11 @@ export async function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Context
     req: FastifyRequest,
     reply: FastifyReply,
     agente: AgenteOficina,
-    extra: { ficha?: FichaAgente; errores?: Partial<Record<keyof FichaAgente, string>>; claveNueva?: string } = {},
+    extra: {
+      ficha?: FichaAgente;
+      errores?: Partial<Record<keyof FichaAgente, string>>;
+      claveNueva?: string;
+    } = {},
     estado = 200,
   ) =>
     pagina(
@@ -131,8 +139,12 @@ export async function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Context
     let resultado;
     const clave = generarClave();
     if (Object.keys(errores).length === 0) {
-      resultado = await oficina.crearAgente(ficha, await hashearClave(clave, ctx.config.costeClave));
-      if (resultado.tipo === 'usuario-repetido') errores.usuario = 'Ya hay un agente con ese usuario.';
+      resultado = await oficina.crearAgente(
+        ficha,
+        await hashearClave(clave, ctx.config.costeClave),
+      );
+      if (resultado.tipo === 'usuario-repetido')
+        errores.usuario = 'Ya hay un agente con ese usuario.';
     }
     if (!resultado || resultado.tipo !== 'creado')
       return pagina(
@@ -169,7 +181,13 @@ export async function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Context
         const cambios = (Object.keys(ficha) as (keyof FichaAgente)[])
           .filter((k) => ficha[k] !== agente[k])
           .join(', ');
-        await auditar(app, ctx, req, 'editar agente', `${ficha.usuario} (${agente.id}): ${cambios || 'sin cambios'}`);
+        await auditar(
+          app,
+          ctx,
+          req,
+          'editar agente',
+          `${ficha.usuario} (${agente.id}): ${cambios || 'sin cambios'}`,
+        );
         return verPagina(reply, `/oficina/agentes/${agente.id}`, 'guardado');
       }
     }
@@ -202,6 +220,10 @@ export async function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Context
       activo ? 'habilitar agente' : 'deshabilitar agente',
       `${agente.usuario} (${agente.id})`,
     );
-    return verPagina(reply, `/oficina/agentes/${agente.id}`, activo ? 'habilitado' : 'deshabilitado');
+    return verPagina(
+      reply,
+      `/oficina/agentes/${agente.id}`,
+      activo ? 'habilitado' : 'deshabilitado',
+    );
   });
 }

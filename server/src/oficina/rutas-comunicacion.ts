@@ -56,7 +56,8 @@ export async function rutasComunicacion(
 
   app.get<{ Params: { id: string } }>('/conversaciones/:id', async (req, reply) => {
     const agente = await conversacion(req.params.id);
-    if (!agente) return paginaError(req, reply, 404, 'No existe ese agente.', '/oficina/conversaciones');
+    if (!agente)
+      return paginaError(req, reply, 404, 'No existe ese agente.', '/oficina/conversaciones');
     return pagina(req, reply, 'conversacion', {
       titulo: `Conversación con ${agente.nombre}`,
       seccion: 'conversaciones',
@@ -68,7 +69,8 @@ export async function rutasComunicacion(
 
   app.post<{ Params: { id: string } }>('/conversaciones/:id', async (req, reply) => {
     const agente = await conversacion(req.params.id);
-    if (!agente) return paginaError(req, reply, 404, 'No existe ese agente.', '/oficina/conversaciones');
+    if (!agente)
+      return paginaError(req, reply, 404, 'No existe ese agente.', '/oficina/conversaciones');
     const texto = campo(req.body, 'texto');
     if (!texto || texto.length > LARGO_RESPUESTA)
       return pagina(

@@ -5,12 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  gastarComoVerificacion,
-  hashearClave,
-  necesitaRehash,
-  verificarClave,
-} from '../claves.js';
+import { gastarComoVerificacion, hashearClave, necesitaRehash, verificarClave } from '../claves.js';
 import type { Contexto } from '../contexto.js';
 import { anotarFallo } from '../registro-pedidos.js';
 import type { CuentaOficina, Rol } from './contrato-oficina.js';
@@ -65,7 +60,8 @@ export function auditar(
 }
 
 export function cuentaDe(req: FastifyRequest): CuentaOficina {
-  if (!req.cuentaOficina) throw new Error(`${req.routeOptions.url} is not behind the office check.`);
+  if (!req.cuentaOficina)
+    throw new Error(`${req.routeOptions.url} is not behind the office check.`);
   return req.cuentaOficina;
 }
 
@@ -149,11 +145,20 @@ export async function rutasOficina(
     if (opciones.oficinaPublica) return;
     if (!cuenta) return alIngreso(reply);
     if (opciones.oficinaRol && cuenta.rol !== opciones.oficinaRol)
-      return paginaError(req, reply, 403, 'Esta sección es solo para administradores.', '/oficina/agentes');
+      return paginaError(
+        req,
+        reply,
+        403,
+        'Esta sección es solo para administradores.',
+        '/oficina/agentes',
+      );
   });
 
   app.get('/estilo.css', { config: { oficinaPublica: true } }, (_req, reply) =>
-    reply.header('cache-control', 'public, max-age=300').type('text/css; charset=utf-8').send(ESTILO),
+    reply
+      .header('cache-control', 'public, max-age=300')
+      .type('text/css; charset=utf-8')
+      .send(ESTILO),
   );
 
   app.get('/', { config: { oficinaPublica: true } }, (req, reply) => {
@@ -191,7 +196,13 @@ export async function rutasOficina(
         resultado.tipo === 'bloqueado'
           ? `Demasiados intentos fallidos. Espere ${Math.ceil(resultado.esperaMs / 1000)} segundos e intente nuevamente.`
           : 'Usuario o contraseña incorrectos.';
-      return pagina(req, reply, 'ingresar', { titulo: 'Ingreso a la oficina', error, usuario }, 401);
+      return pagina(
+        req,
+        reply,
+        'ingresar',
+        { titulo: 'Ingreso a la oficina', error, usuario },
+        401,
+      );
     }
     if (necesitaRehash(cuenta.claveHash, config.costeClave))
       await app.datos.oficina.cambiarClaveCuenta(
@@ -203,11 +214,12 @@ export async function rutasOficina(
     await app.datos.oficina.abrirSesion(digestoToken(token), cuenta.id, ctx.ahora());
     const anterior = req.cookies[COOKIE_SESION];
     if (anterior) await app.datos.oficina.cerrarSesion(digestoToken(anterior));
-    req.cuentaOficina = (await app.datos.oficina.sesionVigente(
-      digestoToken(token),
-      ctx.ahora(),
-      config.oficina.inactividadMs,
-    )) ?? null;
+    req.cuentaOficina =
+      (await app.datos.oficina.sesionVigente(
+        digestoToken(token),
+        ctx.ahora(),
+        config.oficina.inactividadMs,
+      )) ?? null;
     await auditar(app, ctx, req, 'ingreso', '');
     return reply
       .setCookie(COOKIE_SESION, token, opcionesCookie(config))
@@ -220,7 +232,11 @@ export async function rutasOficina(
     const token = req.cookies[COOKIE_SESION];
     await auditar(app, ctx, req, 'salida', '');
     if (token) await app.datos.oficina.cerrarSesion(digestoToken(token));
-    return reply.clearCookie(COOKIE_SESION, opcionesCookie(config)).code(303).header('location', '/oficina').send();
+    return reply
+      .clearCookie(COOKIE_SESION, opcionesCookie(config))
+      .code(303)
+      .header('location', '/oficina')
+      .send();
   });
 
   await app.register(rutasAgentes, { ctx });

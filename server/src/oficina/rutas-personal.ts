@@ -10,7 +10,10 @@ import { auditar, cuentaDe } from './rutas-oficina.js';
 const esRol = (v: string): v is Rol => (ROLES as readonly string[]).includes(v);
 
 /** Staff accounts and the audit log: administrators only. */
-export async function rutasPersonal(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
+export async function rutasPersonal(
+  app: FastifyInstance,
+  { ctx }: { ctx: Contexto },
+): Promise<void> {
   const { oficina } = app.datos;
   const soloAdmin = { config: { oficinaRol: 'administrador' as const } };
 
@@ -44,7 +47,8 @@ export async function rutasPersonal(app: FastifyInstance, { ctx }: { ctx: Contex
     if (!PATRON_USUARIO.test(usuario))
       errores['usuario'] =
         'De 3 a 40 caracteres: letras sin acentos, números, punto, guion o guion bajo.';
-    if (!nombre || nombre.length > 100) errores['nombre'] = 'Escriba el nombre (hasta 100 caracteres).';
+    if (!nombre || nombre.length > 100)
+      errores['nombre'] = 'Escriba el nombre (hasta 100 caracteres).';
     if (!esRol(rol)) errores['rol'] = 'Elija un rol.';
     const clave = generarClave();
     if (Object.keys(errores).length === 0 && esRol(rol)) {
@@ -77,8 +81,15 @@ export async function rutasPersonal(app: FastifyInstance, { ctx }: { ctx: Contex
         '/oficina/personal',
       );
     const r = await oficina.cambiarCuenta(id, rol, activa === 'si');
-    if (r === 'no-existe') return paginaError(req, reply, 404, 'No existe esa cuenta.', '/oficina/personal');
-    await auditar(app, ctx, req, 'cambiar personal', `${id}: ${rol}, ${activa === 'si' ? 'habilitada' : 'deshabilitada'}`);
+    if (r === 'no-existe')
+      return paginaError(req, reply, 404, 'No existe esa cuenta.', '/oficina/personal');
+    await auditar(
+      app,
+      ctx,
+      req,
+      'cambiar personal',
+      `${id}: ${rol}, ${activa === 'si' ? 'habilitada' : 'deshabilitada'}`,
+    );
     return verPagina(reply, '/oficina/personal', 'guardado');
   });
 
