@@ -34,7 +34,12 @@ try {
   const clave = generarClave();
   const ahora = new Date().toISOString();
   const r = await datos.oficina.crearCuenta(
-    { usuario, nombre, rol: 'administrador', claveHash: await hashearClave(clave, config.costeClave) },
+    {
+      usuario,
+      nombre,
+      rol: 'administrador',
+      claveHash: await hashearClave(clave, config.costeClave),
+    },
     ahora,
   );
   if (r.tipo === 'usuario-repetido') {

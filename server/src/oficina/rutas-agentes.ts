@@ -74,10 +74,7 @@ function idDe(req: FastifyRequest): number | undefined {
 }
 
 /** Agents: list, search, create, edit, new password, disable. */
-export async function rutasAgentes(
-  app: FastifyInstance,
-  { ctx }: { ctx: Contexto },
-): Promise<void> {
+export function rutasAgentes(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   const { oficina } = app.datos;
   const seccion = 'agentes';
 
@@ -226,4 +223,5 @@ export async function rutasAgentes(
       activo ? 'habilitado' : 'deshabilitado',
     );
   });
+  return Promise.resolve();
 }

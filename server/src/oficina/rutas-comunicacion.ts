@@ -34,7 +34,7 @@ function camposAviso(valores: Record<string, string>, errores: Record<string, st
 }
 
 /** Conversations with the agents, notifications to all of them, and the sent reports. */
-export async function rutasComunicacion(
+export function rutasComunicacion(
   app: FastifyInstance,
   { ctx, push }: { ctx: Contexto; push?: EnvioPush },
 ): Promise<void> {
@@ -160,4 +160,5 @@ export async function rutasComunicacion(
       reportes: await app.datos.correo.listar(200),
     }),
   );
+  return Promise.resolve();
 }

@@ -10,10 +10,7 @@ import { auditar, cuentaDe } from './rutas-oficina.js';
 const esRol = (v: string): v is Rol => (ROLES as readonly string[]).includes(v);
 
 /** Staff accounts and the audit log: administrators only. */
-export async function rutasPersonal(
-  app: FastifyInstance,
-  { ctx }: { ctx: Contexto },
-): Promise<void> {
+export function rutasPersonal(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
   const { oficina } = app.datos;
   const soloAdmin = { config: { oficinaRol: 'administrador' as const } };
 
@@ -100,4 +97,5 @@ export async function rutasPersonal(
       entradas: await oficina.auditoria(500),
     }),
   );
+  return Promise.resolve();
 }
