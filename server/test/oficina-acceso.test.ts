@@ -96,6 +96,8 @@ describe('forms and CSRF', () => {
     ['without its token', { token: null }],
     ['with a made-up token', { token: 'abc-def' }],
     ['from another origin', { origen: 'http://ataque.example' }],
+    ['from another site with a null origin', { origen: 'null', sitio: 'cross-site' }],
+    ['with a null origin and nothing else', { origen: 'null' }],
   ] as const)('refuses a form posted %s, and stores nothing', async (_caso, opciones) => {
     const b = new NavegadorOficina(prueba);
     await b.ingresar(ADMIN.usuario, ADMIN.clave);
@@ -105,6 +107,14 @@ describe('forms and CSRF', () => {
     expect(r.headers.get('content-type')).toContain('text/html');
     const filas = await prueba.consultar("SELECT 1 FROM notificaciones WHERE titulo = 'Intruso'");
     expect(filas).toHaveLength(0);
+  });
+
+  it('takes a form from its own page whose origin the browser left null', async () => {
+    const b = new NavegadorOficina(prueba);
+    await b.ver('/oficina');
+    const r = await b.enviar('/oficina/ingresar', ADMIN, { origen: 'null', sitio: 'same-origin' });
+    expect(r.status).toBe(303);
+    expect(r.headers.get('referrer-policy')).toBe('same-origin');
   });
 
   it('refuses a sign-in posted from another site (no CSRF cookie)', async () => {
@@ -191,7 +201,15 @@ describe('roles', () => {
     await admin.ingresar(ADMIN.usuario, ADMIN.clave);
     const r = await admin.ver('/oficina/auditoria');
     expect(r.texto).toContain('crear personal');
-    expect(r.texto).toMatch(/<td>admin<\/td><td>crear personal<\/td><td>sofia \(oficina\)<\/td>/);
+    const filas = [...r.texto.matchAll(/<tr>(.*?)<\/tr>/g)].map((f) =>
+      [...f[1].matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((c) => c[1]),
+    );
+    expect(filas).toContainEqual([
+      expect.any(String),
+      'admin',
+      'crear personal',
+      'sofia (oficina)',
+    ]);
     expect(r.texto).toContain('ingreso rechazado');
     // No password appears in it.
     expect(r.texto).not.toContain(ADMIN.clave);

@@ -183,7 +183,7 @@ describe('conversations', () => {
     const lista = await admin.ver('/oficina/conversaciones');
     const filas = [
       ...lista.texto.matchAll(
-        /<tr( class="sin-leer")?>\s*<th scope="row"><a href="\/oficina\/conversaciones\/(\d+)">([^<]+)<\/a><\/th>\s*<td>([^<]+)<\/td>/g,
+        /<tr( class="sin-leer")?>\s*<th scope="row"><a href="\/oficina\/conversaciones\/(\d+)">([^<]+)<\/a><\/th>\s*<td[^>]*>([^<]+)<\/td>/g,
       ),
     ];
     const sinLeer = filas.filter((f) => f[1]);

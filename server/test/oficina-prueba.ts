@@ -64,7 +64,7 @@ export class NavegadorOficina {
   enviar(
     ruta: string,
     campos: Record<string, string>,
-    opciones: { token?: string | null; origen?: string | null } = {},
+    opciones: { token?: string | null; origen?: string | null; sitio?: string } = {},
   ) {
     const cuerpo = new URLSearchParams(campos);
     const token = opciones.token === undefined ? this.csrf : opciones.token;
@@ -75,6 +75,7 @@ export class NavegadorOficina {
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         ...(origen === null ? {} : { origin: origen }),
+        ...(opciones.sitio ? { 'sec-fetch-site': opciones.sitio } : {}),
       },
       body: cuerpo.toString(),
     });

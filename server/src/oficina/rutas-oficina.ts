@@ -131,6 +131,8 @@ export async function rutasOficina(
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('cache-control', 'no-store');
+    // The console's own forms then carry its origin, which the check below compares.
+    reply.header('referrer-policy', 'same-origin');
     if (req.method === 'POST' && !mismoOrigen(req, config))
       return paginaError(req, reply, 403, 'El formulario no salió de esta consola.');
   });

@@ -46,18 +46,19 @@ export async function cuentaDeSesion(
 
 /**
  * A form must come from the console's own pages: a browser names the page's origin on every
- * POST (Origin, or Sec-Fetch-Site in those that leave Origin out), so anything another site
- * sends is refused before its token is even looked at.
+ * POST (Origin; "null" after a no-referrer page, when Sec-Fetch-Site still tells), so anything
+ * another site sends is refused before its token is even looked at.
  */
 export function mismoOrigen(req: FastifyRequest, config: Configuracion): boolean {
   const origen = req.headers.origin;
-  if (origen !== undefined) {
+  if (origen !== undefined && origen !== 'null') {
     const propios = [`${config.detrasDeTls ? 'https' : 'http'}://${req.headers.host ?? ''}`];
     if (config.publicUrl) propios.push(new URL(config.publicUrl).origin);
     return propios.includes(origen);
   }
   const sitio = req.headers['sec-fetch-site'];
-  return sitio === undefined || sitio === 'same-origin' || sitio === 'none';
+  if (sitio === undefined) return origen === undefined;
+  return sitio === 'same-origin' || sitio === 'none';
 }
 
 /** Where a request without an open session is sent: the sign-in page. */
