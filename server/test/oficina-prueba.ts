@@ -81,6 +81,19 @@ export class NavegadorOficina {
     });
   }
 
+  /** Sends a file as the import form does (multipart, the token first). */
+  subir(ruta: string, archivo: Buffer | string, opciones: { token?: string | null } = {}) {
+    const datos = new FormData();
+    const token = opciones.token === undefined ? this.csrf : opciones.token;
+    if (token !== null) datos.set('_csrf', token);
+    datos.set(
+      'archivo',
+      new Blob([typeof archivo === 'string' ? archivo : new Uint8Array(archivo)]),
+      'stock.csv',
+    );
+    return this.pedir(ruta, { method: 'POST', headers: { origin: this.origen }, body: datos });
+  }
+
   async ingresar(usuario: string, clave: string) {
     await this.ver('/oficina');
     return this.enviar('/oficina/ingresar', { usuario, clave });

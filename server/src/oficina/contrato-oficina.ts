@@ -1,4 +1,15 @@
 import type { NotificacionDatos } from '../datos/contrato.js';
+import type { FilaStock } from './stock-csv.js';
+
+/** The catalogues a stock file refers to, with the names the engines index. */
+export interface CatalogosStockDatos {
+  tipos: Map<string, string>;
+  barrios: Map<string, string>;
+  periodos: Set<string>;
+  personas: Set<string>;
+  /** Codes of the properties stored now. */
+  propiedades: Set<string>;
+}
 
 export const ROLES = ['administrador', 'oficina'] as const;
 export type Rol = (typeof ROLES)[number];
@@ -111,6 +122,15 @@ export interface DatosOficina {
   responder(agenteId: number, autor: string, texto: string, fecha: string): Promise<void>;
 
   publicarAviso(aviso: NotificacionDatos): Promise<void>;
+  catalogosStock(): Promise<CatalogosStockDatos>;
+  /** Every property in code order, with its prices and photos. */
+  exportarStock(): Promise<FilaStock[]>;
+  /**
+   * Writes every row in one transaction: a code already stored is updated (its prices and
+   * photos replaced), a new one added. `nombres`: the catalogues' names, for the full text.
+   */
+  importarStock(filas: readonly FilaStock[], catalogos: CatalogosStockDatos): Promise<void>;
+
   /** Push tokens of the devices signed in now. */
   tokensPush(): Promise<string[]>;
 }

@@ -1,7 +1,10 @@
 import type { NotificacionDatos } from '../datos/contrato.js';
-import { escaparLike } from '../texto.js';
+import { lexemas } from '../datos/postgres/busqueda.js';
+import { escaparLike, plegar } from '../texto.js';
+import type { FilaStock } from './stock-csv.js';
 import type {
   AgenteOficina,
+  CatalogosStockDatos,
   CuentaOficina,
   DatosOficina,
   EntradaAuditoria,
@@ -20,6 +23,10 @@ const MARCA_DESHABILITADO = '!';
 
 // Uses of a session closer together than this are not written down again.
 const PRECISION_USO_MS = 60_000;
+
+// Typed, because PostgreSQL does not take a parameter's type from an INSERT … SELECT's target.
+const VALORES_PROPIEDAD =
+  'CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BOOLEAN), CAST(? AS BOOLEAN), CAST(? AS DOUBLE PRECISION), CAST(? AS TEXT), CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION), CAST(? AS TEXT), CAST(? AS TEXT)';
 
 const SELECT_AGENTE = `SELECT a.id, a.usuario, a.nombre, a.email, a.inmobiliaria, a.region, a.zona,
   CASE WHEN substr(a.clave_hash, 1, 1) = '${MARCA_DESHABILITADO}' THEN 0 ELSE 1 END AS activo,
@@ -334,5 +341,157 @@ export class DatosOficinaSql implements DatosOficina {
          WHERE agente_id IS NOT NULL AND push_token IS NOT NULL AND push_token <> ''`,
       )
     ).map((f) => f.t);
+  }
+
+  async catalogosStock(): Promise<CatalogosStockDatos> {
+    const pares = async (tabla: string) =>
+      new Map(
+        (
+          await this.db.filas<{ codigo: string; nombre: string }>(
+            `SELECT codigo, nombre FROM ${tabla}`,
+          )
+        ).map((f) => [f.codigo, f.nombre]),
+      );
+    const codigos = async (tabla: string) =>
+      new Set(
+        (await this.db.filas<{ codigo: string }>(`SELECT codigo FROM ${tabla}`)).map(
+          (f) => f.codigo,
+        ),
+      );
+    return {
+      tipos: await pares('tipos_propiedad'),
+      barrios: await pares('barrios'),
+      periodos: await codigos('periodos'),
+      personas: await codigos('personas'),
+      propiedades: await codigos('propiedades'),
+    };
+  }
+
+  async exportarStock(): Promise<FilaStock[]> {
+    const filas = await this.db.filas<
+      Omit<FilaStock, 'publicada' | 'destacada' | 'precios' | 'fotos'> & {
+        id: number;
+        publicada: number | boolean;
+        destacada: number | boolean;
+      }
+    >(
+      `SELECT id, codigo, tipo, barrio, disponibilidad, dormis, ambientes, superficie, direccion,
+         descripcion, publicada, destacada, latitud, longitud, persona, fec_ult_act
+       FROM propiedades ORDER BY codigo`,
+    );
+    const precios = await this.db.filas<{
+      propiedad_id: number;
+      titulo: string;
+      moneda: string;
+      precio: number;
+      disponible: string;
+      periodo: string | null;
+    }>(
+      'SELECT propiedad_id, titulo, moneda, precio, disponible, periodo FROM precios ORDER BY propiedad_id, orden',
+    );
+    const fotos = await this.db.filas<{ propiedad_id: number; archivo: string }>(
+      'SELECT propiedad_id, archivo FROM fotos ORDER BY propiedad_id, orden',
+    );
+    const agrupar = <T extends { propiedad_id: number }>(lista: T[]) => {
+      const m = new Map<number, T[]>();
+      for (const x of lista) m.set(x.propiedad_id, [...(m.get(x.propiedad_id) ?? []), x]);
+      return m;
+    };
+    const preciosDe = agrupar(precios);
+    const fotosDe = agrupar(fotos);
+    return filas.map(({ id, ...f }) => ({
+      ...f,
+      publicada: f.publicada === true || f.publicada === 1,
+      destacada: f.destacada === true || f.destacada === 1,
+      precios: (preciosDe.get(id) ?? []).map(({ propiedad_id: _, ...p }) => p),
+      fotos: (fotosDe.get(id) ?? []).map((x) => x.archivo),
+    }));
+  }
+
+  async importarStock(filas: readonly FilaStock[], catalogos: CatalogosStockDatos): Promise<void> {
+    const pg = this.db.motor === 'postgres';
+    const marca = (b: boolean) => (pg ? b : b ? 1 : 0);
+    const id = 'SELECT id FROM propiedades WHERE codigo = ?';
+    const pasos: [string, unknown[]][] = pg
+      ? [['LOCK TABLE propiedades IN SHARE ROW EXCLUSIVE MODE', []]]
+      : [];
+    // The neighbourhood's name and the folded words are columns of their own on PostgreSQL;
+    // the embedded engine rebuilds both from the stock after the writes.
+    const extra = pg ? ', barrio_nombre, palabras' : '';
+    const valoresExtra = pg
+      ? ", CAST(? AS TEXT), array_to_tsvector(string_to_array(CAST(? AS TEXT), ' '))"
+      : '';
+    const actualizarExtra = pg
+      ? ', barrio_nombre = excluded.barrio_nombre, palabras = excluded.palabras'
+      : '';
+    for (const f of filas) {
+      // The main price is the monthly one when there is one, as the seed has it.
+      const principal = f.precios.find((p) => p.periodo === 'MES') ?? f.precios[0];
+      const barrioNombre = catalogos.barrios.get(f.barrio) ?? '';
+      const palabras = lexemas(
+        f.codigo,
+        f.direccion,
+        barrioNombre,
+        catalogos.tipos.get(f.tipo) ?? '',
+        f.descripcion,
+      ).join(' ');
+      pasos.push(
+        [
+          `INSERT INTO propiedades (id, codigo, tipo, barrio, disponibilidad, dormis, ambientes,
+             superficie, direccion, direccion_busqueda, descripcion, publicada, destacada, precio,
+             moneda, latitud, longitud, persona, fec_ult_act${extra})
+           SELECT coalesce(max(id), 0) + 1, ${VALORES_PROPIEDAD}${valoresExtra}
+           FROM propiedades WHERE true
+           ON CONFLICT (codigo) DO UPDATE SET tipo = excluded.tipo, barrio = excluded.barrio,
+             disponibilidad = excluded.disponibilidad, dormis = excluded.dormis,
+             ambientes = excluded.ambientes, superficie = excluded.superficie,
+             direccion = excluded.direccion, direccion_busqueda = excluded.direccion_busqueda,
+             descripcion = excluded.descripcion, publicada = excluded.publicada,
+             destacada = excluded.destacada, precio = excluded.precio, moneda = excluded.moneda,
+             latitud = excluded.latitud, longitud = excluded.longitud, persona = excluded.persona,
+             fec_ult_act = excluded.fec_ult_act${actualizarExtra}`,
+          [
+            f.codigo,
+            f.tipo,
+            f.barrio,
+            f.disponibilidad,
+            f.dormis,
+            f.ambientes,
+            f.superficie,
+            f.direccion,
+            plegar(f.direccion),
+            f.descripcion,
+            marca(f.publicada),
+            marca(f.destacada),
+            principal?.precio ?? null,
+            principal?.moneda ?? null,
+            f.latitud,
+            f.longitud,
+            f.persona,
+            f.fec_ult_act,
+            ...(pg ? [barrioNombre, palabras] : []),
+          ],
+        ],
+        [`DELETE FROM precios WHERE propiedad_id = (${id})`, [f.codigo]],
+        [`DELETE FROM fotos WHERE propiedad_id = (${id})`, [f.codigo]],
+      );
+      f.precios.forEach((p, k) =>
+        pasos.push([
+          `INSERT INTO precios (propiedad_id, orden, titulo, moneda, precio, disponible, periodo)
+           SELECT id, CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT),
+             CAST(? AS DOUBLE PRECISION), CAST(? AS TEXT), CAST(? AS TEXT)
+           FROM propiedades WHERE codigo = ?`,
+          [k + 1, p.titulo, p.moneda, p.precio, p.disponible, p.periodo, f.codigo],
+        ]),
+      );
+      f.fotos.forEach((archivo, k) =>
+        pasos.push([
+          `INSERT INTO fotos (propiedad_id, orden, archivo)
+           SELECT id, CAST(? AS INTEGER), CAST(? AS TEXT) FROM propiedades WHERE codigo = ?`,
+          [k + 1, archivo, f.codigo],
+        ]),
+      );
+    }
+    await this.db.juntos(pasos, { stock: true });
   }
 }

@@ -10,8 +10,14 @@ export interface Ejecutor {
   filas<T>(sql: string, parametros?: unknown[]): Promise<T[]>;
   /** The rows changed. */
   ejecutar(sql: string, parametros?: unknown[]): Promise<number>;
-  /** The statements in one transaction, all or none; the rows each changed. */
-  juntos(pasos: readonly (readonly [string, readonly unknown[]])[]): Promise<number[]>;
+  /**
+   * The statements in one transaction, all or none; the rows each changed. `stock`: they
+   * changed the stock, so what the engine derives from it is rebuilt in the same transaction.
+   */
+  juntos(
+    pasos: readonly (readonly [string, readonly unknown[]])[],
+    opciones?: { stock?: boolean },
+  ): Promise<number[]>;
 }
 
 /** A unique index refused the row (both engines' codes). */
@@ -20,7 +26,8 @@ export function esDuplicado(e: unknown): boolean {
   return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === '23505';
 }
 
-export function ejecutorSqlite(db: Database.Database): Ejecutor {
+/** `reconstruirStock`: rebuilds the ranks and the full text after the stock changed. */
+export function ejecutorSqlite(db: Database.Database, reconstruirStock: () => void): Ejecutor {
   const correr = (sql: string, p: readonly unknown[]) => {
     const s = db.prepare(sql);
     return s.reader ? s.all(...p).length : s.run(...p).changes;
@@ -41,10 +48,19 @@ export function ejecutorSqlite(db: Database.Database): Ejecutor {
         return Promise.reject(e as Error);
       }
     },
-    juntos: (pasos) => {
+    juntos: (pasos, opciones = {}) => {
       try {
         return Promise.resolve(
-          db.transaction(() => pasos.map(([sql, p]) => correr(sql, p))).immediate(),
+          db
+            .transaction(() => {
+              const cambios = pasos.map(([sql, p]) => correr(sql, p));
+              if (opciones.stock) {
+                reconstruirStock();
+                db.prepare('DELETE FROM totales').run();
+              }
+              return cambios;
+            })
+            .immediate(),
         );
       } catch (e) {
         return Promise.reject(e as Error);
@@ -64,13 +80,15 @@ export function ejecutorPostgres(pool: Pool): Ejecutor {
     filas: async <T>(sql: string, p: unknown[] = []) =>
       (await pool.query(numerar(sql), p)).rows as T[],
     ejecutar: async (sql, p = []) => (await pool.query(numerar(sql), p)).rowCount ?? 0,
-    async juntos(pasos) {
+    async juntos(pasos, opciones = {}) {
       const c = await pool.connect();
       try {
         await c.query('BEGIN');
         const cambios: number[] = [];
         for (const [sql, p] of pasos)
           cambios.push((await c.query(numerar(sql), [...p])).rowCount ?? 0);
+        // Cached totals are the only thing derived from the stock apart from its own columns.
+        if (opciones.stock) await c.query('DELETE FROM totales');
         await c.query('COMMIT');
         return cambios;
       } catch (e) {

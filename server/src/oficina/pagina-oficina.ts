@@ -15,6 +15,7 @@ const SECCIONES: readonly (readonly [string, string])[] = [
   ['agentes', 'Agentes'],
   ['conversaciones', 'Conversaciones'],
   ['avisos', 'Avisos'],
+  ['propiedades', 'Propiedades'],
   ['reportes', 'Reportes'],
 ];
 const SECCIONES_ADMIN: readonly (readonly [string, string])[] = [

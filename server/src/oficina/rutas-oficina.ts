@@ -13,6 +13,7 @@ import type { EnvioPush } from './envio-push.js';
 import { rutasAgentes } from './rutas-agentes.js';
 import { rutasComunicacion } from './rutas-comunicacion.js';
 import { rutasPersonal } from './rutas-personal.js';
+import { rutasPropiedadesOficina } from './rutas-propiedades-oficina.js';
 import { campo, pagina, paginaError } from './pagina-oficina.js';
 import {
   alIngreso,
@@ -244,4 +245,5 @@ export async function rutasOficina(
   await app.register(rutasAgentes, { ctx });
   await app.register(rutasComunicacion, { ctx, push });
   await app.register(rutasPersonal, { ctx });
+  await app.register(rutasPropiedadesOficina, { ctx });
 }

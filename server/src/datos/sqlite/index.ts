@@ -5,7 +5,7 @@ import { Piscina } from 'piscina';
 import type { Datos, OpcionesSiembra } from '../contrato.js';
 import { EscrituraSqlite } from './escritura.js';
 import { LecturaSqlite } from './lectura.js';
-import { migrar } from './migraciones.js';
+import { migrar, reconstruirDerivados } from './migraciones.js';
 import { sembrarDemo } from './siembra.js';
 import type { TareaLectura } from './trabajador.js';
 import { DatosOficinaSql } from '../../oficina/datos-oficina.js';
@@ -140,7 +140,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       reclamar: ya(e.reclamarCorreo.bind(e)),
       reintentar: ya(e.reintentarCorreo.bind(e)),
     },
-    oficina: new DatosOficinaSql(ejecutorSqlite(db)),
+    oficina: new DatosOficinaSql(ejecutorSqlite(db, () => reconstruirDerivados(db))),
     sembrada: ya(
       () => db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,
     ),
