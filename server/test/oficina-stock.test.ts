@@ -3,14 +3,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLUMNAS_STOCK } from '../src/oficina/stock-csv.js';
 import { ADMIN, ENTORNO_OFICINA, NavegadorOficina } from './oficina-prueba.js';
 import { responderCasos, type RespuestaFija } from './respuestas-fijas.js';
-import { ingresar, levantar, pedidoListado, type Prueba } from './servidor-prueba.js';
+import {
+  carpetaTemporal,
+  ingresar,
+  levantar,
+  pedidoListado,
+  type Prueba,
+} from './servidor-prueba.js';
 
 let prueba: Prueba;
 let oficina: NavegadorOficina;
 const UUID = 'DEV-STOCK-APP-000001';
 
 beforeAll(async () => {
-  prueba = await levantar({ env: ENTORNO_OFICINA });
+  const dir = carpetaTemporal();
+  prueba = await levantar({
+    dir,
+    env: { ...ENTORNO_OFICINA, PHOTO_MAX_KIB: '64', PHOTOS_DIR: `${dir}/fotos-subidas` },
+  });
   oficina = new NavegadorOficina(prueba);
   await oficina.ingresar(ADMIN.usuario, ADMIN.clave);
   await ingresar(prueba, UUID);
@@ -194,6 +204,79 @@ describe('stock import', () => {
     const grande = await subir(Buffer.alloc(10 * 1024 * 1024 + 1, 'a'));
     expect(grande.status).toBe(413);
     expect(grande.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('photo upload', () => {
+  const porCodigo = async (codigo: string) =>
+    (
+      await prueba.post('app_obtener_propiedades.php', {
+        uuid: UUID,
+        inmobiliaria: '',
+        region: '',
+        zona: '',
+        codigo_propiedad: codigo,
+      })
+    ).body[0] as { fotos: { url: string }[] };
+  const enviar = async (campos: Record<string, string | Buffer>) => {
+    await oficina.ver('/oficina/propiedades');
+    const datos = new FormData();
+    datos.set('_csrf', oficina.csrf);
+    for (const [k, v] of Object.entries(campos))
+      if (typeof v === 'string') datos.set(k, v);
+      else datos.set(k, new Blob([new Uint8Array(v)]), 'foto.png');
+    return oficina.pedir('/oficina/propiedades/foto', {
+      method: 'POST',
+      headers: { origin: prueba.url },
+      body: datos,
+    });
+  };
+  const PNG = fs.readFileSync(new URL('../recursos/fotos/interior-01.png', import.meta.url));
+  // The smallest JPEG a browser shows: SOI, then a quantisation table marker.
+  const JPEG = Buffer.from('ffd8ffdb004300' + '01'.repeat(64) + 'ffd9', 'hex');
+
+  it.each([
+    ['a PNG', PNG, 'image/png'],
+    ['a JPEG sent under a .png name', JPEG, 'image/jpeg'],
+  ])('adds %s after the property’s photos, served at the usual address', async (_c, foto, tipo) => {
+    const antes = (await porCodigo('P000007')).fotos;
+    const r = await enviar({ codigo: 'P000007', foto });
+    expect(r.status).toBe(303);
+    const despues = (await porCodigo('P000007')).fotos;
+    expect(despues.slice(0, -1)).toEqual(antes);
+    const url = despues.at(-1)!.url;
+    expect(url).toMatch(new RegExp(`/sitio/fotos/P000007/${antes.length + 1}\\.png$`));
+    const servida = await fetch(url);
+    expect(servida.headers.get('content-type')).toBe(tipo);
+    expect(Buffer.from(await servida.arrayBuffer()).equals(foto)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a text file named .png',
+      { codigo: 'P000007', foto: Buffer.from('no soy una foto, solo texto') },
+      415,
+    ],
+    ['a GIF', { codigo: 'P000007', foto: Buffer.from('GIF89a' + 'x'.repeat(40)) }, 415],
+    [
+      'a photo over the limit',
+      { codigo: 'P000007', foto: Buffer.concat([PNG, Buffer.alloc(65 * 1024)]) },
+      413,
+    ],
+    ['an unknown property', { codigo: 'NOEXISTE', foto: PNG }, 400],
+  ])('refuses %s and stores nothing', async (_c, campos, estado) => {
+    const antes = await prueba.consultar('SELECT archivo FROM fotos ORDER BY propiedad_id, orden');
+    const r = await enviar(campos);
+    expect(r.status).toBe(estado);
+    expect(r.texto).toContain('role="alert"');
+    expect(
+      await prueba.consultar('SELECT archivo FROM fotos ORDER BY propiedad_id, orden'),
+    ).toEqual(antes);
+    const carpeta = `${prueba.dir}/fotos-subidas`;
+    const guardadas = fs.existsSync(carpeta) ? fs.readdirSync(carpeta).length : 0;
+    expect(guardadas).toBe(
+      (antes as { archivo: string }[]).filter((f) => f.archivo.startsWith('subida-')).length,
+    );
   });
 });
 

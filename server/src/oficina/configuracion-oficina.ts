@@ -1,4 +1,5 @@
-import { ErrorConfiguracion } from '../configuracion.js';
+import path from 'node:path';
+import { CARPETA_SERVIDOR, ErrorConfiguracion } from '../configuracion.js';
 
 export interface ConfiguracionOficina {
   /** How long an office session may go unused before it lapses. */
@@ -7,6 +8,10 @@ export interface ConfiguracionOficina {
   adminInicial?: { usuario: string; clave: string };
   /** The author the app shows on the office's answers. */
   autorMensajes: string;
+  /** Where uploaded property photos are kept. */
+  carpetaFotos: string;
+  /** Largest photo accepted, in bytes. */
+  maximoFoto: number;
 }
 
 export const LARGO_MINIMO_CLAVE = 12;
@@ -30,7 +35,17 @@ export function leerConfiguracionOficina(env: Entorno): ConfiguracionOficina {
     throw new ErrorConfiguracion(
       `OFFICE_ADMIN_PASSWORD must have at least ${LARGO_MINIMO_CLAVE} characters.`,
     );
+  const kib = (env['PHOTO_MAX_KIB'] ?? '').trim() || '5120';
+  if (!/^\d+$/.test(kib) || Number(kib) < 1 || Number(kib) > 10240)
+    throw new ErrorConfiguracion(
+      `PHOTO_MAX_KIB must be a whole number from 1 to 10240 (got "${kib}").`,
+    );
+  const carpeta = env['PHOTOS_DIR']?.trim();
   return {
+    carpetaFotos: carpeta
+      ? path.resolve(env['INIT_CWD'] ?? process.cwd(), carpeta)
+      : path.join(CARPETA_SERVIDOR, 'data', 'fotos'),
+    maximoFoto: Number(kib) * 1024,
     inactividadMs: Number(minutos) * 60_000,
     adminInicial: usuario && clave ? { usuario, clave } : undefined,
     autorMensajes: env['OFFICE_MESSAGE_AUTHOR']?.trim() || 'Oficina Central',

@@ -131,6 +131,9 @@ export interface DatosOficina {
    */
   importarStock(filas: readonly FilaStock[], catalogos: CatalogosStockDatos): Promise<void>;
 
+  /** Adds a photo after the property's others; false when there is no such property. */
+  agregarFoto(codigo: string, archivo: string): Promise<boolean>;
+
   /** Push tokens of the devices signed in now. */
   tokensPush(): Promise<string[]>;
 }

@@ -494,4 +494,22 @@ export class DatosOficinaSql implements DatosOficina {
     }
     await this.db.juntos(pasos, { stock: true });
   }
+
+  async agregarFoto(codigo: string, archivo: string): Promise<boolean> {
+    const [agregadas] = await this.db.juntos([
+      [
+        `INSERT INTO fotos (propiedad_id, orden, archivo)
+         SELECT p.id, coalesce((SELECT max(f.orden) FROM fotos f WHERE f.propiedad_id = p.id), 0) + 1,
+           CAST(? AS TEXT)
+         FROM propiedades p WHERE p.codigo = ?`,
+        [archivo, codigo],
+      ],
+      // The embedded engine's readers keep records until the stock's version moves.
+      [
+        "UPDATE meta SET valor = CAST(CAST(valor AS INTEGER) + 1 AS TEXT) WHERE clave = 'version_stock'",
+        [],
+      ],
+    ]);
+    return agregadas > 0;
+  }
 }

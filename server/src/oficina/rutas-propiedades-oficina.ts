@@ -1,7 +1,10 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { pagina, paginaError, verPagina } from './pagina-oficina.js';
+import { nombreFotoSubida, tipoImagen } from './fotos-subidas.js';
+import { campo, pagina, paginaError, verPagina } from './pagina-oficina.js';
 import { auditar } from './rutas-oficina.js';
 import { COLUMNAS_STOCK, escribirStockCsv, leerStockCsv } from './stock-csv.js';
 
@@ -33,6 +36,7 @@ export async function rutasPropiedadesOficina(
         seccion: 'propiedades',
         cantidad: (await oficina.catalogosStock()).propiedades.size,
         columnas: COLUMNAS_STOCK,
+        maximoFotoKiB: Math.floor(ctx.config.oficina.maximoFoto / 1024),
         ...extra,
       },
       estado,
@@ -76,6 +80,34 @@ export async function rutasPropiedadesOficina(
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="propiedades.csv"')
       .send(csv);
+  });
+
+  app.post('/propiedades/foto', { bodyLimit: LIMITE_CSV + 64 * 1024 }, async (req, reply) => {
+    const codigo = campo(req.body, 'codigo');
+    const archivo = (req.body as Record<string, unknown> | undefined)?.['foto'];
+    const { carpetaFotos, maximoFoto } = ctx.config.oficina;
+    const mal = (mensaje: string, estado = 400) =>
+      verPropiedades(req, reply, { errorFoto: mensaje, codigoFoto: codigo }, estado);
+    if (!Buffer.isBuffer(archivo) || archivo.length === 0) return mal('Elija una foto.');
+    if (archivo.length > maximoFoto)
+      return mal(`La foto supera el máximo de ${Math.floor(maximoFoto / 1024)} KiB.`, 413);
+    const tipo = tipoImagen(archivo);
+    if (!tipo) return mal('El archivo no es una foto JPEG ni PNG.', 415);
+    if (!(await oficina.catalogosStock()).propiedades.has(codigo))
+      return mal(
+        codigo
+          ? `No hay ninguna propiedad con el código "${codigo}".`
+          : 'Escriba el código de la propiedad.',
+      );
+    const nombre = nombreFotoSubida(tipo);
+    await fs.mkdir(carpetaFotos, { recursive: true });
+    await fs.writeFile(path.join(carpetaFotos, nombre), archivo, { flag: 'wx' });
+    if (!(await oficina.agregarFoto(codigo, nombre))) {
+      await fs.rm(path.join(carpetaFotos, nombre), { force: true });
+      return mal(`No hay ninguna propiedad con el código "${codigo}".`);
+    }
+    await auditar(app, ctx, req, 'agregar foto', `${codigo}: ${nombre}`);
+    return verPagina(reply, '/oficina/propiedades', 'foto');
   });
 
   app.get('/propiedades/*', (req, reply) =>
