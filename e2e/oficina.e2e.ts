@@ -114,6 +114,44 @@ test.describe('consola de la oficina', () => {
     await oficina.page.context().close();
   });
 
+  test('una propiedad importada desde un CSV se encuentra con el buscador de la aplicación', async ({
+    page,
+    browser,
+    home,
+    lista,
+  }) => {
+    const oficina = await consola(browser);
+    const marca = randomBytes(3).toString('hex');
+    // Last in code order, so lists other journeys page through meanwhile keep their pages.
+    const codigo = `Z-E2E-${marca}`;
+    const valores: Record<string, string> = {
+      codigo,
+      tipo: 'CASA',
+      barrio: 'PALERMO',
+      disponibilidad: 'VENTA',
+      direccion: `Calle Mandarina ${marca}`,
+      descripcion: 'Con jardín, cargada desde la consola.',
+      publicada: 'S',
+      destacada: 'N',
+      fec_ult_act: '2026-11-20 09:15',
+      precio1_titulo: 'Venta',
+      precio1_moneda: 'USD',
+      precio1_monto: '210000',
+      precio1_disponible: 'Disponible',
+    };
+    const columnas = await oficina.columnasStock();
+    await oficina.importar(
+      `${columnas.join(';')}\n${columnas.map((c) => valores[c] ?? '').join(';')}\n`,
+    );
+    await captura(oficina.page, 'oficina-stock-importado');
+    await home.abrir();
+    await home.buscar(`mandarina ${marca}`);
+    await expect(lista.filas).toHaveCount(1);
+    await expect(lista.fila(codigo)).toBeVisible();
+    await captura(page, 'oficina-stock-en-la-app');
+    await oficina.page.context().close();
+  });
+
   test('cada página de la consola pasa axe y se usa solo con el teclado', async ({ browser }) => {
     const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await contexto.newPage();
@@ -134,6 +172,7 @@ test.describe('consola de la oficina', () => {
       ['Agentes', 'Agentes'],
       ['Conversaciones', 'Conversaciones'],
       ['Avisos', 'Avisos'],
+      ['Propiedades', 'Propiedades'],
       ['Reportes', 'Reportes enviados'],
       ['Personal', 'Personal de la oficina'],
       ['Auditoría', 'Auditoría'],
@@ -166,6 +205,20 @@ test.describe('consola de la oficina', () => {
     await sinViolaciones(page, 'la ficha de un agente');
     await page.goto(`${URL_SERVIDOR}/oficina/conversaciones/1`);
     await sinViolaciones(page, 'una conversación');
+    // A file with errors lists them in a table.
+    await page.goto(`${URL_SERVIDOR}/oficina/propiedades`);
+    await page.getByLabel('Archivo CSV', { exact: true }).setInputFiles({
+      name: 'malo.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('codigo;color\nX1;rojo\n'),
+    });
+    await page.getByRole('button', { name: 'Importar' }).press('Enter');
+    await expect(page.getByRole('table', { name: 'Errores del archivo' })).toBeVisible();
+    await sinViolaciones(page, 'una importación con errores');
+    await page.screenshot({
+      path: `${__dirname}/screenshots/oficina-errores-csv.png`,
+      fullPage: true,
+    });
 
     await page.goto(`${URL_SERVIDOR}/oficina/conversaciones`);
     await page.screenshot({ path: `${__dirname}/screenshots/oficina-escritorio.png` });

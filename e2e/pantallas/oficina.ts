@@ -56,6 +56,25 @@ export class Oficina {
     await expect(this.aviso).toHaveText('Respuesta enviada.');
   }
 
+  /** Imports a stock file from the properties page. */
+  async importar(csv: string): Promise<void> {
+    await this.irA('Propiedades');
+    await this.page.getByLabel('Archivo CSV', { exact: true }).setInputFiles({
+      name: 'stock.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(csv),
+    });
+    await this.page.getByRole('button', { name: 'Importar' }).click();
+    await expect(this.aviso).toHaveText('Archivo importado.');
+  }
+
+  /** The header line of the stock file the console exports. */
+  async columnasStock(): Promise<string[]> {
+    const r = await this.page.request.get(`${this.base}/oficina/propiedades/exportar.csv`);
+    expect(r.ok()).toBe(true);
+    return (await r.text()).split('\n')[0].split(';');
+  }
+
   async publicarAviso(titulo: string, texto: string, enlace: string): Promise<void> {
     await this.irA('Avisos');
     await this.page.getByLabel('Título').fill(titulo);
