@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { CARPETA_SERVIDOR, ErrorConfiguracion } from '../configuracion.js';
+import { leerCuentaServicio, type CuentaServicio } from './push-fcm.js';
 
 export interface ConfiguracionOficina {
   /** How long an office session may go unused before it lapses. */
@@ -12,11 +13,23 @@ export interface ConfiguracionOficina {
   carpetaFotos: string;
   /** Largest photo accepted, in bytes. */
   maximoFoto: number;
+  /** The push service's account (FCM_SERVICE_ACCOUNT_FILE); unset, notices are not pushed. */
+  cuentaPush?: CuentaServicio;
 }
 
 export const LARGO_MINIMO_CLAVE = 12;
 
 type Entorno = Record<string, string | undefined>;
+
+/** Read at start, so a wrong key file stops the server with its reason. */
+function cuentaPush(ruta: string | undefined, env: Entorno): CuentaServicio | undefined {
+  if (!ruta) return undefined;
+  try {
+    return leerCuentaServicio(path.resolve(env['INIT_CWD'] ?? process.cwd(), ruta));
+  } catch (e) {
+    throw new ErrorConfiguracion((e as Error).message);
+  }
+}
 
 export function leerConfiguracionOficina(env: Entorno): ConfiguracionOficina {
   const minutos = (env['OFFICE_IDLE_MINUTES'] ?? '').trim() || '30';
@@ -46,6 +59,7 @@ export function leerConfiguracionOficina(env: Entorno): ConfiguracionOficina {
       ? path.resolve(env['INIT_CWD'] ?? process.cwd(), carpeta)
       : path.join(CARPETA_SERVIDOR, 'data', 'fotos'),
     maximoFoto: Number(kib) * 1024,
+    cuentaPush: cuentaPush(env['FCM_SERVICE_ACCOUNT_FILE']?.trim(), env),
     inactividadMs: Number(minutos) * 60_000,
     adminInicial: usuario && clave ? { usuario, clave } : undefined,
     autorMensajes: env['OFFICE_MESSAGE_AUTHOR']?.trim() || 'Oficina Central',

@@ -10,6 +10,7 @@ import type { Contexto } from '../contexto.js';
 import { anotarFallo } from '../registro-pedidos.js';
 import type { CuentaOficina, Rol } from './contrato-oficina.js';
 import type { EnvioPush } from './envio-push.js';
+import { PushFcm } from './push-fcm.js';
 import { rutasAgentes } from './rutas-agentes.js';
 import { rutasComunicacion } from './rutas-comunicacion.js';
 import { rutasPersonal } from './rutas-personal.js';
@@ -243,7 +244,11 @@ export async function rutasOficina(
   });
 
   await app.register(rutasAgentes, { ctx });
-  await app.register(rutasComunicacion, { ctx, push });
+  const cuentaPush = config.oficina.cuentaPush;
+  await app.register(rutasComunicacion, {
+    ctx,
+    push: push ?? (cuentaPush ? new PushFcm(cuentaPush) : undefined),
+  });
   await app.register(rutasPersonal, { ctx });
   await app.register(rutasPropiedadesOficina, { ctx });
 }
