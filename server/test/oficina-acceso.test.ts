@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entornoMotor } from './motor-prueba.js';
 import { ADMIN, claveMostrada, ENTORNO_OFICINA, NavegadorOficina } from './oficina-prueba.js';
-import { ingresar, levantar, type Prueba } from './servidor-prueba.js';
+import { carpetaTemporal, ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 let reloj = Date.parse('2026-03-01T12:00:00Z');
 let prueba: Prueba;
@@ -213,5 +215,38 @@ describe('roles', () => {
     expect(r.texto).toContain('ingreso rechazado');
     // No password appears in it.
     expect(r.texto).not.toContain(ADMIN.clave);
+  });
+});
+
+describe('the first administrator from the command line', () => {
+  it('creates one whose password, printed once, signs in; a second run with the name refuses', async () => {
+    const dir = carpetaTemporal();
+    const env = {
+      ...process.env,
+      ...(await entornoMotor(dir)),
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME: '1',
+    };
+    const crear = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'scripts/crear-admin-oficina.ts', 'jefa'], {
+        env,
+        encoding: 'utf8',
+      });
+    const primera = crear();
+    expect(primera.status, primera.stderr).toBe(0);
+    const clave = /Password \(shown only now\): (\S+)/.exec(primera.stdout)?.[1] ?? '';
+    expect(clave).toMatch(/^[a-z2-9]{4}(-[a-z2-9]{4}){3}$/);
+    const segunda = crear();
+    expect(segunda.status).toBe(1);
+    expect(segunda.stderr).toContain('There is already an office account "jefa"');
+
+    const servidor = await levantar({ dir });
+    try {
+      const b = new NavegadorOficina(servidor);
+      expect((await b.ingresar('jefa', clave)).ubicacion).toBe('/oficina/agentes');
+      expect((await b.ver('/oficina/personal')).status).toBe(200);
+    } finally {
+      await servidor.cerrar();
+    }
   });
 });
