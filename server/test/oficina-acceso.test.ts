@@ -72,6 +72,19 @@ describe('office sign-in and sessions', () => {
     expect((await b.ingresar('admin', ADMIN.clave)).status).toBe(303);
   });
 
+  it('locks out a browser that keeps failing, not its colleagues behind the same address', async () => {
+    const intruso = new NavegadorOficina(prueba);
+    for (let i = 0; i < 5; i++)
+      expect((await intruso.ingresar(`nadie${i}`, 'x')).texto).toContain(
+        'Usuario o contraseña incorrectos.',
+      );
+    expect((await intruso.ingresar('nadie9', 'x')).texto).toContain('Demasiados intentos fallidos');
+    expect((await new NavegadorOficina(prueba).ingresar(ADMIN.usuario, ADMIN.clave)).status).toBe(
+      303,
+    );
+    reloj += 61_000;
+  });
+
   it('ends a session left unused longer than the idle time, and at sign-out', async () => {
     const b = new NavegadorOficina(prueba);
     await b.ingresar(ADMIN.usuario, ADMIN.clave);
@@ -174,6 +187,31 @@ describe('roles', () => {
     await admin.enviar(`/oficina/personal/${id}`, { rol: 'oficina', activa: 'no' });
     expect((await sofia.ver('/oficina/agentes')).ubicacion).toBe('/oficina');
     expect((await new NavegadorOficina(prueba).ingresar('sofia', clave)).status).toBe(401);
+  });
+
+  it("a staff member's new password ends their sessions and replaces the old one", async () => {
+    const admin = new NavegadorOficina(prueba);
+    await admin.ingresar(ADMIN.usuario, ADMIN.clave);
+    await admin.ver('/oficina/personal');
+    const vieja = claveMostrada(
+      (
+        await admin.enviar('/oficina/personal', {
+          usuario: 'tomas',
+          nombre: 'Tomás',
+          rol: 'oficina',
+        })
+      ).texto,
+    );
+    const tomas = new NavegadorOficina(prueba);
+    await tomas.ingresar('tomas', vieja);
+    const [{ id }] = await prueba.consultar<{ id: number }>(
+      "SELECT id FROM oficina_cuentas WHERE usuario = 'tomas'",
+    );
+    const r = await admin.enviar(`/oficina/personal/${id}/clave`, {});
+    const nueva = claveMostrada(r.texto);
+    expect((await tomas.ver('/oficina/agentes')).ubicacion).toBe('/oficina');
+    expect((await new NavegadorOficina(prueba).ingresar('tomas', vieja)).status).toBe(401);
+    expect((await new NavegadorOficina(prueba).ingresar('tomas', nueva)).status).toBe(303);
   });
 
   it('an administrator cannot demote or disable their own account', async () => {

@@ -80,7 +80,10 @@ export interface DatosOficina {
   cuentas(): Promise<CuentaOficina[]>;
   /** Changes role and state; a deactivated account's sessions end at once. */
   cambiarCuenta(id: number, rol: Rol, activa: boolean): Promise<ResultadoCambio>;
+  /** Replaces a hash of a former cost at sign-in; the sessions stay. */
   cambiarClaveCuenta(id: number, claveHash: string): Promise<void>;
+  /** A new password: the account's sessions end. False when there is no such account. */
+  nuevaClaveCuenta(id: number, claveHash: string): Promise<boolean>;
 
   abrirSesion(tokenHash: string, cuentaId: number, ahora: number): Promise<void>;
   /**

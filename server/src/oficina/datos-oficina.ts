@@ -98,6 +98,14 @@ export class DatosOficinaSql implements DatosOficina {
     ]);
   }
 
+  async nuevaClaveCuenta(id: number, claveHash: string): Promise<boolean> {
+    const [cambiadas] = await this.db.juntos([
+      ['UPDATE oficina_cuentas SET clave_hash = ? WHERE id = ?', [claveHash, id]],
+      ['DELETE FROM oficina_sesiones WHERE cuenta_id = ?', [id]],
+    ]);
+    return cambiadas > 0;
+  }
+
   async abrirSesion(tokenHash: string, cuentaId: number, ahora: number): Promise<void> {
     await this.db.ejecutar(
       'INSERT INTO oficina_sesiones (token_hash, cuenta_id, creada, uso) VALUES (?, ?, ?, ?)',

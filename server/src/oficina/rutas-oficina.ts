@@ -175,9 +175,13 @@ export async function rutasOficina(
     const clave = (req.body as Record<string, unknown> | undefined)?.['clave'];
     const texto = typeof clave === 'string' ? clave : '';
     let cuenta: { id: number; claveHash: string; activa: boolean } | undefined;
-    // The agents' throttle, on keys of its own: the browser counts as a device by address.
+    // The agents' throttle, on keys of its own. The browser is the device, known by its CSRF
+    // cookie (a form gets here only with one), so colleagues behind the office's one address
+    // do not lock each other out; a browser that drops its cookies still meets the account
+    // and address limits, as an app that makes up identifiers does.
+    const navegador = digestoToken(req.cookies[COOKIE_CSRF] ?? '').slice(0, 32);
     const resultado = await ctx.accesos.intentar(
-      `oficina-${req.ip}`,
+      `oficina-${navegador}`,
       `oficina:${usuario}`,
       req.ip,
       async () => {

@@ -90,6 +90,19 @@ export function rutasPersonal(app: FastifyInstance, { ctx }: { ctx: Contexto }):
     return verPagina(reply, '/oficina/personal', 'guardado');
   });
 
+  app.post<{ Params: { id: string } }>('/personal/:id/clave', soloAdmin, async (req, reply) => {
+    const id = /^[1-9]\d{0,8}$/.test(req.params.id) ? Number(req.params.id) : 0;
+    const cuenta = (await oficina.cuentas()).find((c) => c.id === id);
+    if (!cuenta) return paginaError(req, reply, 404, 'No existe esa cuenta.', '/oficina/personal');
+    const clave = generarClave();
+    await oficina.nuevaClaveCuenta(id, await hashearClave(clave, ctx.config.costeClave));
+    await auditar(app, ctx, req, 'nueva contraseña de personal', `${cuenta.usuario} (${id})`);
+    if (id === cuentaDe(req).id)
+      // Its own sessions ended with the change, this one too.
+      req.cuentaOficina = null;
+    return verPersonal(req, reply, { claveNueva: { usuario: cuenta.usuario, clave } });
+  });
+
   app.get('/auditoria', soloAdmin, async (req, reply) =>
     pagina(req, reply, 'auditoria', {
       titulo: 'Auditoría',
