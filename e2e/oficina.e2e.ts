@@ -234,6 +234,25 @@ test.describe('consola de la oficina', () => {
       path: `${__dirname}/screenshots/oficina-telefono.png`,
       fullPage: true,
     });
+    await page.goto(`${URL_SERVIDOR}/oficina/personal`);
+    await sinViolaciones(page, 'el personal en un teléfono');
+    await page.screenshot({
+      path: `${__dirname}/screenshots/oficina-personal-telefono.png`,
+      fullPage: true,
+    });
+    // A notice with a wrong link, at 200 % of a desktop window.
+    await page.setViewportSize({ width: 640, height: 400 });
+    await page.goto(`${URL_SERVIDOR}/oficina/avisos`);
+    await page.getByLabel('Título').fill('Con error');
+    await page.getByLabel('Texto').fill('Texto');
+    await page.getByLabel(/^Enlace/).fill('ftp://co.example/x');
+    await page.getByRole('button', { name: 'Publicar aviso' }).press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Revise los campos marcados.');
+    await sinViolaciones(page, 'un aviso con errores');
+    await page.screenshot({
+      path: `${__dirname}/screenshots/oficina-aviso-zoom-200.png`,
+      fullPage: true,
+    });
     await contexto.close();
   });
 });
