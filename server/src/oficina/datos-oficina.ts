@@ -18,7 +18,8 @@ import type {
 import { esDuplicado, type Ejecutor } from './ejecutor.js';
 
 // A disabled agent keeps its password hash behind this mark: the agents' sign-in reads the
-// stored hash as it is, and a hash of no known kind never verifies.
+// stored hash as it is, and verificarClave checks such a hash (for the time it takes) and
+// refuses it.
 const MARCA_DESHABILITADO = '!';
 
 // Uses of a session closer together than this are not written down again.
