@@ -155,6 +155,54 @@ describe('the start command', () => {
     expect(await fetch(`${url}/salud`).catch(() => 'cerrado')).toBe('cerrado');
   });
 
+  it('with several processes, concurrent basket adds and removes all succeed and add up', async () => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), PROCESSES: '3', DB_WORKERS: '1' });
+    const url = `http://127.0.0.1:${puerto}`;
+    try {
+      let listo = false;
+      for (let i = 0; i < 200 && !listo; i++) {
+        listo = (await fetch(`${url}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(listo).toBe(true);
+      const post = (endpoint: string, cuerpo: unknown) =>
+        fetch(`${url}/api/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify(cuerpo),
+        }).then(async (r) => ({ status: r.status, body: await r.json() }));
+      // 16 devices at once, each adding ten properties and taking the odd ones out again.
+      const estados: number[] = [];
+      await Promise.all(
+        Array.from({ length: 16 }, async (_, d) => {
+          const uuid = `WEB-CONC-${String(d).padStart(8, '0')}`;
+          for (let i = 1; i <= 10; i++) {
+            const codigo = `P${String(i).padStart(6, '0')}`;
+            estados.push(
+              (await post('app_reporte_propiedad_agregar.php', { uuid, codigo_propiedad: codigo }))
+                .status,
+            );
+            if (i % 2 === 1)
+              estados.push(
+                (await post('app_reporte_propiedad_quitar.php', { uuid, codigo_propiedad: codigo }))
+                  .status,
+              );
+          }
+        }),
+      );
+      expect(estados.filter((s) => s !== 200)).toEqual([]);
+      const cesta = await post(
+        'app_obtener_propiedades.php',
+        pedidoListado('WEB-CONC-00000007', 'reporte'),
+      );
+      expect(cesta.body.cantidad_registros).toBe(5);
+    } finally {
+      proceso.hijo.kill('SIGTERM');
+    }
+    expect(await proceso.fin).toBe(0);
+  });
+
   it('exits with one clear line when the port is taken', async () => {
     const ocupado = net.createServer();
     await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', ok));

@@ -141,17 +141,21 @@ export class EscrituraSqlite {
   }
 
   registrarDispositivo(uuid: string, d: DescripcionDispositivo, ahora: string): void {
-    this.db.transaction(() => {
-      this.s.asegurarDispositivo.run(uuid, ahora);
-      this.s.describirDispositivo.run(d.cordova, d.model, d.version, d.platform, ahora, uuid);
-    })();
+    this.db
+      .transaction(() => {
+        this.s.asegurarDispositivo.run(uuid, ahora);
+        this.s.describirDispositivo.run(d.cordova, d.model, d.version, d.platform, ahora, uuid);
+      })
+      .immediate();
   }
 
   iniciarSesion(uuid: string, agenteId: number, ahora: string): void {
-    this.db.transaction(() => {
-      this.s.asegurarDispositivo.run(uuid, ahora);
-      this.s.iniciarSesion.run(agenteId, Date.parse(ahora), uuid);
-    })();
+    this.db
+      .transaction(() => {
+        this.s.asegurarDispositivo.run(uuid, ahora);
+        this.s.iniciarSesion.run(agenteId, Date.parse(ahora), uuid);
+      })
+      .immediate();
   }
 
   cerrarSesion(uuid: string): void {
@@ -159,10 +163,12 @@ export class EscrituraSqlite {
   }
 
   guardarPushToken(uuid: string, token: string, ahora: string): void {
-    this.db.transaction(() => {
-      this.s.asegurarDispositivo.run(uuid, ahora);
-      this.s.pushToken.run(token, uuid);
-    })();
+    this.db
+      .transaction(() => {
+        this.s.asegurarDispositivo.run(uuid, ahora);
+        this.s.pushToken.run(token, uuid);
+      })
+      .immediate();
   }
 
   private fallosVigentes(clave: string, regla: ReglaIntentos, ahora: number) {
@@ -266,22 +272,28 @@ export class EscrituraSqlite {
     this.s.olvidar.run(clave);
   }
 
+  // Reads then writes: a deferred transaction whose snapshot another process has since written
+  // past fails at once with SQLITE_BUSY; taking the write lock first waits for busy_timeout.
   agregarACesta(uuid: string, codigo: string, ahora: string): number | undefined {
-    return this.db.transaction(() => {
-      const id = this.s.idDeCodigo.get(codigo) as number | undefined;
-      if (id === undefined) return undefined;
-      this.s.agregarACesta.run(uuid, id, ahora);
-      return this.s.tamanoCesta.get(uuid) as number;
-    })();
+    return this.db
+      .transaction(() => {
+        const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+        if (id === undefined) return undefined;
+        this.s.agregarACesta.run(uuid, id, ahora);
+        return this.s.tamanoCesta.get(uuid) as number;
+      })
+      .immediate();
   }
 
   quitarDeCesta(uuid: string, codigo: string): number | undefined {
-    return this.db.transaction(() => {
-      const id = this.s.idDeCodigo.get(codigo) as number | undefined;
-      if (id === undefined) return undefined;
-      this.s.quitarDeCesta.run(uuid, id);
-      return this.s.tamanoCesta.get(uuid) as number;
-    })();
+    return this.db
+      .transaction(() => {
+        const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+        if (id === undefined) return undefined;
+        this.s.quitarDeCesta.run(uuid, id);
+        return this.s.tamanoCesta.get(uuid) as number;
+      })
+      .immediate();
   }
 
   vaciarCesta(uuid: string): void {
