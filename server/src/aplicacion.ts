@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
-import type { Contexto } from './contexto.js';
+import { responderError, type Contexto } from './contexto.js';
 import { Correo } from './correo.js';
 import type { Datos } from './datos/contrato.js';
 import { abrirDatos } from './datos/abrir-datos.js';
@@ -15,6 +15,7 @@ import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
 import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
+import { faltaEnEntrada } from './revisar-entrada.js';
 import { opcionesHelmet } from './seguridad.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
@@ -109,6 +110,13 @@ export async function crearServidor(
   await app.register(fastifyHelmet, opcionesHelmet(config));
 
   registrarPedidos(app);
+
+  // Before the schemas: what would only fail in the database or a copy is a 400 for every route.
+  app.addHook('preValidation', async (req, reply) => {
+    const falta =
+      faltaEnEntrada(req.body) ?? faltaEnEntrada(req.query) ?? faltaEnEntrada(req.params);
+    if (falta !== undefined) return responderError(reply, 400, falta);
+  });
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,

@@ -39,6 +39,32 @@ interface CuerpoPropiedades {
 
 type CuerpoFiltro = CriteriosFiltro & { uuid: string };
 
+const CAMPOS_CRITERIOS = [
+  'codigo_propiedad',
+  'direccion',
+  'solo_publicadas',
+  'disponibilidad',
+  'barrio',
+  'tipo_propiedad',
+  'dormis',
+  'periodo',
+  'precio_desde',
+  'precio_hasta',
+] as const satisfies readonly (keyof Criterios)[];
+
+/** Only the criteria go on to the reading thread: the rest of a body is not copied there. */
+function soloCriterios<T extends Criterios>(
+  b: T,
+  campos: readonly (keyof Criterios)[] = CAMPOS_CRITERIOS,
+) {
+  const c: Criterios = {};
+  for (const k of campos) if (b[k] !== undefined) c[k] = b[k];
+  return c;
+}
+
+const CAMPOS_FILTRO = ['disponibilidad', 'barrio', 'tipo_propiedad', 'dormis', 'periodo'] as const;
+const criteriosFiltro = (b: CriteriosFiltro): CriteriosFiltro => soloCriterios(b, CAMPOS_FILTRO);
+
 const TODOS = { codigo: 'TODO', descripcion: 'Todos' };
 
 function opciones(lista: OpcionDatos[]): { codigo: string; descripcion: string }[] {
@@ -67,7 +93,7 @@ export async function rutasPropiedades(
         modo: b.tipo_listado,
         texto: b.texto!,
         codigoPropietario: b.codigo_propietario!,
-        criterios: b.filtros_avanzado!,
+        criterios: soloCriterios(b.filtros_avanzado!),
         pagina: b.pagina!,
         tamanoPagina: ctx.config.pageSize,
         ordenarPor: b.order_by ?? '',
@@ -81,7 +107,7 @@ export async function rutasPropiedades(
     '/api/app_obtener_filtro_barrios.php',
     { schema: { body: esquemaFiltroBarrios } },
     async (req) => {
-      const lista = await propiedades.barrios(req.body);
+      const lista = await propiedades.barrios(criteriosFiltro(req.body));
       // Sorted here, the same for every engine: by the Spanish alphabet, not by code point.
       return opciones(lista.sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')));
     },
@@ -89,14 +115,14 @@ export async function rutasPropiedades(
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_tipos_propiedad.php',
     { schema: { body: esquemaFiltroTipos } },
-    async (req) => opciones(await propiedades.tipos(req.body)),
+    async (req) => opciones(await propiedades.tipos(criteriosFiltro(req.body))),
   );
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_dormis.php',
     { schema: { body: esquemaFiltroDormis } },
     async (req) => [
       TODOS,
-      ...(await propiedades.dormis(req.body)).map((n) => ({
+      ...(await propiedades.dormis(criteriosFiltro(req.body))).map((n) => ({
         codigo: String(n),
         descripcion: nombreDormis(n),
       })),
@@ -105,7 +131,7 @@ export async function rutasPropiedades(
   app.post<{ Body: CuerpoFiltro }>(
     '/api/app_obtener_filtro_periodos.php',
     { schema: { body: esquemaFiltroPeriodos } },
-    async (req) => opciones(await propiedades.periodos(req.body)),
+    async (req) => opciones(await propiedades.periodos(criteriosFiltro(req.body))),
   );
 
   app.post<{ Body: { uuid: string; codigo_propiedad: string } }>(
