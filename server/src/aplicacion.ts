@@ -7,7 +7,7 @@ import type { Configuracion } from './configuracion.js';
 import { responderError, type Contexto } from './contexto.js';
 import { Correo } from './correo.js';
 import type { Datos } from './datos/contrato.js';
-import { abrirDatos } from './datos/abrir-datos.js';
+import { abrirDatos, esBaseNoDisponible } from './datos/abrir-datos.js';
 import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
 import { almacenEnBase, errorLimite } from './limites.js';
@@ -71,7 +71,9 @@ export async function crearServidor(
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
   fijarConcurrenciaClaves(config.concurrenciaClaves);
-  const datos = await abrirDatos(config);
+  // The pools open before the log exists; a connection dropped while idle is logged in it.
+  let alError = (e: Error) => console.error(e);
+  const datos = await abrirDatos(config, { alError: (e) => alError(e) });
   try {
     await sembrarSiFalta(datos, config);
   } catch (e) {
@@ -85,6 +87,14 @@ export async function crearServidor(
     // messages request puts the device identifier and the agent's name in its query.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CUERPO,
+    // A request (headers and body) that has not all arrived by then is closed with a 408,
+    // checked each second. Node keeps to requestTimeout only with headersTimeout no longer.
+    requestTimeout: config.limitePedidoMs,
+    http: {
+      requestTimeout: config.limitePedidoMs,
+      headersTimeout: config.limitePedidoMs,
+      connectionsCheckingInterval: Math.min(1000, config.limitePedidoMs),
+    },
     // Wrong JSON types are errors, not values to convert: "2" is not a page number.
     ajv: {
       customOptions: {
@@ -95,6 +105,12 @@ export async function crearServidor(
       },
     },
   });
+
+  alError = (e) =>
+    app.log.warn(
+      { err: { type: e.name, message: e.message } },
+      'database connection failed while idle',
+    );
 
   let direccion = config.publicUrl;
   const ahora = opciones.ahora ?? Date.now;
@@ -137,6 +153,14 @@ export async function crearServidor(
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
     }
+    if (esBaseNoDisponible(error)) {
+      anotarFallo(req, 'warn', 'database unavailable', error, true);
+      return reply.code(503).header('retry-after', '5').send({
+        resultado: 'Error',
+        mensaje:
+          'El servidor no puede atender en este momento. Intente nuevamente en unos segundos.',
+      });
+    }
     anotarFallo(req, 'error', 'request failed', error, true);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
   });
@@ -158,7 +182,14 @@ export async function crearServidor(
   await app.register(rutasPropiedades, { ctx });
   await app.register(rutasSitio, { ctx });
 
-  let cerrado = false;
+  // Closed after the server has stopped taking requests and those in flight have been answered:
+  // the sender first (it writes to the database), then the pools and workers.
+  app.addHook('onClose', async () => {
+    await ctx.correo.cerrar();
+    await datos.cerrar();
+  });
+
+  let cerrado: Promise<void> | undefined;
   return {
     app,
     datos,
@@ -171,12 +202,9 @@ export async function crearServidor(
       direccion ??= `http://${host}:${puerto}`;
       return `http://${host}:${puerto}`;
     },
-    async cerrar() {
-      if (cerrado) return;
-      cerrado = true;
-      await app.close();
-      await ctx.correo.cerrar();
-      await datos.cerrar();
+    cerrar() {
+      cerrado ??= app.close();
+      return cerrado;
     },
   };
 }

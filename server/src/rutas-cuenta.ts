@@ -10,7 +10,7 @@ import {
   esquemaSoloUuid,
 } from './esquemas.js';
 import { agenteDe, agenteVigente, exigirSesion, identificadorSeguro } from './sesion.js';
-import { porDispositivoYHora } from './limites.js';
+import { porAgenteYHora } from './limites.js';
 import { fechaTexto } from './texto.js';
 
 type Escalar = string | number | boolean | null | undefined;
@@ -158,7 +158,7 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
         schema: { body: esquemaAgregarMensaje },
         config: {
           sinSesion: 'Debe iniciar sesión para enviar consultas.',
-          rateLimit: porDispositivoYHora('mensajes', config.limites.mensajesPorHora),
+          rateLimit: porAgenteYHora('mensajes', config.limites.mensajesPorHora),
         },
       },
       async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { responderError, type Contexto } from './contexto.js';
 import { componerReporte } from './correo.js';
-import { porDispositivoYHora } from './limites.js';
+import { porAgenteYHora } from './limites.js';
 import {
   esquemaFiltroBarrios,
   esquemaFiltroDormis,
@@ -64,6 +64,9 @@ function soloCriterios<T extends Criterios>(
 
 const CAMPOS_FILTRO = ['disponibilidad', 'barrio', 'tipo_propiedad', 'dormis', 'periodo'] as const;
 const criteriosFiltro = (b: CriteriosFiltro): CriteriosFiltro => soloCriterios(b, CAMPOS_FILTRO);
+
+const cestaLlena = (maximo: number) =>
+  `El reporte ya tiene ${maximo} propiedades, el máximo. Quite alguna o envíe el reporte antes de agregar otra.`;
 
 const TODOS = { codigo: 'TODO', descripcion: 'Todos' };
 
@@ -139,13 +142,16 @@ export async function rutasPropiedades(
     { schema: { body: esquemaReportePropiedad } },
     async (req, reply) => {
       const { uuid, codigo_propiedad } = req.body;
+      const maximo = ctx.config.maximoCesta;
       const cantidad = await cesta.agregar(
         uuid,
         codigo_propiedad,
         new Date(ctx.ahora()).toISOString(),
+        maximo,
       );
       if (cantidad === undefined)
         return responderError(reply, 404, `No existe la propiedad ${codigo_propiedad}.`);
+      if (cantidad === 'lleno') return responderError(reply, 409, cestaLlena(maximo));
       return { resultado: 'OK', cantidad };
     },
   );
@@ -182,7 +188,7 @@ export async function rutasPropiedades(
         schema: { body: esquemaReporteEnviar },
         config: {
           sinSesion: 'Debe iniciar sesión para enviar reportes.',
-          rateLimit: porDispositivoYHora('reportes', ctx.config.limites.reportesPorHora),
+          rateLimit: porAgenteYHora('reportes', ctx.config.limites.reportesPorHora),
         },
       },
       async (req, reply) => {
@@ -196,6 +202,13 @@ export async function rutasPropiedades(
           lista = (await cesta.propiedades(uuid)).map(armar);
           if (lista.length === 0)
             return responderError(reply, 400, 'No posee propiedades en el reporte.');
+          // A basket filled before the limit was lowered: the mail stays bounded all the same.
+          if (lista.length > ctx.config.maximoCesta)
+            return responderError(
+              reply,
+              409,
+              `El reporte tiene ${lista.length} propiedades y el máximo es ${ctx.config.maximoCesta}. Quite algunas antes de enviarlo.`,
+            );
         } else {
           const una = await propiedades.porCodigo(uuid, propiedad, false);
           if (!una) return responderError(reply, 404, `No existe la propiedad ${propiedad}.`);

@@ -1,3 +1,4 @@
+import { anotarFallo } from './registro-pedidos.js';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +8,9 @@ import { imagenPortada } from './fotos-demo.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
+
+/** How long the readiness check waits for the database. */
+const LIMITE_LISTA_MS = 2000;
 
 export const CARPETA_SITIO = path.join(CARPETA_SERVIDOR, 'sitio');
 export const CARPETA_FOTOS = path.join(CARPETA_SERVIDOR, 'recursos', 'fotos');
@@ -119,7 +123,18 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     return paginaPropiedad(p);
   });
 
+  // Liveness: the process answers. Readiness: it can also reach its database and write to it,
+  // so a balancer stops sending agents to an instance whose every call would fail.
   app.get('/salud', (_req, reply) => reply.send({ ok: true }));
+  app.get('/salud/lista', async (req, reply) => {
+    try {
+      await app.datos.comprobar(LIMITE_LISTA_MS);
+      return { ok: true };
+    } catch (error) {
+      anotarFallo(req, 'warn', 'not ready', error as Error, true);
+      return reply.code(503).send({ ok: false, mensaje: 'La base de datos no responde.' });
+    }
+  });
 
   // Every report sent, with clients' addresses and contents: for demos only.
   if (!ctx.config.bandejaDemo) return;

@@ -343,20 +343,45 @@ export class CestaPostgres implements DatosCesta {
     private readonly stock: PropiedadesPostgres,
   ) {}
 
-  async agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined> {
-    // A data-modifying CTE is not seen by the statement's own count: add what it inserted.
-    const fila = (
-      await this.pool.query<{ existe: boolean; n: number }>(
-        `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
-         nueva AS (
-           INSERT INTO reportes (uuid, propiedad_id, agregado) SELECT $1, id, $3 FROM p
-           ON CONFLICT DO NOTHING RETURNING 1)
-         SELECT EXISTS (SELECT 1 FROM p) AS existe,
-                ((SELECT count(*) FROM reportes WHERE uuid = $1) + (SELECT count(*) FROM nueva))::integer AS n`,
-        [uuid, codigo, ahora],
-      )
-    ).rows[0];
-    return fila.existe ? fila.n : undefined;
+  async agregar(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): Promise<number | undefined | 'lleno'> {
+    const c = await this.pool.connect();
+    let fallo: Error | undefined;
+    try {
+      await c.query('BEGIN');
+      // One add at a time per basket, so two at once cannot both take its last place.
+      await c.query("SELECT pg_advisory_xact_lock(hashtext('cesta:' || $1))", [uuid]);
+      // A data-modifying CTE is not seen by the statement's own count: add what it inserted.
+      const fila = (
+        await c.query<{ existe: boolean; n: number; lleno: boolean }>(
+          `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
+           antes AS (SELECT count(*) AS n FROM reportes WHERE uuid = $1),
+           ya AS (SELECT 1 FROM reportes WHERE uuid = $1 AND propiedad_id IN (SELECT id FROM p)),
+           nueva AS (
+             INSERT INTO reportes (uuid, propiedad_id, agregado) SELECT $1, id, $3 FROM p
+             WHERE (SELECT n FROM antes) < $4
+             ON CONFLICT DO NOTHING RETURNING 1)
+           SELECT EXISTS (SELECT 1 FROM p) AS existe,
+                  ((SELECT n FROM antes) + (SELECT count(*) FROM nueva))::integer AS n,
+                  (SELECT n FROM antes) >= $4 AND NOT EXISTS (SELECT 1 FROM ya) AS lleno`,
+          [uuid, codigo, ahora, maximo],
+        )
+      ).rows[0];
+      await c.query('COMMIT');
+      if (!fila.existe) return undefined;
+      return fila.lleno ? 'lleno' : fila.n;
+    } catch (e) {
+      fallo = e as Error;
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      // A connection that failed mid-transaction (a timeout) is not given to the next request.
+      c.release(fallo);
+    }
   }
 
   async quitar(uuid: string, codigo: string): Promise<number | undefined> {

@@ -68,7 +68,9 @@ export class EscrituraSqlite {
       ),
       quitarDeCesta: p('DELETE FROM reportes WHERE uuid = ? AND propiedad_id = ?'),
       vaciarCesta: p('DELETE FROM reportes WHERE uuid = ?'),
+      tocarMeta: p("UPDATE meta SET valor = valor WHERE clave = 'sembrada'"),
       tamanoCesta: p('SELECT count(*) FROM reportes WHERE uuid = ?').pluck(),
+      enCesta: p('SELECT 1 FROM reportes WHERE uuid = ? AND propiedad_id = ?'),
       conversacion: p(
         'SELECT autor, texto, fecha_alta FROM mensajes WHERE agente_id = ? ORDER BY id DESC',
       ),
@@ -274,11 +276,18 @@ export class EscrituraSqlite {
 
   // Reads then writes: a deferred transaction whose snapshot another process has since written
   // past fails at once with SQLITE_BUSY; taking the write lock first waits for busy_timeout.
-  agregarACesta(uuid: string, codigo: string, ahora: string): number | undefined {
+  agregarACesta(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): number | undefined | 'lleno' {
     return this.db
       .transaction(() => {
         const id = this.s.idDeCodigo.get(codigo) as number | undefined;
         if (id === undefined) return undefined;
+        const tamano = this.s.tamanoCesta.get(uuid) as number;
+        if (tamano >= maximo && this.s.enCesta.get(uuid, id) === undefined) return 'lleno';
         this.s.agregarACesta.run(uuid, id, ahora);
         return this.s.tamanoCesta.get(uuid) as number;
       })
@@ -294,6 +303,22 @@ export class EscrituraSqlite {
         return this.s.tamanoCesta.get(uuid) as number;
       })
       .immediate();
+  }
+
+  /** Waits at most `limiteMs` for the write lock, and takes a write that is rolled back. */
+  comprobar(limiteMs: number): void {
+    const antes = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma(`busy_timeout = ${Math.max(1, Math.floor(limiteMs))}`);
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        this.s.tocarMeta.run();
+      } finally {
+        this.db.exec('ROLLBACK');
+      }
+    } finally {
+      this.db.pragma(`busy_timeout = ${antes}`);
+    }
   }
 
   vaciarCesta(uuid: string): void {

@@ -15,6 +15,8 @@ export interface OpcionesSqlite {
    * the calling thread (scripts, a database in memory).
    */
   hilos: number;
+  /** How long a write waits for another process's lock before it fails (5 s unless told). */
+  esperaMs?: number;
 }
 
 type Leer = <M extends TareaLectura['metodo']>(
@@ -40,7 +42,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${Math.floor(opciones.esperaMs ?? 5000)}`);
     migrar(db);
   } catch (e) {
     db.close();
@@ -142,6 +144,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       () => db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,
     ),
     sembrar: (o: OpcionesSiembra) => sembrarDemo(db, o),
+    comprobar: ya((limiteMs: number) => e.comprobar(limiteMs)),
     async cerrar() {
       // Lets the reads under way finish; a request already answered needs nothing more.
       await pool?.close();
