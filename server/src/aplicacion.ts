@@ -182,6 +182,17 @@ export async function crearServidor(
   await app.register(rutasPropiedades, { ctx });
   await app.register(rutasSitio, { ctx });
 
+  // While draining, each answer closes its connection: a kept-alive one would hold the shutdown
+  // until its client left.
+  let cerrando = false;
+  app.addHook('preClose', async () => {
+    cerrando = true;
+  });
+  app.addHook('onSend', async (_req, reply, cuerpo) => {
+    if (cerrando) reply.header('connection', 'close');
+    return cuerpo;
+  });
+
   // Closed after the server has stopped taking requests and those in flight have been answered:
   // the sender first (it writes to the database), then the pools and workers.
   app.addHook('onClose', async () => {

@@ -203,6 +203,41 @@ describe('the start command', () => {
     expect(await proceso.fin).toBe(0);
   });
 
+  it.each([
+    ['answers a request in flight, then exits 0', 'termina', 0],
+    ['exits 1 after SHUTDOWN_TIMEOUT_SECONDS when a request never ends', 'nunca', 1],
+  ] as const)('on SIGTERM %s', async (_caso, cuerpo, codigo) => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    try {
+      let listo = false;
+      for (let i = 0; i < 100 && !listo; i++) {
+        listo =
+          (await fetch(`http://127.0.0.1:${puerto}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      const socket = net.connect(puerto, '127.0.0.1');
+      let respuesta = '';
+      socket.on('data', (c) => (respuesta += c)).on('error', () => undefined);
+      const json = '{"uuid":"WEB-SIGTERM-000000000"}';
+      socket.write(
+        `POST /api/app_register.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${json.length}\r\n\r\n${json.slice(0, 5)}`,
+      );
+      await new Promise((ok) => setTimeout(ok, 200));
+      const inicio = Date.now();
+      proceso.hijo.kill('SIGTERM');
+      await new Promise((ok) => setTimeout(ok, 200));
+      if (cuerpo === 'termina') socket.write(json.slice(5));
+      expect(await proceso.fin).toBe(codigo);
+      expect(Date.now() - inicio).toBeLessThan(4000);
+      if (cuerpo === 'termina')
+        expect(respuesta).toMatch(/^HTTP\/1\.1 200 [\s\S]*"userEstaLogueado":"NO"/);
+      socket.destroy();
+    } finally {
+      proceso.hijo.kill('SIGKILL');
+    }
+  });
+
   it('exits with one clear line when the port is taken', async () => {
     const ocupado = net.createServer();
     await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', ok));
