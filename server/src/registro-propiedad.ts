@@ -59,7 +59,7 @@ export function armarPropiedad(d: PropiedadDatos, base: string): Propiedad {
     dormis: d.dormis === null ? '' : nombreDormis(d.dormis),
     direccion: d.direccion,
     en_reporte: d.enReporte ? 'S' : 'N',
-    link: `${base}/sitio/propiedades/${codigoUrl}`,
+    link: `${base}/detalle-propiedad/${codigoUrl}`,
     fotos,
     precios: d.precios.map((x) => ({
       titulo: x.titulo,

@@ -106,7 +106,12 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     },
   );
 
-  app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', async (req, reply) => {
+  // The address the phones open in the app (the shared `link`); a browser without the app shows
+  // this page. The former address stays as a permanent redirect for links already shared.
+  app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', (req, reply) =>
+    reply.redirect(`/detalle-propiedad/${encodeURIComponent(req.params.codigo)}`, 301),
+  );
+  app.get<{ Params: { codigo: string } }>('/detalle-propiedad/:codigo', async (req, reply) => {
     const datos = await propiedades.porCodigo('', req.params.codigo, false);
     const p = datos && armarPropiedad(datos, ctx.urlPublica());
     reply.type('text/html; charset=utf-8');

@@ -109,7 +109,7 @@ describe('the start command', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ uuid: 'X', codigo_propiedad: 'P000001' }),
       });
-      expect((await r.json())[0].link).toBe('http://10.0.2.2:1234/sitio/propiedades/P000001');
+      expect((await r.json())[0].link).toBe('http://10.0.2.2:1234/detalle-propiedad/P000001');
     } finally {
       proceso.hijo.kill('SIGTERM');
       await proceso.fin;

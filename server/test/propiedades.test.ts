@@ -59,7 +59,7 @@ describe('property records', () => {
     for (const p of stock) {
       for (const campo of textos) expect(typeof p[campo], `${p.propiedad}.${campo}`).toBe('string');
       expect(p.en_reporte).toBe('N');
-      expect(p.link).toBe(`${prueba.url}/sitio/propiedades/${p.propiedad}`);
+      expect(p.link).toBe(`${prueba.url}/detalle-propiedad/${p.propiedad}`);
       expect(p.fec_ult_act).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       expect(p.persona).toMatch(/^(C\d{5})?$/);
       for (const f of p.fotos) expect(Object.keys(f)).toEqual(['url']);
