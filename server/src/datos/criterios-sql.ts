@@ -1,4 +1,4 @@
-import { escaparLike, leerPrecio, palabras, plegar } from '../texto.js';
+import { escaparLike, leerMoneda, leerPrecio, palabras, plegar } from '../texto.js';
 import type { Criterios, CriteriosFiltro } from './contrato.js';
 
 /** Where a criterion's condition goes: `sql` names each of its parameters `?`. */
@@ -59,8 +59,16 @@ export function criteriosCompletos(
     );
   }
   if (criterios.solo_publicadas === 'S') c.agregar(dialecto.publicada);
-  const desde = leerPrecio(criterios.precio_desde ?? '');
-  const hasta = leerPrecio(criterios.precio_hasta ?? '');
-  if (desde !== null) c.agregar('p.precio >= ?', desde);
-  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
+  // A bound typed with its currency compares only prices in that currency; a bare number
+  // compares the amount whatever the currency, as it always has.
+  for (const [texto, operador] of [
+    [criterios.precio_desde, '>='],
+    [criterios.precio_hasta, '<='],
+  ] as const) {
+    const monto = leerPrecio(texto ?? '');
+    if (monto === null) continue;
+    c.agregar(`p.precio ${operador} ?`, monto);
+    const moneda = leerMoneda(texto ?? '');
+    if (moneda !== null) c.agregar('p.moneda = ?', moneda);
+  }
 }
