@@ -185,12 +185,13 @@ export async function crearServidor(
   // While draining, each answer closes its connection: a kept-alive one would hold the shutdown
   // until its client left.
   let cerrando = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (listo) => {
     cerrando = true;
+    listo();
   });
-  app.addHook('onSend', async (_req, reply, cuerpo) => {
+  app.addHook('onSend', (_req, reply, cuerpo, listo) => {
     if (cerrando) reply.header('connection', 'close');
-    return cuerpo;
+    listo(null, cuerpo);
   });
 
   // Closed after the server has stopped taking requests and those in flight have been answered:

@@ -6,6 +6,7 @@ import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
+import { respuestaBandeja, respuestaSalud } from './esquemas.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
 
@@ -130,8 +131,9 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
 
   // Liveness: the process answers. Readiness: it can also reach its database and write to it,
   // so a balancer stops sending agents to an instance whose every call would fail.
-  app.get('/salud', (_req, reply) => reply.send({ ok: true }));
-  app.get('/salud/lista', async (req, reply) => {
+  const salud = { schema: { response: { 200: respuestaSalud, 503: respuestaSalud } } };
+  app.get('/salud', salud, (_req, reply) => reply.send({ ok: true }));
+  app.get('/salud/lista', salud, async (req, reply) => {
     try {
       await app.datos.comprobar(LIMITE_LISTA_MS);
       return { ok: true };
@@ -144,7 +146,7 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
   // Every report sent, with clients' addresses and contents: for demos only.
   if (!ctx.config.bandejaDemo) return;
 
-  app.get('/correo.json', async () =>
+  app.get('/correo.json', { schema: { response: { 200: respuestaBandeja } } }, async () =>
     (await ctx.correo.listar()).map((c) => ({
       id: c.id,
       to: c.to,

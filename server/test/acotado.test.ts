@@ -1,4 +1,5 @@
 import net from 'node:net';
+import pg from 'pg';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOTOR } from './motor-prueba.js';
@@ -96,7 +97,7 @@ describe('a request that never finishes', () => {
       const socket = net.connect(Number(port), '127.0.0.1');
       const inicio = Date.now();
       let respuesta = '';
-      socket.on('data', (c) => (respuesta += c));
+      socket.on('data', (c: Buffer) => (respuesta += c.toString()));
       const cerrado = new Promise<void>((ok) => socket.on('close', () => ok()));
       socket.write(
         'POST /api/app_register.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"uuid":',
@@ -227,13 +228,38 @@ describe.runIf(MOTOR === 'postgres')('a PostgreSQL frozen or gone', () => {
     }
   }, 30_000);
 
-  it('seeds a database even when statements may take only 1 ms', async () => {
-    const prueba = await levantar({ env: { DATABASE_STATEMENT_TIMEOUT: '1' } });
+  it('migrates and seeds a database whose statements may take only 1 ms', async () => {
+    const { entornoMotor } = await import('./motor-prueba.js');
+    const url = (await entornoMotor(carpetaTemporal())).DATABASE_URL;
+    const { abrirPostgres } = await import('../src/datos/postgres/datos-postgres.js');
+    // Schema steps, the seed and its ANALYZE each take longer than that.
+    const datos = await abrirPostgres({
+      url,
+      tamanoPool: 2,
+      limiteSentenciaMs: 1,
+      limiteConsultaMs: 8000,
+    });
     try {
-      const [fila] = await prueba.consultar('SELECT count(*) AS n FROM propiedades');
-      expect(Number(fila.n)).toBe(300);
+      await datos.sembrar({
+        cantidad: 40,
+        costeClave: { memoriaKiB: 1024, tiempo: 1 },
+        agentes: [],
+      });
     } finally {
-      await prueba.cerrar();
+      await datos.cerrar();
+    }
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      const n = (await c.query('SELECT count(*)::integer AS n FROM propiedades')).rows[0].n;
+      expect(n).toBe(40);
+      // The seed's ANALYZE ran: the planner has statistics for the stock.
+      const analizada = await c.query(
+        "SELECT 1 FROM pg_stats WHERE schemaname = current_schema() AND tablename = 'propiedades'",
+      );
+      expect(analizada.rowCount).toBeGreaterThan(0);
+    } finally {
+      await c.end();
     }
   }, 60_000);
 });

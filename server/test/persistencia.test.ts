@@ -218,7 +218,7 @@ describe('the start command', () => {
       }
       const socket = net.connect(puerto, '127.0.0.1');
       let respuesta = '';
-      socket.on('data', (c) => (respuesta += c)).on('error', () => undefined);
+      socket.on('data', (c: Buffer) => (respuesta += c.toString())).on('error', () => undefined);
       const json = '{"uuid":"WEB-SIGTERM-000000000"}';
       socket.write(
         `POST /api/app_register.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${json.length}\r\n\r\n${json.slice(0, 5)}`,
