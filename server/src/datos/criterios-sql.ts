@@ -6,6 +6,48 @@ export interface DestinoCondiciones {
   agregar(sql: string, ...parametros: unknown[]): void;
 }
 
+/**
+ * SQL conditions with their parameters, always bound, never spliced into the text. `marcas`:
+ * how a parameter is written, SQLite's `?` or PostgreSQL's numbered `$n`; conditions name
+ * theirs `?` either way.
+ */
+export class Condiciones implements DestinoCondiciones {
+  private readonly partes: string[] = [];
+  readonly parametros: unknown[] = [];
+
+  constructor(private readonly marcas: '?' | '$n') {}
+
+  agregar(sql: string, ...parametros: unknown[]): void {
+    if (this.marcas === '?') {
+      this.partes.push(sql);
+      this.parametros.push(...parametros);
+      return;
+    }
+    let i = 0;
+    this.partes.push(sql.replace(/\?/g, () => this.parametro(parametros[i++])));
+  }
+
+  /** A parameter outside the conditions (LIMIT, OFFSET), in order; its mark. */
+  parametro(valor: unknown): string {
+    this.parametros.push(valor);
+    return this.marcas === '?' ? '?' : `$${this.parametros.length}`;
+  }
+
+  get vacia(): boolean {
+    return this.partes.length === 0;
+  }
+
+  /** "WHERE a AND b", or nothing without conditions. */
+  get donde(): string {
+    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
+  }
+
+  /** " AND a AND b", or nothing: to follow a WHERE already written. */
+  get y(): string {
+    return this.partes.map((p) => ` AND ${p}`).join('');
+  }
+}
+
 /** The few words in which the engines' SQL differs for the criteria. */
 export interface DialectoCriterios {
   /** The LIKE that folds ASCII letters only (ILIKE under the "C" collation). */

@@ -15,42 +15,12 @@ import type {
   PropietarioDatos,
 } from '../contrato.js';
 import { consultaPrefijos } from './busqueda.js';
-import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
-
-/** SQL conditions with numbered parameters, always bound, never spliced into the text. */
-class Condiciones {
-  private readonly partes: string[] = [];
-  readonly parametros: unknown[];
-
-  constructor(...previos: unknown[]) {
-    this.parametros = previos;
-  }
-
-  /** `sql` names its parameter `?`; it becomes the next `$n`. */
-  agregar(sql: string, ...parametros: unknown[]): void {
-    let i = 0;
-    this.partes.push(
-      sql.replace(/\?/g, () => {
-        this.parametros.push(parametros[i++]);
-        return `$${this.parametros.length}`;
-      }),
-    );
-  }
-
-  /** A parameter outside the conditions (LIMIT, OFFSET); its placeholder. */
-  parametro(valor: unknown): string {
-    this.parametros.push(valor);
-    return `$${this.parametros.length}`;
-  }
-
-  get sql(): string {
-    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
-  }
-
-  get y(): string {
-    return this.partes.length ? `${this.sql} AND` : 'WHERE';
-  }
-}
+import {
+  Condiciones,
+  criteriosBasicos,
+  criteriosCompletos,
+  type DialectoCriterios,
+} from '../criterios-sql.js';
 
 const DIALECTO: DialectoCriterios = {
   like: 'ILIKE',
@@ -161,7 +131,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   constructor(private readonly pools: Pools) {}
 
   async listar(uuid: string, pedido: PedidoListado): Promise<PaginaDatos<PropiedadDatos>> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     // The basket is read where it is written, so a device sees what it has just added.
     const pool = pedido.modo === 'reporte' ? this.pools.escritura : this.pools.lectura;
     if (pedido.modo === 'reporte') {
@@ -190,7 +160,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
     const salto = c.parametro(desde);
     const ids = (
       await pool.query<{ id: number }>(
-        `SELECT p.id FROM propiedades p ${c.sql}
+        `SELECT p.id FROM propiedades p ${c.donde}
          ORDER BY ${columna} ${sentido} ${nulos}, p.codigo ${sentido} LIMIT ${limite} OFFSET ${salto}`,
         c.parametros,
       )
@@ -216,49 +186,49 @@ export class PropiedadesPostgres implements DatosPropiedades {
   }
 
   async barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT b.codigo, b.nombre FROM barrios b
-         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.barrio = b.codigo)`,
+         WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.barrio = b.codigo${c.y})`,
         c.parametros,
       )
     ).rows;
   }
 
   async tipos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT t.codigo, t.nombre FROM tipos_propiedad t
-         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.tipo = t.codigo) ORDER BY t.orden`,
+         WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.tipo = t.codigo${c.y}) ORDER BY t.orden`,
         c.parametros,
       )
     ).rows;
   }
 
   async dormis(criterios: CriteriosFiltro): Promise<number[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return (
       await this.pools.lectura.query<{ dormis: number }>(
-        `SELECT DISTINCT p.dormis FROM propiedades p ${c.sql} ORDER BY p.dormis`,
+        `SELECT DISTINCT p.dormis FROM propiedades p ${c.donde} ORDER BY p.dormis`,
         c.parametros,
       )
     ).rows.map((f) => f.dormis);
   }
 
   async periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
            SELECT 1 FROM precios pr JOIN propiedades p ON p.id = pr.propiedad_id
-           ${c.y} pr.periodo = pe.codigo)
+           WHERE pr.periodo = pe.codigo${c.y})
          ORDER BY pe.orden`,
         c.parametros,
       )
@@ -295,7 +265,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   private async contar(pool: Pool, c: Condiciones): Promise<number> {
     return (
       await pool.query<{ n: number }>(
-        `SELECT count(*)::integer AS n FROM propiedades p ${c.sql}`,
+        `SELECT count(*)::integer AS n FROM propiedades p ${c.donde}`,
         c.parametros,
       )
     ).rows[0].n;
@@ -308,7 +278,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   private async totalGuardado(pool: Pool, c: Condiciones): Promise<number> {
     const clave = crypto
       .createHash('sha256')
-      .update(c.sql)
+      .update(c.donde)
       .update('\0')
       .update(JSON.stringify(c.parametros))
       .digest('base64');

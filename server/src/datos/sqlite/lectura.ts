@@ -18,27 +18,12 @@ import type {
   PropiedadDatos,
   PropietarioDatos,
 } from '../contrato.js';
-import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
-
-/** SQL conditions with their parameters, always bound, never spliced into the text. */
-class Condiciones {
-  readonly partes: string[] = [];
-  readonly parametros: unknown[] = [];
-
-  agregar(sql: string, ...parametros: unknown[]): void {
-    this.partes.push(sql);
-    this.parametros.push(...parametros);
-  }
-
-  /** " AND a AND b", to follow a WHERE that is already there. */
-  get y(): string {
-    return this.partes.map((p) => ` AND ${p}`).join('');
-  }
-
-  get donde(): string {
-    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
-  }
-}
+import {
+  Condiciones,
+  criteriosBasicos,
+  criteriosCompletos,
+  type DialectoCriterios,
+} from '../criterios-sql.js';
 
 const DIALECTO: DialectoCriterios = { like: 'LIKE', falso: '0', publicada: 'p.publicada = 1' };
 
@@ -138,7 +123,7 @@ export class LecturaSqlite {
   }
 
   listar(uuid: string, pedido: PedidoListado): PaginaDatos<PropiedadDatos> {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     let fts: string | null = null;
     if (pedido.modo === 'reporte') {
       // The basket is shown whole: it is what "Enviar Reporte" mails and the clear action
@@ -159,7 +144,7 @@ export class LecturaSqlite {
       : 'FROM propiedades p WHERE 1';
     const parametros = fts ? [fts, ...c.parametros] : c.parametros;
     const contar =
-      fts && c.partes.length === 0
+      fts && c.vacia
         ? 'SELECT count(*) FROM propiedades_fts WHERE propiedades_fts MATCH ?'
         : `SELECT count(*) ${desde}${c.y}`;
     const total =
@@ -433,7 +418,7 @@ export class LecturaSqlite {
   }
 
   barrios(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return this.sql(
       `SELECT b.codigo, b.nombre FROM barrios b
@@ -442,7 +427,7 @@ export class LecturaSqlite {
   }
 
   tipos(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return this.sql(
       `SELECT t.codigo, t.nombre FROM tipos_propiedad t
@@ -451,7 +436,7 @@ export class LecturaSqlite {
   }
 
   dormis(criterios: CriteriosFiltro): number[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return this.sql(`SELECT DISTINCT p.dormis FROM propiedades p ${c.donde} ORDER BY p.dormis`)
@@ -460,7 +445,7 @@ export class LecturaSqlite {
   }
 
   periodos(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return this.sql(
       `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
