@@ -16,7 +16,7 @@ import {
   describirUrl,
   vaciarPostgres,
 } from '../src/datos/postgres/datos-postgres.js';
-import { abrirSqlite } from '../src/datos/sqlite/index.js';
+import { abrirSqlite } from '../src/datos/sqlite/datos-sqlite.js';
 
 const { values } = parseArgs({
   options: {

@@ -1,7 +1,7 @@
 import type { Configuracion } from '../configuracion.js';
 import type { Datos } from './contrato.js';
 import { abrirPostgres, describirUrl } from './postgres/datos-postgres.js';
-import { abrirSqlite } from './sqlite/index.js';
+import { abrirSqlite } from './sqlite/datos-sqlite.js';
 
 /**
  * PostgreSQL when DATABASE_URL is set, otherwise the SQLite file (read by `hilos` worker
