@@ -87,6 +87,9 @@ export async function crearServidor(
     // messages request puts the device identifier and the agent's name in its query.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CUERPO,
+    // A request already taken when a shutdown starts is answered, not refused: it is what the
+    // drain waits for. The readiness check says 503 meanwhile, so balancers stop sending.
+    return503OnClosing: false,
     // A request (headers and body) that has not all arrived by then is closed with a 408,
     // checked each second. Node keeps to requestTimeout only with headersTimeout no longer.
     requestTimeout: config.limitePedidoMs,
@@ -115,7 +118,9 @@ export async function crearServidor(
   let direccion = config.publicUrl;
   const ahora = opciones.ahora ?? Date.now;
   app.decorate('datos', datos);
+  let cerrando = false;
   const ctx: Contexto = {
+    cerrando: () => cerrando,
     config,
     correo: new Correo(datos.correo, datos.cola, config, app.log, ahora),
     accesos: new LimitadorAccesos(datos.cuentas, datos.accesos, config.limites, ahora),
@@ -184,7 +189,6 @@ export async function crearServidor(
 
   // While draining, each answer closes its connection: a kept-alive one would hold the shutdown
   // until its client left.
-  let cerrando = false;
   app.addHook('preClose', (listo) => {
     cerrando = true;
     listo();

@@ -134,6 +134,8 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
   const salud = { schema: { response: { 200: respuestaSalud, 503: respuestaSalud } } };
   app.get('/salud', salud, (_req, reply) => reply.send({ ok: true }));
   app.get('/salud/lista', salud, async (req, reply) => {
+    if (ctx.cerrando())
+      return reply.code(503).send({ ok: false, mensaje: 'El servidor se está deteniendo.' });
     try {
       await app.datos.comprobar(LIMITE_LISTA_MS);
       return { ok: true };
