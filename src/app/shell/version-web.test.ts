@@ -7,7 +7,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { prepararServicios } from '../core/preparar-pantalla.testing';
 import { TEXTO_VERSION_NUEVA, VersionWeb } from './version-web';
 
-type Boton = { text: string; handler?: () => void };
+interface Boton {
+  text: string;
+  handler?: () => void;
+}
 
 describe('VersionWeb', () => {
   function preparar(activo = true) {
