@@ -209,11 +209,22 @@ test.describe('sin señal', () => {
     expect(Object.keys(cuentas).length).toBeGreaterThan(0);
     const sitio = await page.evaluate(async () => ({
       local: Object.keys(localStorage),
+      registro: localStorage.getItem('CapacitorStorage.ultimoRegistro'),
       sesion: Object.keys(sessionStorage),
       caches: typeof caches === 'undefined' ? [] : await caches.keys(),
     }));
-    // The device's identifier is the device's, not the agent's: it stays.
-    expect(sitio.local).toEqual(['CapacitorStorage.uuid']);
+    // The device's identifier is the device's, not the agent's: it stays. The registration
+    // after the sign-out may be kept, and it names nobody.
+    expect(sitio.local.filter((k) => k !== 'CapacitorStorage.ultimoRegistro')).toEqual([
+      'CapacitorStorage.uuid',
+    ]);
+    if (sitio.registro !== null) {
+      const { respuesta } = JSON.parse(sitio.registro) as {
+        respuesta: { userEstaLogueado?: string; userNombre?: unknown };
+      };
+      expect(respuesta.userEstaLogueado).not.toBe('SI');
+      expect(respuesta.userNombre ?? '').toBe('');
+    }
     expect(sitio.sesion).toEqual([]);
     expect(sitio.caches.filter((c) => !c.startsWith('ngsw:') || c.includes(':data:'))).toEqual([]);
   });

@@ -66,7 +66,7 @@ describe('BandejaSalida', () => {
       ...extra,
     });
 
-  it('sin señal guarda los cambios en orden y, al volver, los manda de a uno en ese orden, cada uno una vez', async () => {
+  it('without signal keeps the changes in order and, once it returns, sends them one at a time in that order, each once', async () => {
     red.cambiar(false);
     const bandeja = TestBed.inject(BandejaSalida);
     const hechos = [
@@ -107,7 +107,7 @@ describe('BandejaSalida', () => {
     expect(abiertos()).toHaveLength(0);
   });
 
-  it('el cuerpo de cada cambio lleva lo que su pedido pide', async () => {
+  it("each change's body carries what its request asks for", async () => {
     const bandeja = TestBed.inject(BandejaSalida);
     void bandeja.encolar('mensaje', { email: '', texto: 'Hola & chau' });
     const req = await siguiente();
@@ -125,49 +125,49 @@ describe('BandejaSalida', () => {
   // Each case: what the store held when the app restarted, what the server answers, what is sent.
   it.each<[string, TipoCambio, Partial<CambioNuevo>, string[] | null, string[]]>([
     [
-      'un agregado cortado se manda otra vez (el canasto es un conjunto)',
+      'an add cut off is sent again (the basket is a set)',
       'agregar',
       { estado: 'enviando' },
       null,
       ['agregar'],
     ],
     [
-      'un mensaje cortado que el servidor ya tiene no se manda',
+      'a message cut off that the server already holds is not sent',
       'mensaje',
       { estado: 'enviando', previos: 1 },
       ['Hola', 'Hola'],
       ['conversacion'],
     ],
     [
-      'un mensaje cortado que el servidor no tiene se manda',
+      'a message cut off that the server does not hold is sent',
       'mensaje',
       { estado: 'enviando', previos: 1 },
       ['Hola'],
       ['conversacion', 'mensaje'],
     ],
     [
-      'un mensaje cortado sin conversación guardada se manda',
+      'a message cut off with no kept conversation is sent',
       'mensaje',
       { estado: 'enviando' },
       null,
       ['mensaje'],
     ],
     [
-      'un mensaje que nunca salió se manda sin preguntar',
+      'a message that never left is sent without asking',
       'mensaje',
       { previos: 0 },
       null,
       ['mensaje'],
     ],
     [
-      'un reporte cortado se manda otra vez (el protocolo no lo puede saber)',
+      'a report cut off is sent again (the protocol cannot tell)',
       'enviarReporte',
       { estado: 'enviando' },
       null,
       ['enviarReporte'],
     ],
   ])(
-    'tras un cierre entre el envío y la respuesta: %s',
+    'after a crash between the send and the answer: %s',
     async (_caso, tipo, extra, conversacion, esperados) => {
       await guardado(
         tipo,
@@ -198,7 +198,7 @@ describe('BandejaSalida', () => {
     },
   );
 
-  it('un mensaje cuyo envío se cortó cuenta los iguales de la conversación guardada antes de salir', async () => {
+  it('a message counts its twins in the kept conversation before it leaves, and a lost answer is told apart', async () => {
     await TestBed.inject(DatosGuardados).guardar('conversacion', CLAVE_CONVERSACION, [
       { owner: 'Lucía', author: 'Lucía', texto: 'Hola', fecha_alta: '' },
       { owner: 'Lucía', author: 'Oficina', texto: 'Hola', fecha_alta: '' },
@@ -224,24 +224,24 @@ describe('BandejaSalida', () => {
   });
 
   it.each<[string, TipoCambio, Record<string, string>, 'aviso' | 'dialogo', string]>([
-    ['un agregado', 'agregar', { codigo: 'A' }, 'aviso', 'No se pudo agregar A al reporte.'],
-    ['un quitado', 'quitar', { codigo: 'A' }, 'aviso', 'No se pudo quitar A del reporte.'],
+    ['an add', 'agregar', { codigo: 'A' }, 'aviso', 'No se pudo agregar A al reporte.'],
+    ['a remove', 'quitar', { codigo: 'A' }, 'aviso', 'No se pudo quitar A del reporte.'],
     [
-      'un reporte',
+      'a report',
       'enviarReporte',
       { email: 'a@x.test', propiedad: '' },
       'dialogo',
       'El reporte NO fue enviado. No posee propiedades en el reporte.',
     ],
     [
-      'un mensaje',
+      'a message',
       'mensaje',
       { email: '', texto: 'Hola' },
       'dialogo',
       'La consulta NO fue enviada: «Hola». No posee propiedades en el reporte.',
     ],
   ])(
-    'rechazo al volver la señal, tras un reinicio: %s lo dice y sigue con el resto',
+    'refused once the signal returns, after a restart: %s says so and the rest goes on',
     async (_caso, tipo, datos, donde, texto) => {
       await guardado(tipo, datos);
       await guardado('vaciar', {});
@@ -258,7 +258,7 @@ describe('BandejaSalida', () => {
     },
   );
 
-  it('un rechazo en la misma sesión lo recibe quien hizo el cambio, sin aviso propio', async () => {
+  it("a refusal in the same run goes to the change's maker, without a notice of its own", async () => {
     const bandeja = TestBed.inject(BandejaSalida);
     const hecho = bandeja.encolar('agregar', { codigo: 'A' });
     (await siguiente()).flush({ resultado: 'Error' }, { status: 404, statusText: 'Not Found' });
@@ -266,7 +266,7 @@ describe('BandejaSalida', () => {
     expect(avisos.avisos).toHaveLength(0);
   });
 
-  it('un almacén rechazado no impide mandar los cambios en esta sesión', async () => {
+  it("a refused store does not stop this run's changes from being sent", async () => {
     almacen.rechazar = true;
     const bandeja = TestBed.inject(BandejaSalida);
     const hecho = bandeja.encolar('agregar', { codigo: 'A' });
@@ -274,7 +274,7 @@ describe('BandejaSalida', () => {
     await expect(hecho).resolves.toEqual({ resultado: 'OK' });
   });
 
-  it('flagConCambios aplica, en orden, lo que aún no se mandó', async () => {
+  it('flagConCambios applies, in order, what has not been sent yet', async () => {
     red.cambiar(false);
     const bandeja = TestBed.inject(BandejaSalida);
     void bandeja.encolar('agregar', { codigo: 'A' });

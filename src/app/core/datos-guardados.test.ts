@@ -24,7 +24,7 @@ describe('textoAviso', () => {
       GUARDADO,
       'Sin conexión · datos del 31/12/2025 a las 23:59',
     ],
-  ])('%s visto el %s dice "%s"', (guardado, ahora, texto) => {
+  ])('kept at %s, seen at %s, reads "%s"', (guardado, ahora, texto) => {
     expect(textoAviso(guardado, ahora)).toBe(texto);
   });
 });
@@ -68,31 +68,31 @@ describe('DatosGuardados', () => {
   }
   it.each<[string, Caso]>([
     [
-      'con señal: lo del servidor, sin aviso',
+      "with signal: the server's answer, no notice",
       { guardado: { v: 'viejo' }, red: true, servidor: 'responde', pide: true, da: 'servidor' },
     ],
     [
-      'sin señal: lo guardado, sin pedir',
+      'without signal: what was kept, nothing asked',
       { guardado: { v: 'viejo' }, red: false, servidor: 'responde', pide: false, da: 'guardado' },
     ],
     [
-      'sin señal y nada guardado: lo dice',
+      'without signal and nothing kept: says so',
       { guardado: null, red: false, servidor: 'responde', pide: false, da: 'sinDatos' },
     ],
     [
-      'el servidor no se alcanza: lo guardado',
+      'the server out of reach: what was kept',
       { guardado: { v: 'viejo' }, red: true, servidor: 'sinConexion', pide: true, da: 'guardado' },
     ],
     [
-      'el servidor no se alcanza y nada guardado',
+      'the server out of reach and nothing kept',
       { guardado: null, red: true, servidor: 'sinConexion', pide: true, da: 'sinDatos' },
     ],
     [
-      'el servidor rechaza: su rechazo, aunque haya algo guardado',
+      'the server refuses: its refusal, even with something kept',
       { guardado: { v: 'viejo' }, red: true, servidor: 'rechaza', pide: true, da: 'rechazo' },
     ],
     [
-      'lo guardado hace más de 14 días no se muestra',
+      'what was kept over 14 days ago is not shown',
       {
         guardado: { v: 'viejo' },
         dias: 15,
@@ -131,7 +131,7 @@ describe('DatosGuardados', () => {
     }
   });
 
-  it('una respuesta del servidor queda guardada con su hora, para mostrarla sin señal', async () => {
+  it('a server answer is kept with its time, to show without signal', async () => {
     await datos.consultar('propiedad', 'propiedad:A', () => Promise.resolve({ v: 1 }));
     ahora = GUARDADO + DIA;
     red.cambiar(false);
@@ -142,7 +142,7 @@ describe('DatosGuardados', () => {
     expect(datos.avisoDe(guardado)).toBe(AVISO);
   });
 
-  it('señal débil: tras la espera muestra lo guardado, y la respuesta tardía lo renueva', async () => {
+  it('weak signal: after the wait what was kept shows, and the late answer refreshes it', async () => {
     await guardarAntes({ v: 'viejo' }, DIA);
     vi.useFakeTimers();
     let responder: (v: object) => void = () => undefined;
@@ -164,7 +164,7 @@ describe('DatosGuardados', () => {
     ).toEqual({ v: 'nuevo' });
   });
 
-  it('señal débil sin nada guardado: sigue esperando al servidor', async () => {
+  it('weak signal with nothing kept: it keeps waiting for the server', async () => {
     vi.useFakeTimers();
     let responder: (v: object) => void = () => undefined;
     let hecho: object | null = null;
@@ -178,7 +178,7 @@ describe('DatosGuardados', () => {
     expect(hecho).toEqual({ v: 'al fin' });
   });
 
-  it('un almacén que el navegador rechaza no guarda nada y no hace fallar nada', async () => {
+  it('a store the browser refuses keeps nothing and fails nothing', async () => {
     almacen.rechazar = true;
     expect(
       await datos.consultar('propiedad', 'propiedad:A', () => Promise.resolve({ v: 1 })),
@@ -189,7 +189,7 @@ describe('DatosGuardados', () => {
     ).rejects.toBeInstanceOf(SinDatosGuardados);
   });
 
-  it('guardar aplica los límites: pasado el máximo va la propiedad usada hace más tiempo', async () => {
+  it('keeping applies the bounds: past the maximum the least recently used property goes', async () => {
     TestBed.resetTestingModule();
     ({ almacen } = prepararServicios());
     TestBed.overrideProvider(RELOJ, { useValue: () => ahora });
@@ -212,7 +212,7 @@ describe('DatosGuardados', () => {
     expect([...almacen.entradas.keys()].sort()).toEqual(['propiedad:A', 'propiedad:C']);
   });
 
-  describe('borrado', () => {
+  describe('wiping', () => {
     const llenar = async () => {
       await datos.guardar('propiedad', 'propiedad:A', { v: 1 });
       await datos.guardarFoto('A', 'http://sitio.test/f/1.jpg', () =>
@@ -231,7 +231,7 @@ describe('DatosGuardados', () => {
     const vacio = () =>
       almacen.entradas.size === 0 && almacen.fotos.size === 0 && almacen.cambios.size === 0;
 
-    it('borrarTodo vacía lo visto, lo pendiente y el resto del sitio salvo el identificador', async () => {
+    it("borrarTodo empties what was seen, what waits, and the site's other storage but the identifier", async () => {
       await llenar();
       await datos.borrarTodo();
       expect(vacio()).toBe(true);
@@ -239,10 +239,10 @@ describe('DatosGuardados', () => {
     });
 
     it.each<[string, string | null, string | null, boolean]>([
-      ['el mismo agente vuelve: se queda', '7', '7', false],
-      ['otro agente entra: se borra', '7', '8', true],
-      ['nadie tiene la sesión: se borra', '7', null, true],
-      ['el primer agente del dispositivo: nada que borrar', null, '7', false],
+      ['the same agent again: it stays', '7', '7', false],
+      ['another agent signs in: it is wiped', '7', '8', true],
+      ['nobody is signed in: it is wiped', '7', null, true],
+      ["the device's first agent: nothing to wipe", null, '7', false],
     ])('%s', async (_caso, anterior, nuevo, borra) => {
       if (anterior !== null) await datos.fijarAgente(anterior);
       await llenar();

@@ -30,28 +30,28 @@ const pocos: AjustesGuardado = {
   maxBytesFotos: 100,
 };
 
-describe('claves de lo guardado', () => {
+describe('keys of what is kept', () => {
   const filtros = filtrosAvanzadoReseteados();
   const base = claveListado('venta', '', filtros, '', 1, '', '');
 
   it.each([
-    ['el modo', claveListado('alq_anual', '', filtros, '', 1, '', '')],
-    ['el texto', claveListado('venta', 'centro', filtros, '', 1, '', '')],
-    ['un criterio', claveListado('venta', '', { ...filtros, dormis: '2' }, '', 1, '', '')],
-    ['el propietario', claveListado('venta', '', filtros, 'P1', 1, '', '')],
-    ['la página', claveListado('venta', '', filtros, '', 2, '', '')],
-    ['el orden', claveListado('venta', '', filtros, '', 1, 'precio', '')],
-    ['la dirección del orden', claveListado('venta', '', filtros, '', 1, '', 'desc')],
-  ])('una página de otra búsqueda por %s es otra clave', (_caso, otra) => {
+    ['the mode', claveListado('alq_anual', '', filtros, '', 1, '', '')],
+    ['the text', claveListado('venta', 'centro', filtros, '', 1, '', '')],
+    ['a criterion', claveListado('venta', '', { ...filtros, dormis: '2' }, '', 1, '', '')],
+    ['the owner', claveListado('venta', '', filtros, 'P1', 1, '', '')],
+    ['the page', claveListado('venta', '', filtros, '', 2, '', '')],
+    ['the order field', claveListado('venta', '', filtros, '', 1, 'precio', '')],
+    ['the order direction', claveListado('venta', '', filtros, '', 1, '', 'desc')],
+  ])('a page of a search that differs in %s has another key', (_caso, otra) => {
     expect(otra).not.toBe(base);
   });
 
-  it('los mismos criterios en otro orden de campos dan la misma clave', () => {
+  it('the same criteria with their fields in another order give the same key', () => {
     const alReves = Object.fromEntries(Object.entries(filtros).reverse());
     expect(claveListado('venta', '', alReves, '', 1, '', '')).toBe(base);
   });
 
-  it('un texto que imita el separador no choca con otra búsqueda', () => {
+  it('a text that looks like the separator does not collide with another search', () => {
     expect(claveListado('venta', 'a","b', filtros, '', 1, '', '')).not.toBe(
       claveListado('venta', 'a', filtros, 'b', 1, '', ''),
     );
@@ -69,16 +69,16 @@ describe('claves de lo guardado', () => {
       claveOpciones('barrios', ['VENTA', 'TODO', 'TODO']),
       claveOpciones('barrios', ['TODO', 'VENTA', 'TODO']),
     ],
-  ])('%s y %s son claves distintas', (a, b) => {
+  ])('%s and %s are different keys', (a, b) => {
     expect(a).not.toBe(b);
   });
 });
 
 describe('elegirDesalojo', () => {
   it.each<[string, UsoGuardado[], UsoFoto[], string[], string[]]>([
-    ['dentro de los límites no va nada', [uso('propiedad:A', 'propiedad', 1)], [], [], []],
+    ['within the bounds nothing goes', [uso('propiedad:A', 'propiedad', 1)], [], [], []],
     [
-      'lo guardado hace más de 14 días va, aunque se haya usado hoy',
+      'what was kept over 14 days ago goes, even if used today',
       [
         uso('propiedad:A', 'propiedad', 15, 0),
         uso('listado:x', 'listado', 14.5, 0),
@@ -89,7 +89,7 @@ describe('elegirDesalojo', () => {
       [],
     ],
     [
-      'más propiedades que el máximo: va la usada hace más tiempo',
+      'more properties than allowed: the least recently used goes',
       [
         uso('propiedad:A', 'propiedad', 1, 1),
         uso('propiedad:B', 'propiedad', 5, 0),
@@ -100,7 +100,7 @@ describe('elegirDesalojo', () => {
       [],
     ],
     [
-      'las páginas no cuentan entre las propiedades, y tienen su propio máximo',
+      'pages do not count as properties, and have their own bound',
       [
         uso('propiedad:A', 'propiedad', 1),
         uso('propiedad:B', 'propiedad', 1),
@@ -113,7 +113,7 @@ describe('elegirDesalojo', () => {
       [],
     ],
     [
-      'las fotos de una propiedad que se va se van con ella',
+      'the photos of a property that goes go with it',
       [
         uso('propiedad:A', 'propiedad', 1, 9),
         uso('propiedad:B', 'propiedad', 1),
@@ -124,21 +124,21 @@ describe('elegirDesalojo', () => {
       ['a1'],
     ],
     [
-      'una foto sin su propiedad guardada va',
+      'a photo whose property is not kept goes',
       [uso('propiedad:B', 'propiedad', 1)],
       [foto('z1', 'Z', 10), foto('b1', 'B', 10)],
       [],
       ['z1'],
     ],
     [
-      'más bytes de fotos que el máximo: van las usadas hace más tiempo hasta caber',
+      'more photo bytes than allowed: the least recently used go until the rest fits',
       [uso('propiedad:A', 'propiedad', 1), uso('propiedad:B', 'propiedad', 1)],
       [foto('a1', 'A', 60, 1), foto('a2', 'A', 30, 5), foto('b1', 'B', 40, 3)],
       [],
       ['a2'],
     ],
     [
-      'justo en el máximo de bytes no va nada',
+      'exactly at the byte bound nothing goes',
       [uso('propiedad:A', 'propiedad', 1)],
       [foto('a1', 'A', 60), foto('a2', 'A', 40)],
       [],
@@ -150,7 +150,7 @@ describe('elegirDesalojo', () => {
     expect(desalojo.urls.sort()).toEqual(urls.sort());
   });
 
-  it('con los números de fábrica: 300 propiedades, 50 MB y 14 días', () => {
+  it('with the default numbers: 300 properties, 50 MB and 14 days', () => {
     const usos = Array.from({ length: 301 }, (_, i) =>
       uso(`propiedad:${i}`, 'propiedad', 1, 301 - i),
     );
