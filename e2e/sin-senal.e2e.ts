@@ -187,3 +187,32 @@ test.describe('a new device', () => {
     await new Home(page).esperarBaldosas();
   });
 });
+
+test.describe('al 200 %', () => {
+  // Half the phone's width at twice the density: what a 200 % zoom leaves of the screen.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, conSesion: false });
+
+  test('the first start without signal and the banner fit the width', async ({
+    page,
+    context,
+    senal,
+  }) => {
+    const home = new Home(page);
+    await new AccesoMail(page).abrir();
+    await esperarCopiaLocal(page);
+    await senal.cortar(context);
+    await page.reload();
+    await expect(home.botonReintentar).toBeVisible();
+    for (const parte of [banner(page), home.raiz.getByText(PRIMER_INICIO), home.botonReintentar]) {
+      const caja = await parte.boundingBox();
+      if (!caja) throw new Error('Una parte no se ve.');
+      expect(caja.x + caja.width).toBeLessThanOrEqual(195);
+      expect(await parte.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    }
+    // The banner takes its room from the screen, covering none of it.
+    const pantalla = await home.raiz.boundingBox();
+    const aviso = await banner(page).boundingBox();
+    expect(pantalla!.y + pantalla!.height).toBeLessThanOrEqual(aviso!.y + 0.5);
+    await captura(page, 'sin-senal-primer-inicio-200');
+  });
+});

@@ -458,6 +458,18 @@ describe('CaminoInicio', () => {
       );
     });
 
+    it('keeps no answer that names nobody, and forgets the one kept before', async () => {
+      const { camino, http, almacenamiento } = preparar({ guardado: { uuid: GUARDADO } });
+      const primera = camino.recorrer();
+      await registrar(http, respuesta());
+      await primera;
+      expect(almacenamiento.valores.has('ultimoRegistro')).toBe(true);
+      const segunda = camino.recorrer();
+      await registrar(http, respuesta({ userEstaLogueado: 'NO', userNombre: '' }));
+      await segunda;
+      expect(almacenamiento.valores.has('ultimoRegistro')).toBe(false);
+    });
+
     it.each([
       ['nothing kept', {}],
       [

@@ -176,7 +176,9 @@ export class CaminoInicio {
       if (guardada?.userEstaLogueado === 'SI') return { fin: 'guardado', respuesta: guardada };
       return { fin: 'sinConexion', error };
     }
-    await this.guardado.guardar(uuid, respuesta);
+    // Only an agent signed in is any use to a start without signal; nobody's answer is not kept.
+    if (respuesta.userEstaLogueado === 'SI') await this.guardado.guardar(uuid, respuesta);
+    else await this.guardado.olvidar();
     return { fin: 'registrado', respuesta };
   }
 

@@ -18,7 +18,7 @@ import { NavegadorExternoFake } from '../platform/navegador-externo.fake';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
-import { AppComponent, TEXTO_SIN_CONEXION } from './app.component';
+import { AppComponent, TEXTO_SIN_CONEXION, textoAvisoSinConexion } from './app.component';
 import { NavegacionFake } from '../core/navegacion.fake';
 import { prepararPantalla } from '../core/preparar-pantalla.testing';
 import { Conexion } from '../core/conexion';
@@ -237,6 +237,14 @@ describe('AppComponent', () => {
     TestBed.inject(Conexion).pedidoRespondido();
     await fixture.whenStable();
     expect(aviso()).toBe('');
+  });
+
+  it.each([
+    [0, 'Sin conexión a Internet'],
+    [1, 'Sin conexión a Internet · 1 cambio pendiente de envío'],
+    [3, 'Sin conexión a Internet · 3 cambios pendientes de envío'],
+  ])('the banner counts %i changes waiting for the signal', (pendientes, texto) => {
+    expect(textoAvisoSinConexion(pendientes)).toBe(texto);
   });
 
   describe('start-up', () => {

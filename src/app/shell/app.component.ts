@@ -19,6 +19,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { BandejaSalida } from '../core/bandeja-salida';
 import { CargaReintentable } from '../core/carga-reintentable';
 import { Conexion } from '../core/conexion';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
@@ -33,6 +34,13 @@ import { NotificacionesPush } from './notificaciones-push';
 import { VersionWeb } from './version-web';
 
 export const TEXTO_SIN_CONEXION = 'Sin conexión a Internet';
+
+/** The banner's text, with the changes that wait for the signal when there are some. */
+export function textoAvisoSinConexion(pendientes: number): string {
+  if (pendientes === 0) return TEXTO_SIN_CONEXION;
+  const cambios = pendientes === 1 ? '1 cambio pendiente' : `${pendientes} cambios pendientes`;
+  return `${TEXTO_SIN_CONEXION} · ${cambios} de envío`;
+}
 
 // The root hosts the router outlet, so it keeps the default change detection.
 // The side menu's elements are plain tags here: nobody signed out can open it, so their
@@ -61,7 +69,10 @@ export class AppComponent implements OnInit {
   private readonly versionWeb = inject(VersionWeb);
   // Created with the shell, so that it hears of the very first request.
   protected readonly conexion = inject(Conexion);
-  protected readonly textoSinConexion = TEXTO_SIN_CONEXION;
+  private readonly bandeja = inject(BandejaSalida);
+  protected readonly textoSinConexion = computed(() =>
+    textoAvisoSinConexion(this.bandeja.pendientes().length),
+  );
 
   private readonly tareas = inject(PendingTasks);
 

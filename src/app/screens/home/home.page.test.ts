@@ -135,15 +135,19 @@ describe('HomePage', () => {
       await fallar(fixture, 'sinConexion');
       expect(el.querySelector('.sin-conexion')?.textContent.trim()).toBe(MENSAJE_PRIMER_INICIO);
       expect(reintentar(el)).toHaveLength(1);
+      // "Reintentar" without signal fails the same way; the return still runs one pass only.
+      reintentar(el)[0].click();
+      await fallar(fixture, 'sinConexion');
+      expect(camino.pasadas).toHaveLength(2);
       red.cambiar(false);
       red.cambiar(true);
       await fixture.whenStable();
-      expect(camino.pasadas).toHaveLength(2);
+      expect(camino.pasadas).toHaveLength(3);
       expect(el.querySelector('.sin-conexion')).toBeNull();
       // Only once: a later return runs nothing more.
       red.cambiar(false);
       red.cambiar(true);
-      expect(camino.pasadas).toHaveLength(2);
+      expect(camino.pasadas).toHaveLength(3);
     });
 
     it('a signed-in agent keeps the tiles, with nothing to retry', async () => {

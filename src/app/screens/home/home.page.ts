@@ -68,6 +68,7 @@ export class HomePage implements OnInit {
   // The last pass found no signal and nothing kept to go on with.
   protected readonly sinConexion = signal(false);
   protected readonly mensajePrimerInicio = MENSAJE_PRIMER_INICIO;
+  private quitarRegreso: (() => void) | null = null;
   protected readonly mostrarSpinner = computed(
     () => !this.logueado() && this.cargandoAplicacionPrimeraVez() && !this.fallido(),
   );
@@ -93,6 +94,10 @@ export class HomePage implements OnInit {
       this.gotoDestacadasVentas(),
     ),
   ];
+
+  constructor() {
+    this.destruccion.onDestroy(() => this.quitarRegreso?.());
+  }
 
   ngOnInit(): void {
     this.iniciar();
@@ -138,12 +143,13 @@ export class HomePage implements OnInit {
     this.fallido.set(fin !== 'registrado' && fin !== 'guardado');
     if (fin !== 'sinConexion') return;
     this.sinConexion.set(true);
-    // "Reintentar" is there; the return of the signal does it by itself too.
-    const quitar = this.conexion.alRegresar(() => {
-      quitar();
+    // "Reintentar" is there; the return of the signal does it by itself too, once.
+    if (this.quitarRegreso) return;
+    this.quitarRegreso = this.conexion.alRegresar(() => {
+      this.quitarRegreso?.();
+      this.quitarRegreso = null;
       if (this.sinConexion()) this.iniciar();
     });
-    this.destruccion.onDestroy(quitar);
   }
 
   private mosaico(
