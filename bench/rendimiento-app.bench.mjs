@@ -22,6 +22,9 @@
 //               added, from its request on (the screen's deliberate 1000 ms wait before it
 //               asks is left out), and DOM nodes and JS heap after garbage collection at
 //               pages 2, 10 and 50
+//   trazas      one traced cold load of the login screen (fresh device) and of the sale list
+//               (signed-in device) at CPU x4, kept in --trazas (dist/bench-trazas): the
+//               requests on the way and the main thread's time by kind of work and by file
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,9 +46,10 @@ import {
 import { dispositivoConSesion, medirArranque } from './rendimiento/arranque.mjs';
 import { medirAuditorias } from './rendimiento/auditoria.mjs';
 import { medirListas } from './rendimiento/listas.mjs';
+import { OBJETIVOS_TRAZA, informeTrazas, medirTrazas } from './rendimiento/traza.mjs';
 import { tabla } from './rendimiento/tabla.mjs';
 
-const PARTES = ['arranque', 'lighthouse', 'listas'];
+const PARTES = ['arranque', 'lighthouse', 'listas', 'trazas'];
 const CPUS = [1, 4];
 
 function leerOpciones() {
@@ -62,6 +66,7 @@ function leerOpciones() {
       'sin-build': { type: 'boolean', default: false },
       json: { type: 'string' },
       tabla: { type: 'string' },
+      trazas: { type: 'string', default: path.join('dist', 'bench-trazas') },
     },
   });
   const partes = values.solo.split(',').map((p) => p.trim());
@@ -86,6 +91,7 @@ function leerOpciones() {
     sinBuild: values['sin-build'],
     json: values.json && path.resolve(values.json),
     tabla: values.tabla && path.resolve(values.tabla),
+    trazas: path.resolve(values.trazas),
   };
 }
 
@@ -218,6 +224,22 @@ async function principal(opciones, limpiezas) {
     });
   }
 
+  if (opciones.partes.has('trazas')) {
+    resultado.trazas = await medirTrazas({
+      chromiumPath,
+      cpu: 4,
+      carpeta: opciones.trazas,
+      pantallas: {
+        login: { url: app.url + '/', objetivo: OBJETIVOS_TRAZA.login },
+        venta: {
+          url: app.url + '/listado-propiedades/venta',
+          objetivo: OBJETIVOS_TRAZA.venta,
+          estado,
+        },
+      },
+    });
+  }
+
   const partes = [
     resultado.arranque && `start-up: median of ${opciones.cargas} cold loads`,
     resultado.auditorias && `Lighthouse 13 mobile: median of ${opciones.corridas} runs`,
@@ -290,6 +312,7 @@ async function unaPropiedad(apiURL, uuid, texto) {
 function imprimir(resultado) {
   if (resultado.encabezado) console.log(`\n${resultado.encabezado}\n`);
   console.log(tabla(resultado));
+  if (resultado.trazas) console.log(informeTrazas(resultado.trazas));
 }
 
 const limpiezas = [];

@@ -11,7 +11,7 @@ export const TELEFONO = { ...devices['Pixel 7'], viewport: { width: 390, height:
  * invisible or hidden by Ionic's stack; the next frame's start, when that frame has been
  * presented, is the time recorded.
  */
-function vigilarObjetivo(objetivo) {
+export function vigilarObjetivo(objetivo) {
   const enPantalla = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
