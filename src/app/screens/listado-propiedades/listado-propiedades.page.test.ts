@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
-import type { FiltrosAvanzado, PaginaPropiedades, Persona } from '../../net/records';
+import type { FiltrosAvanzado, PaginaPropiedades, Persona, Propiedad } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
 import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
@@ -43,9 +43,7 @@ const duenio: Persona = {
 interface Apertura {
   texto?: string;
   filtros?: FiltrosAvanzado;
-  propietario?: AppInfoServiceProviderFake['parametroPropietario'] extends { set(v: infer V): void }
-    ? V
-    : never;
+  propietario?: Persona | Propiedad;
   puedeVolver?: boolean;
 }
 
@@ -54,9 +52,9 @@ let fixture: ComponentFixture<ListadoPropiedadesPage>;
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
   const productos = new ProductServiceProviderFake();
   const store = new AppInfoServiceProviderFake();
-  store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
-  store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
-  store.parametroPropietario.set(apertura.propietario);
+  store.fijarTexto(apertura.texto ?? '');
+  store.fijarCriterios(apertura.filtros ?? filtrosAvanzadoReseteados());
+  if (apertura.propietario) store.listarPropietario(apertura.propietario);
   const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
@@ -170,6 +168,17 @@ describe('ListadoPropiedadesPage on entry', () => {
     },
   );
 
+  it('a mode outside the eight shows the empty screen, sends nothing, and says so in the log', async () => {
+    const { productos, registro } = await abrir('todo-simple', { texto: 'casa' });
+    fixture.componentInstance.limpiarContenido();
+    await fixture.componentInstance.buscarPropiedades();
+    await asentar();
+    expect(productos.listados).toHaveLength(0);
+    expect(leyenda()).toBe('Resultados obtenidos');
+    expect(el().querySelector('ion-fab, ion-infinite-scroll')).toBeNull();
+    expect(registro.textos('error')).toEqual(['Modo de listado desconocido: "todo-simple"']);
+  });
+
   it('takes "todo_simple" when the route gives no mode', async () => {
     const { productos } = await abrir(null, { texto: 'casa' });
     expect(productos.listados[0].tipo).toBe('todo_simple');
@@ -227,7 +236,7 @@ describe('ListadoPropiedadesPage on entry', () => {
 
     await tocarBoton('Filtros Avanzados');
     expect(modales.modales).toHaveLength(2);
-    store.cacheBuscadorAvanzado.set(elegidos);
+    store.fijarCriterios(elegidos);
     modales.modales[1].cerrarCon(elegidos);
     await asentar();
     expect(productos.listados).toHaveLength(1);
@@ -286,7 +295,7 @@ describe('ListadoPropiedadesPage results', () => {
     expect(boton('Borrar resultados')).not.toBeNull();
 
     // A free-text list opened above this one changed the shared text.
-    store.cacheBuscadorSimpleTexto.set('otra cosa');
+    store.fijarTexto('otra cosa');
     vi.useFakeTimers();
     for (const [pagina, cargadas, desde, cantidad] of [
       [2, 40, 21, 20],
@@ -398,7 +407,7 @@ describe('ListadoPropiedadesPage clear action', () => {
     async (tipo, inicial, vacia, buscaDeNuevo) => {
       const { productos, store } = await abrir(tipo, { texto: inicial, propietario: duenio });
       await responder(productos, 0, paginaPrueba(1, 20, 57));
-      store.cacheBuscadorAvanzado.set(elegidos);
+      store.fijarCriterios(elegidos);
       boton('Borrar resultados')!.click();
       await asentar();
       expect(filas()).toHaveLength(0);
@@ -513,7 +522,7 @@ describe('ListadoPropiedadesPage report and owner', () => {
     const { productos, store } = await abrir('propietario', { propietario: duenio });
     await responder(productos, 0, paginaPrueba(1, 20, 57));
     // A detail opened further up the stack leaves its property as the next list's owner.
-    store.parametroPropietario.set(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
+    store.listarPropietario(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
     await asentar();
     expect(texto('.propietario')).toContain('Mitre 10');
     expect(texto('.propietario')).not.toContain('Otra 1');
