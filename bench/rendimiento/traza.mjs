@@ -113,7 +113,8 @@ export function leerTraza(eventos, hastaMs) {
   const pedidos = new Map();
   for (const e of eventos) {
     const d = e.args?.data;
-    if (!d?.requestId) continue;
+    // The page's own requests: the browser's own pages load in other processes.
+    if (!d?.requestId || e.pid !== pid) continue;
     if (e.name === 'ResourceSendRequest')
       pedidos.set(d.requestId, { url: d.url, inicio: (e.ts - t0) / 1000 });
     else if (e.name === 'ResourceFinish' && pedidos.has(d.requestId))
