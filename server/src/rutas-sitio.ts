@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
+import { esFotoSubida } from './oficina/fotos-subidas.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { respuestaBandeja, respuestaSalud } from './esquemas.js';
 import { helmetCorreo } from './seguridad.js';
@@ -103,7 +104,9 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
           .header('cache-control', `public, max-age=${24 * 60 * 60}`)
           .send(portada);
       }
-      return reply.sendFile(archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+      // Photos uploaded from the office console live in a folder of their own.
+      const carpeta = esFotoSubida(archivo) ? ctx.config.oficina.carpetaFotos : CARPETA_FOTOS;
+      return reply.sendFile(archivo, carpeta, { maxAge: 24 * 60 * 60 * 1000 });
     },
   );
 
