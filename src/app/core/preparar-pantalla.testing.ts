@@ -110,6 +110,8 @@ function configurar(
       ...(opciones.proveedores ?? []),
     ],
   });
+  // A screen that provides the modal controller itself gets the fake there too.
+  TestBed.overrideProvider(ModalController, { useValue: dobles.modales });
   return dobles;
 }
 

@@ -12,7 +12,7 @@ import {
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { proveerIonic } from './proveer-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
@@ -23,7 +23,7 @@ import { PrecargaAcceso } from './precarga-acceso';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    proveerIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     provideHttpClient(withFetch()),

@@ -88,6 +88,9 @@ import { lineasPropietario } from './propietario-tarjeta';
 
 @Component({
   selector: 'app-listado-propiedades',
+  // Only this screen opens modals: the controller, and Ionic's modal with it, load here
+  // rather than with the app's first load (see proveerIonic).
+  providers: [ModalController],
   imports: [
     AvisoSinSenalComponent,
     IonHeader,
