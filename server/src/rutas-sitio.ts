@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
+import { estiloDemo } from './mapa-demo.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
@@ -118,6 +119,37 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     }
     return paginaPropiedad(p);
   });
+
+  // The stock does not change while the server runs, so the areas are drawn once.
+  let estilo: Promise<string> | undefined;
+  app.get('/sitio/mapa/estilo.json', async (_req, reply) => {
+    estilo ??= propiedades
+      .ubicaciones()
+      .then((u) => JSON.stringify(estiloDemo(u, ctx.urlPublica())));
+    const cuerpo = await estilo.catch((error: unknown) => {
+      estilo = undefined;
+      throw error;
+    });
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(cuerpo);
+  });
+
+  // The app draws the style's names with the device's fonts and never asks for glyphs; a map
+  // that does gets an empty set (no names) rather than an error that would blank it.
+  app.get<{ Params: { pila: string; rango: string } }>(
+    '/sitio/mapa/fuentes/:pila/:rango',
+    async (req, reply) => {
+      if (!/^\d{1,5}-\d{1,5}\.pbf$/.test(req.params.rango)) {
+        return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe el rango.' });
+      }
+      return reply
+        .type('application/x-protobuf')
+        .header('cache-control', 'public, max-age=86400')
+        .send(Buffer.alloc(0));
+    },
+  );
 
   app.get('/salud', (_req, reply) => reply.send({ ok: true }));
 

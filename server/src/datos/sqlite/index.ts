@@ -92,6 +92,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
       tipos: (c) => leer('tipos', c),
       dormis: (c) => leer('dormis', c),
       periodos: (c) => leer('periodos', c),
+      ubicaciones: () => leer('ubicaciones'),
       archivoFoto: (codigo, orden) => leer('archivoFoto', codigo, orden),
     },
     personas: {

@@ -17,6 +17,7 @@ import type {
   PrecioDatos,
   PropiedadDatos,
   PropietarioDatos,
+  UbicacionDatos,
 } from '../contrato.js';
 import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
 
@@ -430,6 +431,15 @@ export class LecturaSqlite {
       telefono_particular: p?.telefono_particular ?? '',
       telefono_laboral: p?.telefono_laboral ?? '',
     };
+  }
+
+  ubicaciones(): UbicacionDatos[] {
+    return this.sql(
+      `SELECT p.barrio, b.nombre AS barrioNombre, p.latitud, p.longitud
+       FROM propiedades p JOIN barrios b ON b.codigo = p.barrio
+       WHERE p.latitud IS NOT NULL AND p.longitud IS NOT NULL
+       ORDER BY p.barrio, p.codigo`,
+    ).all() as UbicacionDatos[];
   }
 
   barrios(criterios: CriteriosFiltro): OpcionDatos[] {
