@@ -29,7 +29,18 @@ function esBaseAbsoluta(valor: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && valor.endsWith('/');
 }
 
-/** Checks the five settings; the error names the file and the setting at fault. */
+/** A style address the map library can fetch: absolute http(s), or the map service's own. */
+function esDireccionEstilo(valor: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(valor);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'mapbox:';
+}
+
+/** Checks the settings; the error names the file and the setting at fault. */
 export function validarConfiguracion(datos: unknown): ConfiguracionApp {
   if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) {
     throw new ErrorConfiguracion(
@@ -52,6 +63,16 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
       );
     }
   }
+  const estiloMapa = valores['estiloMapa'];
+  if (
+    estiloMapa !== undefined &&
+    (typeof estiloMapa !== 'string' || !esDireccionEstilo(estiloMapa))
+  ) {
+    throw new ErrorConfiguracion(
+      `El ajuste "estiloMapa" del archivo "${ARCHIVO_CONFIGURACION}" es opcional, pero si está debe ser una dirección absoluta (http://, https:// o mapbox://); tiene ${JSON.stringify(estiloMapa)}.`,
+      'estiloMapa',
+    );
+  }
   const v = valores as Record<(typeof AJUSTES)[number], string>;
   return {
     nombreApp: v.nombreApp,
@@ -59,6 +80,7 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
     apiURL: v.apiURL,
     tokenMapa: v.tokenMapa,
     urlCreditos: v.urlCreditos,
+    ...(estiloMapa === undefined ? {} : { estiloMapa }),
   };
 }
 
