@@ -15,8 +15,12 @@ const chromium = spawnSync('bash', [path.join(raiz, 'scripts/asegurar-chromium.s
 if (chromium.status !== 0) process.exit(1);
 
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-inmobiliaria-'));
+// Playwright sets FORCE_COLOR for its workers and web servers; Node 24 warns in each one when
+// NO_COLOR is also set, so plain output is asked for in Playwright's own terms.
+const { NO_COLOR: sinColor, ...entorno } = process.env;
 const env = {
-  ...process.env,
+  ...entorno,
+  ...(sinColor ? { FORCE_COLOR: '0' } : {}),
   CHROMIUM_PATH: chromium.stdout.trim(),
   E2E_SERVER_PORT: String(await puertoLibre()),
   E2E_APP_PORT: String(await puertoLibre()),
