@@ -1,4 +1,9 @@
-import { ErrorPosicion, Geolocalizacion, MotivoSinPosicion, PosicionDispositivo } from './geolocalizacion';
+import {
+  ErrorPosicion,
+  Geolocalizacion,
+  MotivoSinPosicion,
+  PosicionDispositivo,
+} from './geolocalizacion';
 
 /** Answers with the position set, or refuses for the reason set; counts the requests. */
 export class GeolocalizacionFake implements Geolocalizacion {

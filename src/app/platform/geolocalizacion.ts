@@ -50,14 +50,19 @@ export class GeolocalizacionCapacitor implements Geolocalizacion {
       return { longitud: coords.longitude, latitud: coords.latitude, precision: coords.accuracy };
     } catch (error) {
       // Location services off, no fix in time.
-      throw new ErrorPosicion('sin-posicion', error instanceof Error ? error.message : String(error));
+      throw new ErrorPosicion(
+        'sin-posicion',
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
 }
 
 /** A browser asks for the permission itself when the position is asked for. */
 export class GeolocalizacionNavegador implements Geolocalizacion {
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+  ) {}
 
   posicionActual(): Promise<PosicionDispositivo> {
     const geolocation = this.geolocation;
@@ -69,7 +74,11 @@ export class GeolocalizacionNavegador implements Geolocalizacion {
     return new Promise((resolver, rechazar) =>
       geolocation.getCurrentPosition(
         ({ coords }) =>
-          resolver({ longitud: coords.longitude, latitud: coords.latitude, precision: coords.accuracy }),
+          resolver({
+            longitud: coords.longitude,
+            latitud: coords.latitude,
+            precision: coords.accuracy,
+          }),
         (error) =>
           rechazar(
             new ErrorPosicion(

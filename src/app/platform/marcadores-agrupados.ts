@@ -166,6 +166,8 @@ export class MarcadoresAgrupados {
   private botonGrupo(id: number, cantidad: number, centro: [number, number]): HTMLElement {
     const boton = document.createElement('button');
     boton.type = 'button';
+    // Else the library calls it an image.
+    boton.setAttribute('role', 'button');
     boton.className = `marcador-grupo ${tamanoGrupo(cantidad)}`;
     boton.textContent = NUMERO.format(cantidad);
     boton.setAttribute('aria-label', nombreGrupo(cantidad));
@@ -179,6 +181,8 @@ export class MarcadoresAgrupados {
   private botonPunto(clave: string, nombre: string): HTMLElement {
     const boton = document.createElement('button');
     boton.type = 'button';
+    // Else the library calls it an image.
+    boton.setAttribute('role', 'button');
     boton.className = 'marcador-propiedad';
     boton.classList.toggle('elegido', this.elegidas.has(clave));
     boton.setAttribute('aria-label', nombre);

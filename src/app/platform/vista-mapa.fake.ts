@@ -86,10 +86,11 @@ export class VistaMapaFake implements VistaMapa {
   }
 
   /** The last call of a kind. */
-  ultima<O extends LlamadaVistaMapa['op']>(op: O): Extract<LlamadaVistaMapa, { op: O }> | undefined {
+  ultima<O extends LlamadaVistaMapa['op']>(
+    op: O,
+  ): Extract<LlamadaVistaMapa, { op: O }> | undefined {
     return this.llamadas.filter((l) => l.op === op).at(-1) as
-      | Extract<LlamadaVistaMapa, { op: O }>
-      | undefined;
+      Extract<LlamadaVistaMapa, { op: O }> | undefined;
   }
 
   /** The map numbered `numero` has drawn its style. */

@@ -45,6 +45,7 @@ import {
   arrowUp,
   ellipsisVertical,
   mail,
+  map,
   options,
   shareSocial,
   star,
@@ -76,6 +77,12 @@ import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
 import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
+import { MapaResultados } from './mapa-resultados';
+
+/** Ionic's hardware back event: handlers by priority, each may pass on to the next. */
+interface EventoBotonAtras {
+  register(prioridad: number, accion: (siguiente: () => void) => void): void;
+}
 
 @Component({
   selector: 'app-listado-propiedades',
@@ -106,6 +113,7 @@ import { lineasPropietario } from './propietario-tarjeta';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FilaVentana,
+    MapaResultados,
   ],
   templateUrl: './listado-propiedades.page.html',
   styleUrl: './listado-propiedades.page.scss',
@@ -190,12 +198,29 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly mostrarBorrarResultados = computed(
     () => this.hayPropiedades() || this.store.cacheBuscadorSimpleTexto() !== '',
   );
+  /** The list and the map are two views of the same rows: switching asks for nothing. */
+  readonly vista = signal<'lista' | 'mapa'>('lista');
+  protected readonly enMapa = computed(() => this.vista() === 'mapa');
+  // Once opened the map stays, hidden behind the list, so coming back to it draws nothing again.
+  protected readonly mapaAbierto = signal(false);
+  protected readonly cargarMas = () => this.busqueda.pedirSiguiente();
 
   private entrado = false;
 
   constructor() {
-    addIcons({ arrowBack, arrowUp, ellipsisVertical, mail, options, shareSocial, star, trash });
+    addIcons({
+      arrowBack,
+      arrowUp,
+      ellipsisVertical,
+      mail,
+      map,
+      options,
+      shareSocial,
+      star,
+      trash,
+    });
     afterNextRender(() => this.seguirDesplazamiento());
+    this.destruir.onDestroy(() => this.dejarBotonAtras());
   }
 
   ngOnInit(): void {
@@ -204,6 +229,14 @@ export class ListadoPropiedadesPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.entrarPrimeraVez();
+  }
+
+  ionViewDidEnter(): void {
+    this.seguirBotonAtras();
+  }
+
+  ionViewWillLeave(): void {
+    this.dejarBotonAtras();
   }
 
   /** Entry steps at creation: the mode, the shared text only a free-text list inherits, the owner. */
@@ -260,6 +293,16 @@ export class ListadoPropiedadesPage implements OnInit {
       this.store.cacheBuscadorSimpleTexto.set(texto);
       void this.navegacion.adelante('listado-propiedades/' + modo.LISTADO_TIPO_TODO_SIMPLE);
     }
+  }
+
+  verEnMapa(): void {
+    this.mapaAbierto.set(true);
+    this.vista.set('mapa');
+  }
+
+  /** Back to the rows, where the agent left them: the list was only covered. */
+  verLista(): void {
+    this.vista.set('lista');
   }
 
   protected doInfiniteScroll(evento: Event): void {
@@ -353,6 +396,20 @@ export class ListadoPropiedadesPage implements OnInit {
     fila.enReporte.set(fila.propiedad.en_reporte);
     void hecho.then(() => fila.enReporte.set(fila.propiedad.en_reporte));
   }
+
+  /** While this screen shows, the phone's back button leaves the map for the list first. */
+  private seguirBotonAtras(): void {
+    document.addEventListener('ionBackButton', this.alBotonAtras);
+  }
+
+  private dejarBotonAtras(): void {
+    document.removeEventListener('ionBackButton', this.alBotonAtras);
+  }
+
+  private readonly alBotonAtras = (evento: Event) =>
+    (evento as CustomEvent<EventoBotonAtras>).detail.register(101, (siguiente) =>
+      this.enMapa() ? this.verLista() : siguiente(),
+    );
 
   private seguirDesplazamiento(): void {
     const contenido = this.contenido();

@@ -140,6 +140,8 @@ export class MapaResultados implements OnDestroy {
 
   readonly filas = input.required<readonly FilaConUbicacion[]>();
   readonly hayMasPaginas = input(false);
+  /** Hidden behind the list, the map keeps its state but loses its size. */
+  readonly visible = input(true);
   /** The list's next page; the map waits for it to show its markers. */
   readonly cargarMas = input.required<() => Promise<void>>();
 
@@ -156,9 +158,7 @@ export class MapaResultados implements OnDestroy {
   protected readonly indiceElegida = signal(0);
 
   protected readonly ubicaciones = computed(() => puntosPropiedades(this.filas()));
-  protected readonly cantidadSinUbicacion = computed(
-    () => this.ubicaciones().sinUbicacion.length,
-  );
+  protected readonly cantidadSinUbicacion = computed(() => this.ubicaciones().sinUbicacion.length);
   protected readonly textoSinUbicacion = computed(
     () => `${this.cantidadSinUbicacion()} sin ubicación`,
   );
@@ -180,6 +180,9 @@ export class MapaResultados implements OnDestroy {
       const primera = this.filas()[0]?.clave;
       untracked(() => this.dibujarPuntos(puntos, primera));
     });
+    effect(() => {
+      if (this.visible()) untracked(() => this.mostrada());
+    });
   }
 
   ngOnDestroy(): void {
@@ -188,8 +191,7 @@ export class MapaResultados implements OnDestroy {
     this.mapa = undefined;
   }
 
-  /** The view shows again after the list: the map's area has its size back. */
-  mostrada(): void {
+  private mostrada(): void {
     if (this.mapa) this.vista.ajustarTamano(this.mapa);
   }
 

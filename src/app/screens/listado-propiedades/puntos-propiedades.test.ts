@@ -5,7 +5,12 @@ import { coordenada, puntosPropiedades } from './puntos-propiedades';
 
 const fila = (clave: string, latitud: unknown, longitud: unknown, direccion = 'Gorriti 4500') => ({
   clave,
-  propiedad: { propiedad: clave.split(':')[1], latitud, longitud, direccion } as unknown as Propiedad,
+  propiedad: {
+    propiedad: clave.split(':')[1],
+    latitud,
+    longitud,
+    direccion,
+  } as unknown as Propiedad,
 });
 
 describe('coordenada', () => {
@@ -52,7 +57,12 @@ describe('puntosPropiedades', () => {
       fila('5:P6', '-34.6', 'x'),
     ]);
     expect(puntos).toEqual([
-      { clave: '0:P1', longitud: -58.4306, latitud: -34.5889, nombre: 'Propiedad P1, Gorriti 4500' },
+      {
+        clave: '0:P1',
+        longitud: -58.4306,
+        latitud: -34.5889,
+        nombre: 'Propiedad P1, Gorriti 4500',
+      },
       { clave: '2:P3', longitud: -34.5889, latitud: -58.4306, nombre: 'Propiedad P3' },
     ]);
     expect(sinUbicacion.map((f) => f.clave)).toEqual(['1:P2', '3:P4', '4:P5', '5:P6']);

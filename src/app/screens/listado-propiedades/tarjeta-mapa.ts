@@ -30,13 +30,19 @@ import { lineaPrimerPrecio } from './primer-precio';
         </span>
       </button>
       <div class="acciones">
-        <ion-button fill="clear" size="small" aria-label="Cerrar la tarjeta" (click)="cerrar.emit()">
+        <ion-button
+          fill="clear"
+          size="small"
+          aria-label="Cerrar la tarjeta"
+          (click)="cerrar.emit()"
+        >
           <ion-icon slot="icon-only" name="close" aria-hidden="true" />
         </ion-button>
         @if (cantidad() > 1) {
           <ion-button
             fill="clear"
             size="small"
+            class="anterior"
             aria-label="Propiedad anterior"
             [disabled]="indice() === 0"
             (click)="mover.emit(-1)"
@@ -47,6 +53,7 @@ import { lineaPrimerPrecio } from './primer-precio';
           <ion-button
             fill="clear"
             size="small"
+            class="siguiente"
             aria-label="Propiedad siguiente"
             [disabled]="indice() === cantidad() - 1"
             (click)="mover.emit(1)"
