@@ -96,7 +96,7 @@ test.describe('lista como mapa', () => {
     await home.tocar('Destacadas En Venta');
     await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
     await mapaResultados.abrir();
-    const grupo = (await mapaResultados.grupos.first().elementHandle())!;
+    const grupo = await mapaResultados.grupos.first().elementHandle();
     const cantidad = Number((await grupo.textContent())!.replace(/\D/g, ''));
     const antes = await grupo.boundingBox();
     await grupo.click();

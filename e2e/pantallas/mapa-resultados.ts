@@ -61,7 +61,7 @@ export class MapaResultados {
       }
       for (const grupo of await this.grupos.all()) {
         if (await enVista(grupo)) {
-          const boton = (await grupo.elementHandle())!;
+          const boton = await grupo.elementHandle();
           await boton.click();
           // Zoomed in, the group has given way to what it held.
           await expect.poll(() => boton.evaluate((e) => e.isConnected)).toBe(false);

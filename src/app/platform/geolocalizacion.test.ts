@@ -35,7 +35,9 @@ describe('GeolocalizacionNavegador', () => {
   });
 
   it('says a browser without geolocation cannot tell', async () => {
-    const error = await new GeolocalizacionNavegador(undefined).posicionActual().catch((e) => e);
+    const error: unknown = await new GeolocalizacionNavegador(undefined)
+      .posicionActual()
+      .catch((e: unknown) => e);
     expect((error as ErrorPosicion).motivo).toBe('no-disponible');
   });
 });

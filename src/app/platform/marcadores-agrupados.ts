@@ -44,7 +44,9 @@ export function tamanoGrupo(cantidad: number): 'chico' | 'medio' | 'grande' {
   return cantidad < 10 ? 'chico' : cantidad < 100 ? 'medio' : 'grande';
 }
 
-type LibreriaMarcadores = { Marker: typeof Marker };
+interface LibreriaMarcadores {
+  readonly Marker: typeof Marker;
+}
 
 interface Propiedades {
   clave?: string;

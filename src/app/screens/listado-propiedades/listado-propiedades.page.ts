@@ -77,7 +77,7 @@ import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
 import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
-import { MapaResultados } from './mapa-resultados';
+import { MapaResultadosComponent } from './mapa-resultados.component';
 
 /** Ionic's hardware back event: handlers by priority, each may pass on to the next. */
 interface EventoBotonAtras {
@@ -113,7 +113,7 @@ interface EventoBotonAtras {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FilaVentana,
-    MapaResultados,
+    MapaResultadosComponent,
   ],
   templateUrl: './listado-propiedades.page.html',
   styleUrl: './listado-propiedades.page.scss',

@@ -27,7 +27,7 @@ import type { Propiedad } from '../../net/records';
 import { ErrorPosicion, GEOLOCALIZACION } from '../../platform/geolocalizacion';
 import { MapaVista, VISTA_MAPA } from '../../platform/vista-mapa';
 import { FilaConUbicacion, puntosPropiedades } from './puntos-propiedades';
-import { TarjetaMapa } from './tarjeta-mapa';
+import { TarjetaMapaComponent } from './tarjeta-mapa.component';
 
 /** The view before its first fit: the city the demo stock lies in, as a neutral start. */
 const CENTRO_INICIAL: [number, number] = [-58.42, -34.6];
@@ -47,7 +47,7 @@ export const AVISOS_POSICION = {
  */
 @Component({
   selector: 'app-mapa-resultados',
-  imports: [IonButton, IonSpinner, IconoComponent, TarjetaMapa],
+  imports: [IonButton, IonSpinner, IconoComponent, TarjetaMapaComponent],
   template: `
     <div class="mapa-resultados">
       <div
@@ -125,12 +125,12 @@ export const AVISOS_POSICION = {
       </div>
     </div>
   `,
-  styleUrl: './mapa-resultados.scss',
+  styleUrl: './mapa-resultados.component.scss',
   // The markers are made by the map library, outside the template.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapaResultados implements OnDestroy {
+export class MapaResultadosComponent implements OnDestroy {
   private readonly config = inject(AppConfigServiceProvider);
   private readonly vista = inject(VISTA_MAPA);
   private readonly geolocalizacion = inject(GEOLOCALIZACION);

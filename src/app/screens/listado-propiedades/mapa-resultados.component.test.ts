@@ -11,8 +11,8 @@ import { GEOLOCALIZACION } from '../../platform/geolocalizacion';
 import { GeolocalizacionFake } from '../../platform/geolocalizacion.fake';
 import { VISTA_MAPA } from '../../platform/vista-mapa';
 import { VistaMapaFake } from '../../platform/vista-mapa.fake';
-import { MapaResultados } from './mapa-resultados';
-import { TarjetaMapa } from './tarjeta-mapa';
+import { MapaResultadosComponent } from './mapa-resultados.component';
+import { TarjetaMapaComponent } from './tarjeta-mapa.component';
 
 const ESTILO = 'http://127.0.0.1:8787/sitio/mapa/estilo.json';
 
@@ -28,7 +28,7 @@ const fila = (n: number, latitud = '-34.6', longitud = `-58.4${n}`) => ({
   }),
 });
 
-describe('MapaResultados', () => {
+describe('MapaResultadosComponent', () => {
   let vista: VistaMapaFake;
   let geo: GeolocalizacionFake;
   let registro: RegistroDiagnosticoFake;
@@ -48,7 +48,7 @@ describe('MapaResultados', () => {
         },
       ],
     }));
-    const fixture = TestBed.createComponent(MapaResultados);
+    const fixture = TestBed.createComponent(MapaResultadosComponent);
     fixture.componentRef.setInput('filas', filas);
     fixture.componentRef.setInput('hayMasPaginas', hayMas);
     fixture.componentRef.setInput('cargarMas', () => {
@@ -175,12 +175,12 @@ describe('MapaResultados', () => {
   });
 });
 
-describe('TarjetaMapa', () => {
+describe('TarjetaMapaComponent', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   async function tarjeta(propiedad: Propiedad, indice = 0, cantidad = 1) {
     prepararPantalla();
-    const fixture = TestBed.createComponent(TarjetaMapa);
+    const fixture = TestBed.createComponent(TarjetaMapaComponent);
     fixture.componentRef.setInput('propiedad', propiedad);
     fixture.componentRef.setInput('indice', indice);
     fixture.componentRef.setInput('cantidad', cantidad);

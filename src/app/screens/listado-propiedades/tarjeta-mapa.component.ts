@@ -128,7 +128,7 @@ import { lineaPrimerPrecio } from './primer-precio';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TarjetaMapa {
+export class TarjetaMapaComponent {
   readonly propiedad = input.required<Propiedad>();
   /** Its place among the properties the tap found, and how many they are. */
   readonly indice = input(0);
