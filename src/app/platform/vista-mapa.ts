@@ -240,7 +240,7 @@ export class VistaMapaMapbox implements VistaMapa {
         [Math.min(...lng), Math.min(...lat)],
         [Math.max(...lng), Math.max(...lat)],
       ],
-      { padding: 48, maxZoom: ZOOM_MAXIMO_ENCUADRE, animate: false },
+      { padding: margenEncuadre(m.getContainer()), maxZoom: ZOOM_MAXIMO_ENCUADRE, animate: false },
     );
   }
 
@@ -267,6 +267,24 @@ function propio(mapa: MapaVista): MapaDibujado {
     throw new Error('El mapa no fue creado por esta vista.');
   }
   return mapa;
+}
+
+/** Clear of the buttons over the map's top and bottom edges, and never more than it has. */
+function margenEncuadre(contenedor: HTMLElement): {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+} {
+  const alto = contenedor.clientHeight;
+  const ancho = contenedor.clientWidth;
+  const lado = Math.min(40, ancho * 0.15);
+  return {
+    top: Math.min(72, alto * 0.2),
+    bottom: Math.min(96, alto * 0.25),
+    left: lado,
+    right: lado,
+  };
 }
 
 function puntoPosicion(): HTMLElement {

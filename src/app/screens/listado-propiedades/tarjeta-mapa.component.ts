@@ -18,7 +18,7 @@ import { lineaPrimerPrecio } from './primer-precio';
   template: `
     <div class="tarjeta" role="group" [attr.aria-label]="nombre()">
       <button type="button" class="abrir" (click)="abrir.emit(propiedad())">
-        <img [src]="propiedad().foto_principal" alt="" width="96" height="96" />
+        <img [src]="propiedad().foto_principal" alt="" width="72" height="72" />
         <span class="texto">
           <span class="codigo">{{ propiedad().propiedad }}</span>
           @if (precio(); as p) {
@@ -29,20 +29,21 @@ import { lineaPrimerPrecio } from './primer-precio';
           }
         </span>
       </button>
-      <div class="acciones">
-        <ion-button
-          fill="clear"
-          size="small"
-          aria-label="Cerrar la tarjeta"
-          (click)="cerrar.emit()"
-        >
-          <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-        </ion-button>
-        @if (cantidad() > 1) {
+      <ion-button
+        class="cerrar"
+        fill="clear"
+        size="small"
+        aria-label="Cerrar la tarjeta"
+        (click)="cerrar.emit()"
+      >
+        <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+      </ion-button>
+      @if (cantidad() > 1) {
+        <div class="paginador">
           <ion-button
+            class="anterior"
             fill="clear"
             size="small"
-            class="anterior"
             aria-label="Propiedad anterior"
             [disabled]="indice() === 0"
             (click)="mover.emit(-1)"
@@ -51,37 +52,39 @@ import { lineaPrimerPrecio } from './primer-precio';
           </ion-button>
           <span class="paginas">{{ indice() + 1 }} de {{ cantidad() }}</span>
           <ion-button
+            class="siguiente"
             fill="clear"
             size="small"
-            class="siguiente"
             aria-label="Propiedad siguiente"
             [disabled]="indice() === cantidad() - 1"
             (click)="mover.emit(1)"
           >
             <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
           </ion-button>
-        }
-      </div>
+        </div>
+      }
     </div>
   `,
   styles: `
     .tarjeta {
-      display: flex;
-      align-items: flex-start;
-      gap: 4px;
+      position: relative;
       background: var(--ion-background-color, #fff);
       color: var(--ion-text-color, #000);
       border-radius: 12px;
       box-shadow: 0 2px 12px rgb(0 0 0 / 30%);
       padding: 8px;
+      // At large text sizes the card scrolls rather than cover the whole map.
+      max-height: 45vh;
+      overflow-y: auto;
     }
     .abrir {
       display: flex;
-      flex: 1;
-      min-width: 0;
-      gap: 12px;
+      flex-wrap: wrap;
+      width: 100%;
+      gap: 8px 12px;
       align-items: flex-start;
-      padding: 0;
+      // Room for the close button in the corner.
+      padding: 0 40px 0 0;
       border: 0;
       background: none;
       color: inherit;
@@ -91,18 +94,20 @@ import { lineaPrimerPrecio } from './primer-precio';
     }
     img {
       flex: none;
-      width: 96px;
-      height: 96px;
+      width: 72px;
+      height: 72px;
       object-fit: cover;
       border-radius: 8px;
       background: var(--ion-color-light, #eee);
     }
     .texto {
+      // Below the photo when the two do not fit side by side.
+      flex: 1 1 9rem;
       display: flex;
       flex-direction: column;
       gap: 4px;
       min-width: 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .codigo {
       font-weight: 700;
@@ -116,13 +121,20 @@ import { lineaPrimerPrecio } from './primer-precio';
       text-transform: uppercase;
       font-size: 0.9rem;
     }
-    .acciones {
+    .cerrar {
+      position: absolute;
+      top: 2px;
+      right: 2px;
+      margin: 0;
+    }
+    .paginador {
       display: flex;
-      flex-direction: column;
       align-items: center;
+      justify-content: center;
+      gap: 4px;
     }
     .paginas {
-      font-size: 0.85rem;
+      font-size: 0.9rem;
       white-space: nowrap;
     }
   `,
