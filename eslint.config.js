@@ -28,23 +28,28 @@ const pluginsTelefono = {
  */
 const CAPAS = [['base'], ['platform'], ['net'], ['core'], ['shell', 'screens']];
 
-/** The import rule for the files of one layer folder. */
-function reglaImportaciones(carpeta) {
+/** What a file of `carpeta` may not import, each as a regex over the specifier and its message. */
+function patronesCapa(carpeta, { dinamica }) {
   const nivel = CAPAS.findIndex((capa) => capa.includes(carpeta));
   const superiores = CAPAS.slice(nivel + 1).flat();
   const vecinas = CAPAS[nivel].filter((otra) => otra !== carpeta);
   const patrones = [];
-  if (carpeta !== 'platform') patrones.push(pluginsTelefono);
+  if (carpeta !== 'platform') {
+    const regex = '^@(capacitor|capacitor-firebase|capawesome)/';
+    patrones.push(dinamica ? { regex, message: pluginsTelefono.message } : pluginsTelefono);
+  }
   if (superiores.length > 0) {
     patrones.push({
       regex: `^(\\.\\./)+(${superiores.join('|')})(/|$)`,
       message: `${carpeta}/ sits below ${superiores.join('/, ')}/: import from its own layer or a lower one.`,
     });
   }
-  if (vecinas.length > 0) {
+  // The routes (shell/) load each screen with import(); nothing else crosses the top layer.
+  const vecinasVedadas = dinamica && carpeta === 'shell' ? [] : vecinas;
+  if (vecinasVedadas.length > 0) {
     patrones.push({
-      regex: `^(\\.\\./)+(${vecinas.join('|')})(/|$)`,
-      message: `${carpeta}/ and ${vecinas.join('/, ')}/ share the top layer and do not import each other.`,
+      regex: `^(\\.\\./)+(${vecinasVedadas.join('|')})(/|$)`,
+      message: `${carpeta}/ and ${vecinasVedadas.join('/, ')}/ share the top layer and do not import each other.`,
     });
   }
   if (carpeta === 'screens') {
@@ -54,8 +59,54 @@ function reglaImportaciones(carpeta) {
         'A screen does not import another screen; what two screens use moves to core/ or shell/.',
     });
   }
-  return ['error', { paths: [ionicBarrel, envolturaIcono], patterns: patrones }];
+  return patrones;
 }
+
+/** The import rule for the files of one layer folder: declarations, `import type` and re-exports. */
+function reglaImportaciones(carpeta) {
+  return [
+    'error',
+    { paths: [ionicBarrel, envolturaIcono], patterns: patronesCapa(carpeta, { dinamica: false }) },
+  ];
+}
+
+/**
+ * The same layers for `import()` and `typeof import()`, which no-restricted-imports does not
+ * see. A specifier that is not a plain text cannot be checked, so it is refused too.
+ */
+const capas = {
+  rules: {
+    'importacion-dinamica': {
+      meta: {
+        type: 'problem',
+        schema: [{ type: 'array', items: { type: 'object' } }],
+        messages: { calculada: 'import() takes a plain text, so that the layer rule can read it.' },
+      },
+      create(context) {
+        const patrones = context.options[0].map((p) => ({ ...p, re: new RegExp(p.regex) }));
+        const revisar = (nodo, fuente) => {
+          const texto =
+            fuente?.type === 'Literal' && typeof fuente.value === 'string'
+              ? fuente.value
+              : fuente?.type === 'TemplateLiteral' && fuente.expressions.length === 0
+                ? fuente.quasis[0].value.cooked
+                : null;
+          if (texto === null) {
+            context.report({ node: nodo, messageId: 'calculada' });
+            return;
+          }
+          const vedado = patrones.find((p) => p.re.test(texto));
+          if (vedado) context.report({ node: nodo, message: `'${texto}': ${vedado.message}` });
+        };
+        return {
+          ImportExpression: (nodo) => revisar(nodo, nodo.source),
+          // typeof import('x'): the argument is a literal type around the text.
+          TSImportType: (nodo) => revisar(nodo, nodo.argument?.literal ?? nodo.argument),
+        };
+      },
+    },
+  },
+};
 
 const tiposNode = { globals: { ...globals.node } };
 
@@ -127,7 +178,11 @@ module.exports = tseslint.config(
   },
   ...CAPAS.flat().map((carpeta) => ({
     files: [`src/app/${carpeta}/**/*.ts`],
-    rules: { 'no-restricted-imports': reglaImportaciones(carpeta) },
+    plugins: { capas },
+    rules: {
+      'no-restricted-imports': reglaImportaciones(carpeta),
+      'capas/importacion-dinamica': ['error', patronesCapa(carpeta, { dinamica: true })],
+    },
   })),
   {
     files: ['src/**/*.html'],

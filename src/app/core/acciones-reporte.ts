@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { PeticionesProductos } from '../net/peticiones-productos';
@@ -33,11 +33,19 @@ function flagMostrado(c: CambiosRecord): string {
   return c.base;
 }
 
+/** A flag the agent changed in this run, and when, against the reads from the server. */
+interface Marca {
+  readonly valor: string;
+  readonly sello: number;
+}
+
 /**
- * The report basket and share actions of the list rows and the detail. The flag
- * actions change `en_reporte` of the record they are given, in place, before they
- * return, and set it back when the server did not take the change and nothing
- * tapped since has changed it again.
+ * The report basket and share actions of the list rows and the detail, and the one
+ * home of each property's basket flag: `enReporte` is what rows and the detail show.
+ * A flag action changes it before it returns, and sets it back when the server did
+ * not take the change and nothing tapped since has changed it again. The records
+ * themselves are left as the server sent them; a record read after the last change
+ * speaks for its property again.
  */
 @Injectable({ providedIn: 'root' })
 export class AccionesReporte {
@@ -47,7 +55,29 @@ export class AccionesReporte {
   private readonly hojaCompartir = inject(HOJA_COMPARTIR);
   private readonly registro = inject(RegistroDiagnostico);
 
-  private readonly enCurso = new WeakMap<Propiedad, CambiosRecord>();
+  private readonly enCurso = new Map<string, CambiosRecord>();
+  private readonly marcas = signal<ReadonlyMap<string, Marca>>(new Map());
+  private sello = 0;
+
+  /** The property's basket flag: as the agent left it in this run, else as its record came. */
+  enReporte(propiedad: Propiedad): string {
+    return this.marcas().get(propiedad.propiedad)?.valor ?? propiedad.en_reporte;
+  }
+
+  /** Stamps a read of records from the server as it leaves; hand the stamp to `leidas`. */
+  lectura(): number {
+    return ++this.sello;
+  }
+
+  /** Records read from the server: their flags count again where nothing changed since the read left. */
+  leidas(propiedades: readonly Propiedad[], sello: number): void {
+    const marcas = new Map(this.marcas());
+    for (const { propiedad } of propiedades) {
+      const marca = marcas.get(propiedad);
+      if (marca && marca.sello < sello && !this.enCurso.has(propiedad)) marcas.delete(propiedad);
+    }
+    if (marcas.size !== this.marcas().size) this.marcas.set(marcas);
+  }
 
   /** Resolves once the server answered; the flag may then have been set back. */
   agregar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
@@ -155,11 +185,12 @@ export class AccionesReporte {
     peticion: Promise<unknown>,
     aviso: string,
   ): Promise<void> {
-    const registro = this.enCurso.get(propiedad) ?? { base: propiedad.en_reporte, cambios: [] };
-    this.enCurso.set(propiedad, registro);
+    const codigo = propiedad.propiedad;
+    const registro = this.enCurso.get(codigo) ?? { base: this.enReporte(propiedad), cambios: [] };
+    this.enCurso.set(codigo, registro);
     const cambio: CambioReporte = { valor, fallido: false };
     registro.cambios.push(cambio);
-    propiedad.en_reporte = valor;
+    this.marcar(codigo, valor);
     return peticion.then(
       (r) => {
         this.registro.info(r);
@@ -167,19 +198,22 @@ export class AccionesReporte {
         const i = registro.cambios.indexOf(cambio);
         registro.base = valor;
         registro.cambios.splice(0, i + 1);
-        if (registro.cambios.length === 0) this.enCurso.delete(propiedad);
+        if (registro.cambios.length === 0) this.enCurso.delete(codigo);
+        this.marcar(codigo, this.enReporte(propiedad));
       },
       (e: unknown) => {
         this.registro.error(e);
         cambio.fallido = true;
         const mostrado = flagMostrado(registro);
-        if (mostrado !== propiedad.en_reporte) {
-          propiedad.en_reporte = mostrado;
-          this.dialogos.avisar(aviso);
-        }
-        if (registro.cambios.every((c) => c.fallido)) this.enCurso.delete(propiedad);
+        if (mostrado !== this.enReporte(propiedad)) this.dialogos.avisar(aviso);
+        this.marcar(codigo, mostrado);
+        if (registro.cambios.every((c) => c.fallido)) this.enCurso.delete(codigo);
       },
     );
+  }
+
+  private marcar(codigo: string, valor: string): void {
+    this.marcas.set(new Map(this.marcas()).set(codigo, { valor, sello: ++this.sello }));
   }
 
   private cerrarFila(fila: FilaDeslizable | null): void {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
+import type { Persona } from '../net/records';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { DispositivoFake } from '../platform/dispositivo.fake';
 import { AlertControllerFake } from './alert-controller.fake';
@@ -13,6 +14,7 @@ import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../net/transporte';
 import { prepararServicios } from './preparar-pantalla.testing';
+import { cambiarSesion } from './sesion-dispositivo.testing';
 
 interface ProcesoNode {
   env: Record<string, string | undefined>;
@@ -73,8 +75,8 @@ describe('AppInfoServiceProvider', () => {
     ['', false],
     [undefined, false],
   ])('isLoggedUser and appForzarUpdate on %j give %s', (valor, esperado) => {
-    store.userEstaLogueado.set(valor);
-    store.forzarUpdate.set(valor);
+    cambiarSesion(store, { userEstaLogueado: valor });
+    cambiarSesion(store, { forzarUpdate: valor });
     expect(store.isLoggedUser()).toBe(esperado);
     expect(store.appForzarUpdate()).toBe(esperado);
   });
@@ -135,9 +137,19 @@ describe('AppInfoServiceProvider', () => {
     expect(store.numAleatorio()).toBe(esperado);
   });
 
+  it('says which screen has been handed something, each on its own', () => {
+    const recibidos = () =>
+      (['galeria', 'mapa', 'propietario'] as const).filter((p) => store.recibido(p));
+    expect(recibidos()).toEqual([]);
+    store.abrirGaleria('', []);
+    expect(recibidos()).toEqual(['galeria']);
+    store.listarPropietario({ persona: 'PER-1' } as Persona);
+    expect(recibidos()).toEqual(['galeria', 'propietario']);
+  });
+
   it('resetearCacheBuscadorAvanzado puts a new record with all fifteen fields back', () => {
     const anterior = store.cacheBuscadorAvanzado();
-    store.cacheBuscadorAvanzado.set({
+    store.fijarCriterios({
       ...anterior,
       disponibilidad: 'VENTA',
       disponibilidad_nombre: 'Venta',
@@ -188,8 +200,8 @@ describe('AppInfoServiceProvider', () => {
     ['web', 'https://apple.test/app'],
   ])('obtenerLinkUpdateApp on %s', async (plataforma, link) => {
     dispositivo.datos = { ...dispositivo.datos, plataforma };
-    store.linkAndroid.set('https://play.test/app');
-    store.linkIOS.set('https://apple.test/app');
+    cambiarSesion(store, { linkAndroid: 'https://play.test/app' });
+    cambiarSesion(store, { linkiOS: 'https://apple.test/app' });
     expect(await store.obtenerLinkUpdateApp()).toBe(link);
   });
 });

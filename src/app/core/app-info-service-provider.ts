@@ -3,8 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { PeticionesApp } from '../net/peticiones-app';
 import type {
+  FiltrosAvanzado,
+  FotoPropiedad,
   MensajeConsulta,
   Notificacion,
+  Persona,
+  Propiedad,
   RespuestaLogin,
   RespuestaRegistro,
 } from '../net/records';
@@ -12,11 +16,16 @@ import { CriteriosListado } from './criterios-listado';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
 import { SesionDispositivo } from './sesion-dispositivo';
-import { TraspasoPantallas } from './traspaso-pantallas';
+import {
+  type ItemSelectorPopover,
+  type PantallaConTraspaso,
+  TraspasoPantallas,
+} from './traspaso-pantallas';
 
 /**
  * The app-wide state under the name the screens know. Each concern lives in its
- * own service and this class hands its fields on, the same signals:
+ * own service and this class hands on its read-only signals and its operations,
+ * the only way that state changes:
  * `SesionDispositivo` (device and signed-in agent), `CriteriosListado` (search
  * caches), `TraspasoPantallas` (what one screen leaves for the next), `Dialogos`;
  * its requests are built in net/ (`PeticionesApp`).
@@ -56,6 +65,55 @@ export class AppInfoServiceProvider {
 
   resetearCacheBuscadorAvanzado(): void {
     this.criterios.resetearCacheBuscadorAvanzado();
+  }
+
+  /** The free text the next property search sends ("" forgets it). */
+  fijarTexto(texto: string): void {
+    this.criterios.fijarTexto(texto);
+  }
+
+  /** The whole record of criteria the filter modal collected. */
+  fijarCriterios(criterios: FiltrosAvanzado): void {
+    this.criterios.fijarCriterios(criterios);
+  }
+
+  /** Single criteria, as the in-list pickers choose them. */
+  cambiarCriterios(cambios: Partial<FiltrosAvanzado>): void {
+    this.criterios.cambiarCriterios(cambios);
+  }
+
+  /** Hands the owner to the owner's list opened next. */
+  listarPropietario(propietario: Persona | Propiedad): void {
+    this.traspaso.listarPropietario(propietario);
+  }
+
+  /** Hands the property to the map opened next. */
+  mostrarEnMapa(propiedad: Propiedad): void {
+    this.traspaso.mostrarEnMapa(propiedad);
+  }
+
+  /** Hands the photos, and the one to show first, to the gallery opened next. */
+  abrirGaleria(fotoActual: string, fotos: readonly FotoPropiedad[]): void {
+    this.traspaso.abrirGaleria(fotoActual, fotos);
+  }
+
+  /** Whether the screen has been handed something to show in this run. */
+  recibido(pantalla: PantallaConTraspaso): boolean {
+    return this.traspaso.recibido(pantalla);
+  }
+
+  /** The options the option selector opened next offers. */
+  ofrecerEnSelector(opciones: readonly ItemSelectorPopover[]): void {
+    this.traspaso.ofrecerEnSelector(opciones);
+  }
+
+  /** A registration answer replaces the version and agent fields at once. */
+  aplicarRegistro(respuesta: RespuestaRegistro): void {
+    this.sesion.aplicarRegistro(respuesta);
+  }
+
+  fijarVersionInstalada(version: string): void {
+    this.sesion.fijarVersionInstalada(version);
   }
 
   /** The address with the local date appended, so a picture is fetched again once a day. */

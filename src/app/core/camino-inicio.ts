@@ -27,7 +27,7 @@ export const MENSAJE_SIN_CONEXION =
   'No se pudo obtener los datos. Verifique su conexión de Internet.';
 
 /**
- * The start-up road: identify the device, register it, copy the answer into the
+ * The start-up road: identify the device, register it, hand the answer to the
  * store and send the agent where the answer says. The home screen runs one pass
  * each time it is created:
  *
@@ -101,7 +101,7 @@ export class CaminoInicio {
       this.registro.error(registro.error);
       return 'fallido';
     }
-    this.copiarRespuesta(registro.respuesta);
+    this.store.aplicarRegistro(registro.respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
     else this.abrirPendiente();
@@ -124,7 +124,7 @@ export class CaminoInicio {
       this.registro.error(e);
       return;
     }
-    this.store.versionInstaladaApp.set(instalada);
+    this.store.fijarVersionInstalada(instalada);
     const publicada =
       plataforma === 'Android' ? this.store.versionAndroid() : this.store.versioniOS();
     if (instalada !== publicada) void this.navegacion.raiz('update-app');
@@ -152,21 +152,5 @@ export class CaminoInicio {
     const ruta = this.direccionPendiente;
     this.direccionPendiente = null;
     if (ruta !== null) void this.navegacion.adelante(ruta);
-  }
-
-  private copiarRespuesta(r: RespuestaRegistro): void {
-    const s = this.store;
-    s.forzarUpdate.set(r.forzarUpdate);
-    s.linkAndroid.set(r.linkAndroid);
-    s.versionAndroid.set(r.versionAndroid);
-    s.linkIOS.set(r.linkiOS);
-    s.versioniOS.set(r.versioniOS);
-    s.userEstaLogueado.set(r.userEstaLogueado);
-    s.userId.set(r.userId);
-    s.userNombre.set(r.userNombre);
-    s.userEmail.set(r.userEmail);
-    s.userInmobiliaria.set(r.userInmobiliaria);
-    s.userRegion.set(r.userRegion);
-    s.userZona.set(r.userZona);
   }
 }

@@ -58,6 +58,7 @@ describe.each(LISTAS)('ListaPaginada for the $nombre list', ({ buscando, nada })
           });
         }),
       crearFila: (codigo, posicion) => ({ clave: `${posicion}:${codigo}`, codigo }),
+      claveRegistro: (codigo) => codigo,
       leyendaBuscando: buscando,
       leyendaSinResultados: nada,
       registrarFallo: () => fallos++,
@@ -228,5 +229,56 @@ describe.each(LISTAS)('ListaPaginada for the $nombre list', ({ buscando, nada })
       expect(codigos()).toEqual(servidor);
       expect(lista.leyendaRegistrosEncontrados()).toBe('Mostrando 43 de 43');
     });
+
+    // A removal (Q) leaves at once; a page (P) is asked for and answered (A); the
+    // server's answer to the removal (R) comes at any point after Q.
+    it.each([
+      ['QPRA', true],
+      ['QPAR', true],
+      ['QRPA', true],
+      ['PQRA', true],
+      ['PQAR', true],
+      ['PAQR', true],
+      ['QPRA', false],
+      ['QPAR', false],
+      ['QRPA', false],
+      ['PQRA', false],
+      ['PQAR', false],
+      ['PAQR', false],
+    ] as const)(
+      'order %s (removal refused: %s): every row once, paging to the end, the right total',
+      async (orden, rechazada) => {
+        let servidor = codigosDe(1, 45);
+        // The server reads its basket when a request reaches it, not when the answer lands.
+        const leer = (p: Pedido) =>
+          [servidor.slice((p.pagina - 1) * 20, p.pagina * 20), servidor.length] as const;
+        const responderComoServidor = (p: Pedido) => p.responder(...leer(p));
+        void lista.nueva('');
+        await responderComoServidor(pedidos[0]);
+        let reponer = () => undefined as void;
+        let leida: ReturnType<typeof leer> = [[], 0];
+        for (const paso of orden) {
+          if (paso === 'Q') {
+            reponer = lista.quitarFila(fila('C5'));
+            if (!rechazada) servidor = servidor.filter((c) => c !== 'C5');
+          } else if (paso === 'P') {
+            await llegarAlFinal();
+            leida = leer(pedidos[1]);
+          } else if (paso === 'A') {
+            await pedidos[1].responder(...leida);
+          } else if (rechazada) {
+            reponer();
+          }
+        }
+        while (lista.hayMasPaginas()) {
+          await llegarAlFinal();
+          await responderComoServidor(pedidos[pedidos.length - 1]);
+        }
+        expect(codigos()).toEqual(servidor);
+        expect(lista.leyendaRegistrosEncontrados()).toBe(
+          `Mostrando ${servidor.length} de ${servidor.length}`,
+        );
+      },
+    );
   });
 });

@@ -22,6 +22,11 @@ export interface OpcionesListaPaginada<C, R, F> {
   pedirPagina(criterios: C, pagina: number): Promise<PaginaLeida<R>>;
   /** The row drawn for a record at its place in the whole list. */
   crearFila(registro: R, posicion: number): F;
+  /**
+   * What tells two records apart, where rows can be taken out: a page asked for while
+   * a removal is under way may hold again a record already shown, which is then dropped.
+   */
+  claveRegistro?(registro: R): string;
   readonly leyendaBuscando: string;
   readonly leyendaSinResultados: string;
   /** Every failed page request, current or stale. */
@@ -36,9 +41,20 @@ export interface OpcionesListaPaginada<C, R, F> {
  * stale: a stale answer is neither applied nor counted and does not advance the page.
  */
 export class ListaPaginada<C, R, F> {
-  readonly filas = signal<readonly F[]>([]);
-  readonly cantidadTotalRegistros = signal(0);
-  readonly leyendaRegistrosEncontrados = signal(LEYENDA_INICIAL);
+  private readonly _filas = signal<readonly F[]>([]);
+  readonly filas = this._filas.asReadonly();
+  private readonly _leyenda = signal(LEYENDA_INICIAL);
+  readonly leyendaRegistrosEncontrados = this._leyenda.asReadonly();
+  // The total of the last answer, and the rows out whose removal left after it was asked for:
+  // that answer still counted them.
+  private readonly totalServidor = signal(0);
+  private readonly fuera = signal<ReadonlyMap<F, number>>(new Map());
+  private selloTotal = 0;
+  readonly cantidadTotalRegistros = computed(() => {
+    let despues = 0;
+    for (const sello of this.fuera().values()) if (sello > this.selloTotal) despues++;
+    return Math.max(0, this.totalServidor() - despues);
+  });
   /** The rows of the whole result, for screen readers; never fewer than those loaded. */
   readonly tamanoResultado = computed(() =>
     Math.max(this.cantidadTotalRegistros(), this.filas().length),
@@ -52,16 +68,18 @@ export class ListaPaginada<C, R, F> {
   private readonly paginasAgotadas = signal(false);
   private paginaSiguiente = 1;
   private generacion = 0;
+  // Orders page requests and removals as they leave.
+  private sello = 0;
   // Further pages carry the criteria that loaded page 1, not ones changed since.
   private criterios: C | null = null;
   private elemento: ElementoDesplazamiento | null = null;
   // Each row's place in the list as loaded, so that a row taken out can go back there.
   private readonly lugares = new Map<F, number>();
+  private readonly claves = new Set<string>();
   private creadas = 0;
-  // Rows taken out since page 1, and the page size page 1 showed: the server's pages
-  // after them start that many rows earlier.
-  private quitadas = 0;
+  // The page size page 1 showed: once a row is out, the server's later pages start earlier.
   private tamanoPagina = 0;
+  private huboQuitadas = false;
 
   constructor(private readonly opciones: OpcionesListaPaginada<C, R, F>) {}
 
@@ -73,7 +91,7 @@ export class ListaPaginada<C, R, F> {
   nueva(criterios: C): Promise<void> {
     this.generacion++;
     this.criterios = criterios;
-    this.leyendaRegistrosEncontrados.set(this.opciones.leyendaBuscando);
+    this._leyenda.set(this.opciones.leyendaBuscando);
     this.paginaSiguiente = 1;
     return this.pedirSiguiente();
   }
@@ -87,6 +105,7 @@ export class ListaPaginada<C, R, F> {
     const generacion = this.generacion;
     const pagina = this.paginaSiguiente;
     const { pedida, saltar } = this.paginaDelServidor(pagina);
+    const sello = ++this.sello;
     let respuesta: PaginaLeida<R>;
     try {
       respuesta = await this.opciones.pedirPagina(criterios, pedida);
@@ -102,18 +121,18 @@ export class ListaPaginada<C, R, F> {
     }
     if (pagina === 1) {
       this.lugares.clear();
+      this.claves.clear();
       this.creadas = 0;
-      this.quitadas = 0;
+      this.huboQuitadas = false;
+      this.fuera.set(new Map());
       this.tamanoPagina = respuesta.registros.length;
     }
-    const nuevas = respuesta.registros.slice(saltar).map((r) => {
-      const fila = this.opciones.crearFila(r, this.creadas);
-      this.lugares.set(fila, this.creadas++);
-      return fila;
-    });
-    this.filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
-    this.paginasAgotadas.set(pagina > 1 && nuevas.length === 0);
-    this.cantidadTotalRegistros.set(aEntero(respuesta.total));
+    const recibidos = respuesta.registros.slice(saltar);
+    const nuevas = recibidos.filter((r) => !this.yaMostrado(r)).map((r) => this.agregar(r));
+    this._filas.set(pagina === 1 ? nuevas : [...this.filas(), ...nuevas]);
+    this.paginasAgotadas.set(pagina > 1 && recibidos.length === 0);
+    this.selloTotal = sello;
+    this.totalServidor.set(aEntero(respuesta.total));
     this.escribirLeyenda();
     void this.elemento?.complete();
     this.paginaSiguiente++;
@@ -134,14 +153,15 @@ export class ListaPaginada<C, R, F> {
   /**
    * Takes a row out of the rows and the total, as the server took its record out
    * of the list (a property out of the basket that the list shows). Returns what
-   * puts it back at its place, while the same search shows and it is still out.
+   * puts it back at its place (the server refused), while the same search shows and
+   * it is still out.
    */
   quitarFila(fila: F): () => void {
     if (!this.filas().includes(fila)) return () => undefined;
     const generacion = this.generacion;
-    this.filas.set(this.filas().filter((f) => f !== fila));
-    this.quitadas++;
-    this.cantidadTotalRegistros.update((t) => Math.max(0, t - 1));
+    this._filas.set(this.filas().filter((f) => f !== fila));
+    this.huboQuitadas = true;
+    this.fuera.set(new Map(this.fuera()).set(fila, ++this.sello));
     this.escribirLeyenda();
     return () => {
       if (generacion !== this.generacion || this.filas().includes(fila)) return;
@@ -149,9 +169,10 @@ export class ListaPaginada<C, R, F> {
       const filas = [...this.filas()];
       const i = filas.findIndex((f) => (this.lugares.get(f) ?? Infinity) > lugar);
       filas.splice(i < 0 ? filas.length : i, 0, fila);
-      this.filas.set(filas);
-      this.quitadas--;
-      this.cantidadTotalRegistros.update((t) => t + 1);
+      this._filas.set(filas);
+      const fuera = new Map(this.fuera());
+      fuera.delete(fila);
+      this.fuera.set(fuera);
       this.escribirLeyenda();
     };
   }
@@ -160,17 +181,33 @@ export class ListaPaginada<C, R, F> {
   limpiar(): void {
     this.generacion++;
     this.criterios = null;
-    this.filas.set([]);
+    this._filas.set([]);
     this.lugares.clear();
-    this.cantidadTotalRegistros.set(0);
-    this.leyendaRegistrosEncontrados.set(LEYENDA_INICIAL);
+    this.claves.clear();
+    this.fuera.set(new Map());
+    this.totalServidor.set(0);
+    this._leyenda.set(LEYENDA_INICIAL);
     // An element left waiting would never fire again once rows come back.
     void this.elemento?.complete();
   }
 
+  private agregar(registro: R): F {
+    const fila = this.opciones.crearFila(registro, this.creadas);
+    this.lugares.set(fila, this.creadas++);
+    const clave = this.opciones.claveRegistro?.(registro);
+    if (clave !== undefined) this.claves.add(clave);
+    return fila;
+  }
+
+  private yaMostrado(registro: R): boolean {
+    if (!this.huboQuitadas) return false;
+    const clave = this.opciones.claveRegistro?.(registro);
+    return clave !== undefined && this.claves.has(clave);
+  }
+
   private escribirLeyenda(): void {
     const total = this.cantidadTotalRegistros();
-    this.leyendaRegistrosEncontrados.set(
+    this._leyenda.set(
       total === 0
         ? this.opciones.leyendaSinResultados
         : `Mostrando ${this.filas().length} de ${total}`,
@@ -179,11 +216,14 @@ export class ListaPaginada<C, R, F> {
 
   /**
    * The page to ask the server for and how many of its first rows are already
-   * shown. Without rows taken out, page n is page n; with them, the rows not yet
-   * loaded start earlier in the server's pages.
+   * shown. Until a row is taken out, page n is page n; after that the rows not yet
+   * loaded start earlier in the server's pages, by the rows out now (those whose
+   * removal was refused are back in). A removal still under way is taken as done:
+   * if the server has not done it, the page starts a row early and the repeated
+   * record is dropped, where the other guess would skip one.
    */
   private paginaDelServidor(pagina: number): { pedida: number; saltar: number } {
-    if (pagina === 1 || this.quitadas === 0 || this.tamanoPagina === 0) {
+    if (pagina === 1 || !this.huboQuitadas || this.tamanoPagina === 0) {
       return { pedida: pagina, saltar: 0 };
     }
     const cargadas = this.filas().length;

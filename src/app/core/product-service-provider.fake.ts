@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import type {
   FilaDeslizable,
   FiltrosAvanzado,
@@ -142,24 +144,33 @@ export class ProductServiceProviderFake implements ServicioProductos {
    * nothing tapped since changed it.
    */
   readonly cambiosReporte: { aceptar(): void; rechazar(): void }[] = [];
+  private readonly marcas = signal<ReadonlyMap<string, string>>(new Map());
 
   /** The requests of one option list, as argument lists. */
   pedidos(lista: LlamadaFiltro['lista']): (readonly string[])[] {
     return this.filtros.filter((f) => f.lista === lista).map((f) => f.argumentos);
   }
 
+  enReporte(propiedad: Propiedad): string {
+    return this.marcas().get(propiedad.propiedad) ?? propiedad.en_reporte;
+  }
+
   private cambiarReporte(propiedad: Propiedad, valor: string): Promise<void> {
-    const antes = propiedad.en_reporte;
-    propiedad.en_reporte = valor;
+    const antes = this.enReporte(propiedad);
+    this.marcar(propiedad, valor);
     return new Promise((aceptar) =>
       this.cambiosReporte.push({
         aceptar,
         rechazar: () => {
-          if (propiedad.en_reporte === valor) propiedad.en_reporte = antes;
+          if (this.enReporte(propiedad) === valor) this.marcar(propiedad, antes);
           aceptar();
         },
       }),
     );
+  }
+
+  private marcar(propiedad: Propiedad, valor: string): void {
+    this.marcas.set(new Map(this.marcas()).set(propiedad.propiedad, valor));
   }
 
   private filtro(lista: LlamadaFiltro['lista'], argumentos: string[]): Promise<OpcionFiltro[]> {

@@ -50,13 +50,13 @@ describe('report and share actions', () => {
       const p = propiedad(antes);
       const fila = new FilaFake();
       const hecho = productos[accion](fila, p);
-      expect(p.en_reporte).toBe(despues);
+      expect(productos.enReporte(p)).toBe(despues);
       expect(fila.cerrada).toBe(1);
       http
         .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
         .error(new ProgressEvent('error'));
       await hecho;
-      expect(p.en_reporte).toBe(antes);
+      expect(productos.enReporte(p)).toBe(antes);
       expect(registro.textos('error')).toHaveLength(1);
       await vi.waitFor(() => expect(avisos.mostrados).toEqual([aviso]));
       expect(alertas.alertas).toHaveLength(0);
@@ -73,7 +73,7 @@ describe('report and share actions', () => {
       .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
       .flush({ resultado: 'Error', mensaje: 'No existe la propiedad P-17.' }, estado);
     await hecho;
-    expect(p.en_reporte).toBe('N');
+    expect(productos.enReporte(p)).toBe('N');
   });
 
   it('keeps the flag, with no notice, when the server took the change', async () => {
@@ -83,8 +83,27 @@ describe('report and share actions', () => {
       .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
       .flush({ resultado: 'OK', cantidad: 1 });
     await hecho;
-    expect(p.en_reporte).toBe('S');
+    expect(productos.enReporte(p)).toBe('S');
     expect(avisos.avisos).toHaveLength(0);
+  });
+
+  // The flag lives in one place: what the agent changed in this run, until a record read
+  // after that change says otherwise (another device may have changed the basket since).
+  it.each([
+    ['a read that left after the change was answered', true, 'N'],
+    ['a read that left before the change was answered', false, 'S'],
+  ])('after an add taken by the server, %s gives "%s"', async (_caso, despues, final) => {
+    const p = propiedad('N');
+    const leer = () => productos.getPropiedadByCodigo('P-17');
+    const lectura = despues ? null : leer();
+    const hecho = productos.agregarReportePropiedad(null, p);
+    http.expectOne('http://api.test/app_reporte_propiedad_agregar.php').flush({ resultado: 'OK' });
+    await hecho;
+    const otra = lectura ?? leer();
+    http.expectOne('http://api.test/app_obtener_propiedades.php').flush([propiedad('N')]);
+    await otra;
+    expect(productos.enReporte(p)).toBe(final);
+    expect(productos.enReporte(propiedad('N'))).toBe(final);
   });
 
   // A quick add then remove has two calls in flight; the answers may come in either order.
@@ -104,7 +123,7 @@ describe('report and share actions', () => {
         productos.agregarReportePropiedad(null, p),
         productos.quitarReportePropiedad(null, p),
       ];
-      expect(p.en_reporte).toBe('N');
+      expect(productos.enReporte(p)).toBe('N');
       const pedidos = {
         agregar: http.expectOne('http://api.test/app_reporte_propiedad_agregar.php'),
         quitar: http.expectOne('http://api.test/app_reporte_propiedad_quitar.php'),
@@ -114,7 +133,7 @@ describe('report and share actions', () => {
         else pedidos[llamada].error(new ProgressEvent('error'));
         await hechos[llamada === 'agregar' ? 0 : 1];
       }
-      expect(p.en_reporte).toBe(final);
+      expect(productos.enReporte(p)).toBe(final);
       await new Promise((r) => setTimeout(r));
       expect(avisos.avisos).toHaveLength(notificados);
     },

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import type { ModoListado } from '../net/modos-listado';
 import { PeticionesProductos } from '../net/peticiones-productos';
 import type {
   FilaDeslizable,
@@ -17,7 +18,7 @@ import { SesionDispositivo } from './sesion-dispositivo';
 export interface ServicioProductos {
   /** A page of a property list; `pagina` starts at 1. */
   getListadoPropiedades(
-    tipo: string,
+    tipo: ModoListado,
     texto: string,
     filtros: FiltrosAvanzado,
     codigoPropietario: string,
@@ -50,7 +51,13 @@ export interface ServicioProductos {
   ): Promise<OpcionFiltro[]>;
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas>;
   /**
-   * Puts the property in the basket: sets `en_reporte` "S" at once and shuts the row.
+   * The property's basket flag ("S", "N" or as the server sent it), the one the rows and the
+   * detail show: a change made in this run, else the record's `en_reporte`. Read in a
+   * template or `computed`, it redraws when the flag changes.
+   */
+  enReporte(propiedad: Propiedad): string;
+  /**
+   * Puts the property in the basket: its flag becomes "S" at once and the row shuts.
    * Resolves once the server answered; when it did not take the change, the flag has
    * been set back (unless a later tap changed it again) and a notice says so.
    */
@@ -91,11 +98,25 @@ export class ProductServiceProvider implements ServicioProductos {
   }
 
   getListadoPropiedades(...a: Argumentos<'getListadoPropiedades'>): Promise<PaginaPropiedades> {
-    return this.sesion.conCabecera((c) => this.peticiones.listadoPropiedades(c, ...a));
+    return this.sesion.conCabecera(async (c) => {
+      const sello = this.acciones.lectura();
+      const pagina = await this.peticiones.listadoPropiedades(c, ...a);
+      this.acciones.leidas(pagina.propiedades, sello);
+      return pagina;
+    });
   }
 
   getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
-    return this.sesion.conCabecera((c) => this.peticiones.propiedadPorCodigo(c, codigo));
+    return this.sesion.conCabecera(async (c) => {
+      const sello = this.acciones.lectura();
+      const propiedades = await this.peticiones.propiedadPorCodigo(c, codigo);
+      this.acciones.leidas(propiedades, sello);
+      return propiedades;
+    });
+  }
+
+  enReporte(propiedad: Propiedad): string {
+    return this.acciones.enReporte(propiedad);
   }
 
   getFiltroBarrios(...a: Argumentos<'getFiltroBarrios'>): Promise<OpcionFiltro[]> {

@@ -13,6 +13,7 @@ import { filtrosAvanzadoReseteados } from '../net/filtros-avanzado';
 import { ProductServiceProvider } from '../core/product-service-provider';
 import { FiltrosAvanzado, Propiedad } from '../net/records';
 import { prepararServicios } from './preparar-pantalla.testing';
+import { cambiarSesion } from './sesion-dispositivo.testing';
 
 const propiedad = (): Propiedad =>
   ({ propiedad: 'P-17', en_reporte: 'N', link: 'http://sitio.test/p/17' }) as Propiedad;
@@ -210,11 +211,11 @@ const ESTADOS: Record<
   },
   'after an answer with typed values and no zone': {
     preparar: (store: AppInfoServiceProvider) => {
-      store.userUUID.set('WEB-ab12');
-      store.userInmobiliaria.set(7);
-      store.userRegion.set('Norte');
-      store.userZona.set(undefined);
-      store.userNombre.set(undefined);
+      store.fijarUUID('WEB-ab12');
+      cambiarSesion(store, { userInmobiliaria: 7 });
+      cambiarSesion(store, { userRegion: 'Norte' });
+      cambiarSesion(store, { userZona: undefined });
+      cambiarSesion(store, { userNombre: undefined });
     },
     uuid: { uuid: 'WEB-ab12' },
     head: { uuid: 'WEB-ab12', inmobiliaria: 7, region: 'Norte' },
@@ -276,8 +277,8 @@ describe('server protocol', () => {
   });
 
   it('puts the messages query in the address, every reserved character encoded', async () => {
-    servicios.store.userUUID.set('WEB-ab12');
-    servicios.store.userNombre.set('Ana + Juan = Co & Hijos/ñ');
+    servicios.store.fijarUUID('WEB-ab12');
+    cambiarSesion(servicios.store, { userNombre: 'Ana + Juan = Co & Hijos/ñ' });
     const mensajes = servicios.store.getMensajesConsulta();
     const req = http.expectOne((r) => r.url === 'http://api.test/app_obtener_mensajes.php');
     expect(req.request.method).toBe('GET');
@@ -294,7 +295,7 @@ describe('server protocol', () => {
   });
 
   it('leaves a missing agent name out of the messages query', () => {
-    servicios.store.userNombre.set(undefined);
+    cambiarSesion(servicios.store, { userNombre: undefined });
     void servicios.store.getMensajesConsulta();
     const req = http.expectOne((r) => r.url === 'http://api.test/app_obtener_mensajes.php');
     expect(req.request.urlWithParams).toBe(
@@ -313,7 +314,7 @@ describe('server protocol', () => {
     }));
     http = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(AppInfoServiceProvider);
-    store.userUUID.set('device-id-1');
+    store.fijarUUID('device-id-1');
     void store.getAppInfo();
     const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
     expect(JSON.stringify(req.request.body)).toBe(

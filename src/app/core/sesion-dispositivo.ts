@@ -1,9 +1,9 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 
 import { AppConfigServiceProvider } from '../base/app-config-service-provider';
 import type { DescripcionDispositivo } from '../net/peticiones-app';
 import type { CabeceraComun } from '../net/peticiones-productos';
-import type { ValorRegistro } from '../net/records';
+import type { RespuestaRegistro } from '../net/records';
 import { ALMACENAMIENTO } from '../platform/almacenamiento';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
@@ -16,6 +16,22 @@ export function nuevoUuidNavegador(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return 'WEB-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/** The store's fields before the first registration answer. */
+const SIN_REGISTRO: RespuestaRegistro = {
+  forzarUpdate: 'SI',
+  linkAndroid: '',
+  versionAndroid: '',
+  linkiOS: '',
+  versioniOS: '',
+  userEstaLogueado: 'NO',
+  userId: '',
+  userNombre: '',
+  userEmail: '',
+  userInmobiliaria: '',
+  userRegion: '',
+  userZona: '',
+};
 
 const DESCRIPCION_NAVEGADOR: DescripcionDispositivo = {
   cordova: 'Debug-Cordova',
@@ -36,29 +52,35 @@ export class SesionDispositivo {
   private readonly dispositivo = inject(DISPOSITIVO);
   private readonly almacenamiento = inject(ALMACENAMIENTO);
 
-  readonly versionInstaladaApp: WritableSignal<string> = signal('1.0');
-  readonly forzarUpdate: WritableSignal<string | undefined> = signal('SI');
-  readonly linkAndroid: WritableSignal<string | undefined> = signal('');
-  readonly versionAndroid: WritableSignal<string | undefined> = signal('');
-  readonly linkIOS: WritableSignal<string | undefined> = signal('');
-  readonly versioniOS: WritableSignal<string | undefined> = signal('');
-  readonly imagenLogo: WritableSignal<string> = signal(this.config.urlSitio + 'imagenes/logo.png');
-  readonly imagenProfile: WritableSignal<string> = signal(
-    this.config.urlSitio + 'imagenes/profile.png',
-  );
-  readonly userEstaLogueado: WritableSignal<string | undefined> = signal('NO');
-  readonly userId: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userNombre: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userEmail: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userInmobiliaria: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userRegion: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userZona: WritableSignal<ValorRegistro | undefined> = signal('');
-  readonly userUUID: WritableSignal<string> = signal('Debug-UUID');
+  // What the last registration answer said, as it said it: a field it left out is undefined.
+  private readonly registro = signal<RespuestaRegistro>(SIN_REGISTRO);
+  private readonly _versionInstaladaApp = signal('1.0');
+  private readonly _userUUID = signal('Debug-UUID');
+  private readonly _origenUUID = signal<'nuevo' | 'guardado' | null>(null);
+
+  readonly versionInstaladaApp = this._versionInstaladaApp.asReadonly();
+  readonly forzarUpdate = this.delRegistro('forzarUpdate');
+  readonly linkAndroid = this.delRegistro('linkAndroid');
+  readonly versionAndroid = this.delRegistro('versionAndroid');
+  // The answer spells it "linkiOS"; the store, as the screens know it, "linkIOS".
+  readonly linkIOS = this.delRegistro('linkiOS');
+  readonly versioniOS = this.delRegistro('versioniOS');
+  // Fixed at creation from the settings.
+  readonly imagenLogo = signal(this.config.urlSitio + 'imagenes/logo.png').asReadonly();
+  readonly imagenProfile = signal(this.config.urlSitio + 'imagenes/profile.png').asReadonly();
+  readonly userEstaLogueado = this.delRegistro('userEstaLogueado');
+  readonly userId = this.delRegistro('userId');
+  readonly userNombre = this.delRegistro('userNombre');
+  readonly userEmail = this.delRegistro('userEmail');
+  readonly userInmobiliaria = this.delRegistro('userInmobiliaria');
+  readonly userRegion = this.delRegistro('userRegion');
+  readonly userZona = this.delRegistro('userZona');
+  readonly userUUID = this._userUUID.asReadonly();
   /**
    * Where the identifier came from, `null` until it has been read: "nuevo" when this run made
    * it, so nobody can be signed in on it yet. A hint for what code to load early, no more.
    */
-  readonly origenUUID: WritableSignal<'nuevo' | 'guardado' | null> = signal(null);
+  readonly origenUUID = this._origenUUID.asReadonly();
 
   private identificado = false;
   private avisarIdentificado: () => void = () => undefined;
@@ -72,9 +94,22 @@ export class SesionDispositivo {
     return this.forzarUpdate() === 'SI';
   }
 
+  /**
+   * A registration answer replaces the version and agent fields, all of them at once; a
+   * field the answer left out becomes `undefined`. Signing out leaves them alone.
+   */
+  aplicarRegistro(respuesta: RespuestaRegistro): void {
+    this.registro.set(respuesta);
+  }
+
+  /** The version the device reports for the installed app (the forced-update check). */
+  fijarVersionInstalada(version: string): void {
+    this._versionInstaladaApp.set(version);
+  }
+
   /** The start-up road has the device identifier: from now on every request carries it. */
   fijarUUID(uuid: string): void {
-    this.userUUID.set(uuid);
+    this._userUUID.set(uuid);
     this.identificado = true;
     this.avisarIdentificado();
   }
@@ -110,17 +145,17 @@ export class SesionDispositivo {
   async obtenerUUID(): Promise<string> {
     if (this.plataforma.esAppInstalada()) {
       const propio = await this.dispositivo.identificador();
-      this.origenUUID.set('guardado');
+      this._origenUUID.set('guardado');
       return propio;
     }
     const guardado = await this.almacenamiento.leer(CLAVE_UUID);
     if (guardado !== null && guardado !== '') {
-      this.origenUUID.set('guardado');
+      this._origenUUID.set('guardado');
       return guardado;
     }
     const nuevo = nuevoUuidNavegador();
     await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
-    this.origenUUID.set('nuevo');
+    this._origenUUID.set('nuevo');
     return nuevo;
   }
 
@@ -134,6 +169,10 @@ export class SesionDispositivo {
       version: info.versionSistema,
       platform: info.plataforma,
     };
+  }
+
+  private delRegistro<K extends keyof RespuestaRegistro>(campo: K): Signal<RespuestaRegistro[K]> {
+    return computed(() => this.registro()[campo]);
   }
 
   /** The store address for this device: `linkAndroid` on "Android", else `linkIOS`. */

@@ -1,3 +1,5 @@
+import { esModoListado, type ModoListado } from '../net/modos-listado';
+
 /** The screen each route shows, in the words an agent would use for it. */
 const PANTALLAS: Readonly<Record<string, string>> = {
   home: 'Inicio',
@@ -12,7 +14,7 @@ const PANTALLAS: Readonly<Record<string, string>> = {
 };
 
 /** The property list names its mode, as the side menu and the home tiles do. */
-const LISTAS: Readonly<Record<string, string>> = {
+const LISTAS: Readonly<Record<ModoListado, string>> = {
   todo_simple: 'Buscador Simple',
   todo_avanzado: 'Buscador Avanzado',
   todo_recursivo: 'Buscador con Selectores',
@@ -38,7 +40,7 @@ export function nombrePantalla(url: string): string | null {
   if (parametro === undefined) return Object.hasOwn(PANTALLAS, ruta) ? PANTALLAS[ruta] : null;
   if (ruta === 'detalle-propiedad') return `Propiedad ${parametro}`;
   if (ruta === 'listado-propiedades') {
-    return Object.hasOwn(LISTAS, parametro) ? LISTAS[parametro] : 'Propiedades';
+    return esModoListado(parametro) ? LISTAS[parametro] : 'Propiedades';
   }
   return null;
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { filtrosEnOrden } from './filtros-avanzado';
+import type { ModoListado } from './modos-listado';
 import { exigirAceptado } from './rechazo-servidor';
 import { leerPaginaPersonas, leerPaginaPropiedades, listaOVacia } from './lectura-respuestas';
 import type {
@@ -36,7 +37,7 @@ export class PeticionesProductos {
 
   async listadoPropiedades(
     cabecera: CabeceraComun,
-    tipo: string,
+    tipo: ModoListado,
     texto: string,
     filtros: FiltrosAvanzado,
     codigoPropietario: string,

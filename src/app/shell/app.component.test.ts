@@ -21,6 +21,7 @@ import { PlataformaFake } from '../platform/plataforma.fake';
 import { AppComponent } from './app.component';
 import { NavegacionFake } from '../core/navegacion.fake';
 import { prepararPantalla } from '../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../core/sesion-dispositivo.testing';
 
 @Component({ selector: 'app-vacia', template: '' })
 class VaciaPage {}
@@ -64,9 +65,9 @@ describe('AppComponent', () => {
     // The menu rows sit in a deferred block.
     await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
-    store.userEstaLogueado.set(logueado);
-    store.userNombre.set('Ana Pérez');
-    store.userInmobiliaria.set('Centro');
+    cambiarSesion(store, { userEstaLogueado: logueado });
+    cambiarSesion(store, { userNombre: 'Ana Pérez' });
+    cambiarSesion(store, { userInmobiliaria: 'Centro' });
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
     return fixture;
@@ -131,7 +132,7 @@ describe('AppComponent', () => {
 
     it('follows the sign-in state as it changes', async () => {
       const fixture = await crear({ logueado: 'NO' });
-      store.userEstaLogueado.set('SI');
+      cambiarSesion(store, { userEstaLogueado: 'SI' });
       await fixture.whenStable();
       expect(filas(fixture.nativeElement as HTMLElement)).toContain('Inicio/Home');
       expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')!.disabled).toBe(
@@ -145,8 +146,8 @@ describe('AppComponent', () => {
       [null, undefined, ' - '],
     ])('header with name %j and agency %j reads %j', async (nombre, inmobiliaria, texto) => {
       const fixture = await crear();
-      store.userNombre.set(nombre);
-      store.userInmobiliaria.set(inmobiliaria);
+      cambiarSesion(store, { userNombre: nombre });
+      cambiarSesion(store, { userInmobiliaria: inmobiliaria });
       await fixture.whenStable();
       expect(
         (fixture.nativeElement as HTMLElement).querySelector('ion-menu ion-item h2')!.textContent,

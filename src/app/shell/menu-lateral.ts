@@ -1,3 +1,13 @@
+import {
+  LISTADO_TIPO_ALQ_ANUAL,
+  LISTADO_TIPO_ALQ_MENSUAL,
+  LISTADO_TIPO_REPORTE,
+  LISTADO_TIPO_TODO_AVANZADO,
+  LISTADO_TIPO_TODO_SIMPLE,
+  LISTADO_TIPO_VENTA,
+  rutaListado,
+} from '../net/modos-listado';
+
 /** A row of the side menu below its title and header entry, top to bottom. */
 export type FilaMenu =
   | { readonly tipo: 'seccion'; readonly texto: string }
@@ -18,19 +28,19 @@ export const FILAS_MENU: readonly FilaMenu[] = [
     tipo: 'ruta',
     texto: 'Buscador Simple',
     icono: 'search-outline',
-    ruta: 'listado-propiedades/todo_simple',
+    ruta: rutaListado(LISTADO_TIPO_TODO_SIMPLE),
   },
   {
     tipo: 'ruta',
     texto: 'Buscador Avanzado',
     icono: 'options-outline',
-    ruta: 'listado-propiedades/todo_avanzado',
+    ruta: rutaListado(LISTADO_TIPO_TODO_AVANZADO),
   },
   {
     tipo: 'ruta',
     texto: 'Reporte',
     icono: 'document-text-outline',
-    ruta: 'listado-propiedades/reporte',
+    ruta: rutaListado(LISTADO_TIPO_REPORTE),
   },
   { tipo: 'ruta', texto: 'Personas', icono: 'people-outline', ruta: 'listado-personas' },
   { tipo: 'ruta', texto: 'Consultas', icono: 'chatbubbles-outline', ruta: 'consultas' },
@@ -41,18 +51,23 @@ export const FILAS_MENU: readonly FilaMenu[] = [
     ruta: 'notificaciones',
   },
   { tipo: 'seccion', texto: 'Destacadas' },
-  { tipo: 'ruta', texto: 'En Venta', icono: 'pricetag-outline', ruta: 'listado-propiedades/venta' },
+  {
+    tipo: 'ruta',
+    texto: 'En Venta',
+    icono: 'pricetag-outline',
+    ruta: rutaListado(LISTADO_TIPO_VENTA),
+  },
   {
     tipo: 'ruta',
     texto: 'Alquiler Temporal',
     icono: 'calendar-outline',
-    ruta: 'listado-propiedades/alq_temporal',
+    ruta: rutaListado(LISTADO_TIPO_ALQ_MENSUAL),
   },
   {
     tipo: 'ruta',
     texto: 'Alquiler Anual',
     icono: 'key-outline',
-    ruta: 'listado-propiedades/alq_anual',
+    ruta: rutaListado(LISTADO_TIPO_ALQ_ANUAL),
   },
   { tipo: 'seccion', texto: 'OXA' },
   { tipo: 'afuera', texto: 'Créditos', icono: 'information-circle-outline', destino: 'creditos' },

@@ -7,6 +7,7 @@ import { ErrorTransporte } from '../../net/transporte';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { AccesoMailPage, campoVacio } from './acceso-mail.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../../core/sesion-dispositivo.testing';
 
 describe('campoVacio', () => {
   it.each([
@@ -187,7 +188,7 @@ describe('AccesoMailPage', () => {
     ['si', 0],
   ])('signed-in flag %s: %i menu buttons', async (flag, cantidad) => {
     const fixture = await crear();
-    store.userEstaLogueado.set(flag);
+    cambiarSesion(store, { userEstaLogueado: flag });
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu-button').length).toBe(
       cantidad,

@@ -7,6 +7,7 @@ import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { MensajeConsulta } from '../../net/records';
 import { ConsultasPage } from './consultas.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../../core/sesion-dispositivo.testing';
 
 const oficina: MensajeConsulta[] = [
   { owner: 'Ana Gómez', author: 'Oficina Centro', texto: 'Ya la publicamos.', fecha_alta: '22/12' },
@@ -33,8 +34,8 @@ async function abrir() {
   });
   http = TestBed.inject(HttpTestingController);
   const store = TestBed.inject(AppInfoServiceProvider);
-  store.userNombre.set('Ana Gómez');
-  store.userUUID.set('WEB-1');
+  cambiarSesion(store, { userNombre: 'Ana Gómez' });
+  store.fijarUUID('WEB-1');
   const mostrarMensaje = vi.spyOn(store, 'mostrarMensaje').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(ConsultasPage);
   fixture.autoDetectChanges();

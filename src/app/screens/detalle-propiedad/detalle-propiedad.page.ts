@@ -47,6 +47,11 @@ import { TEXTOS_PAGINADOR_FOTOS } from '../../core/paginador-fotos';
 import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
+import {
+  LISTADO_TIPO_PROPIETARIO,
+  LISTADO_TIPO_TODO_SIMPLE,
+  rutaListado,
+} from '../../net/modos-listado';
 
 register();
 
@@ -100,8 +105,6 @@ export class DetallePropiedadPage implements OnInit {
   readonly datos = signal<Propiedad | undefined>(undefined);
   /** The answer held no record for the code. */
   protected readonly sinPropiedad = signal(false);
-  // The report actions change the record in place; this copy of its flag is what redraws the star.
-  private readonly enReporte = signal('');
 
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
   protected readonly encabezado = computed(() => {
@@ -111,7 +114,9 @@ export class DetallePropiedadPage implements OnInit {
   protected readonly columnasBotones = computed(() => {
     const datos = this.datos();
     return datos
-      ? columnasBotonesDetalle(botonesDetalle({ ...datos, en_reporte: this.enReporte() }))
+      ? columnasBotonesDetalle(
+          botonesDetalle({ ...datos, en_reporte: this.productos.enReporte(datos) }),
+        )
       : [];
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
@@ -132,7 +137,6 @@ export class DetallePropiedadPage implements OnInit {
       const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
       const datos = lista[0];
       if (datos) {
-        this.enReporte.set(datos.en_reporte);
         this.datos.set(datos);
       } else {
         this.sinPropiedad.set(true);
@@ -147,12 +151,14 @@ export class DetallePropiedadPage implements OnInit {
   protected abrirFotosGrandesGaleria(url: string): void {
     const datos = this.datos();
     if (!datos) return;
-    this.store.parametroGaleriaFotosGrandes.set({ fotoActual: url, fotos: datos.fotos });
+    this.store.abrirGaleria(url, datos.fotos);
     void this.navegacion.adelante('foto-grande');
   }
 
   protected gotoMapaPropiedad(): void {
-    this.store.parametroMapaPropiedad.set(this.datos());
+    const datos = this.datos();
+    if (!datos) return;
+    this.store.mostrarEnMapa(datos);
     void this.navegacion.adelante('mapa-propiedad');
   }
 
@@ -163,16 +169,18 @@ export class DetallePropiedadPage implements OnInit {
   }
 
   protected gotoPropietario(): void {
-    this.store.parametroPropietario.set(this.datos());
-    void this.navegacion.adelante('listado-propiedades/propietario');
+    const datos = this.datos();
+    if (!datos) return;
+    this.store.listarPropietario(datos);
+    void this.navegacion.adelante(rutaListado(LISTADO_TIPO_PROPIETARIO));
   }
 
   protected gotoBuscadorSimple(): void {
     // Not trimmed: a text of blanks is a text.
     const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
     if (texto !== '') {
-      this.store.cacheBuscadorSimpleTexto.set(texto);
-      void this.navegacion.adelante('listado-propiedades/todo_simple');
+      this.store.fijarTexto(texto);
+      void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
     } else {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
     }
@@ -186,24 +194,18 @@ export class DetallePropiedadPage implements OnInit {
   protected agregarAlReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.seguirEstrella(datos, this.productos.agregarReportePropiedad(null, datos));
+    void this.productos.agregarReportePropiedad(null, datos);
   }
 
   protected quitarDelReporte(): void {
     const datos = this.datos();
     if (!datos) return;
-    this.seguirEstrella(datos, this.productos.quitarReportePropiedad(null, datos));
+    void this.productos.quitarReportePropiedad(null, datos);
   }
 
   protected compartir(): void {
     const datos = this.datos();
     if (datos) void this.productos.sharePropiedad(null, datos);
-  }
-
-  /** The action changes the record in place, and may set it back once the server answered. */
-  private seguirEstrella(datos: Propiedad, hecho: Promise<void>): void {
-    this.enReporte.set(datos.en_reporte);
-    void hecho.then(() => this.enReporte.set(datos.en_reporte));
   }
 
   protected ejecutar(accion: AccionDetalle): void {

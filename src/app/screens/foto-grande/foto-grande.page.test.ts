@@ -26,10 +26,7 @@ describe('FotoGrandePage', () => {
   });
 
   async function crear(fotoActual: string, lista = fotos) {
-    TestBed.inject(AppInfoServiceProvider).parametroGaleriaFotosGrandes.set({
-      fotoActual,
-      fotos: lista,
-    });
+    TestBed.inject(AppInfoServiceProvider).abrirGaleria(fotoActual, lista);
     const fixture = TestBed.createComponent(FotoGrandePage);
     fixture.detectChanges();
     await fixture.whenStable();

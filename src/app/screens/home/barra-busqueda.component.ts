@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
 import { Navegacion } from '../../core/navegacion';
+import { LISTADO_TIPO_TODO_SIMPLE, rutaListado } from '../../net/modos-listado';
 
 /** The home screen's free-text search, shown to a signed-in agent only. */
 @Component({
@@ -55,7 +56,7 @@ export class BarraBusquedaComponent {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
-    this.store.cacheBuscadorSimpleTexto.set(texto);
-    void this.nav.adelante('listado-propiedades/todo_simple');
+    this.store.fijarTexto(texto);
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
   }
 }

@@ -6,6 +6,7 @@ import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/ca
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { HomePage } from './home.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../../core/sesion-dispositivo.testing';
 
 /** Holds each pass so the test decides when the registration answers. */
 class CaminoInicioFake {
@@ -33,7 +34,7 @@ describe('HomePage', () => {
     // The signed-in parts are deferred: their code loads before the component can be made.
     await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
-    store.userEstaLogueado.set(logueadoAntes);
+    cambiarSesion(store, { userEstaLogueado: logueadoAntes });
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     return fixture;
@@ -49,7 +50,7 @@ describe('HomePage', () => {
   }
 
   async function registrar(fixture: Awaited<ReturnType<typeof crear>>, logueado: string) {
-    store.userEstaLogueado.set(logueado);
+    cambiarSesion(store, { userEstaLogueado: logueado });
     camino.pasadas[0].registrado?.();
     await fixture.whenStable();
   }
@@ -108,7 +109,7 @@ describe('HomePage', () => {
         expect(reintentar(el)).toHaveLength(1);
         reintentar(el)[0].click();
         await fixture.whenStable();
-        store.userEstaLogueado.set('SI');
+        cambiarSesion(store, { userEstaLogueado: 'SI' });
         camino.pasadas[2].registrado?.();
         await fallar(fixture, 'registrado');
         expect(estado(el)).toEqual(ingresado);
@@ -126,7 +127,7 @@ describe('HomePage', () => {
 
   it('keeps the spinner while no answer arrives, even if the flag is wrong-cased', async () => {
     const fixture = await crear();
-    store.userEstaLogueado.set('si');
+    cambiarSesion(store, { userEstaLogueado: 'si' });
     await fixture.whenStable();
     expect(estado(fixture.nativeElement as HTMLElement)).toEqual(esperando);
   });

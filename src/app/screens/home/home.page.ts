@@ -20,6 +20,14 @@ import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { CaminoInicio } from '../../core/camino-inicio';
 import { Navegacion } from '../../core/navegacion';
 import { BarraBusquedaComponent } from './barra-busqueda.component';
+import {
+  LISTADO_TIPO_ALQ_ANUAL,
+  LISTADO_TIPO_ALQ_MENSUAL,
+  LISTADO_TIPO_TODO_AVANZADO,
+  LISTADO_TIPO_TODO_RECURSIVO,
+  LISTADO_TIPO_VENTA,
+  rutaListado,
+} from '../../net/modos-listado';
 
 /** One picture tile of the grid; `ancho` "fila" takes the whole row. */
 interface Mosaico {
@@ -97,11 +105,11 @@ export class HomePage implements OnInit {
   }
 
   protected gotoBuscadorAvanzado(): void {
-    void this.nav.adelante('listado-propiedades/todo_avanzado');
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_TODO_AVANZADO));
   }
 
   protected gotoBuscadorRecursivo(): void {
-    void this.nav.adelante('listado-propiedades/todo_recursivo');
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_TODO_RECURSIVO));
   }
 
   protected gotoBuscadorPersonas(): void {
@@ -109,15 +117,15 @@ export class HomePage implements OnInit {
   }
 
   protected gotoDestacadasAlquiler(): void {
-    void this.nav.adelante('listado-propiedades/alq_anual');
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_ALQ_ANUAL));
   }
 
   protected gotoDestacadasTemporales(): void {
-    void this.nav.adelante('listado-propiedades/alq_temporal');
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_ALQ_MENSUAL));
   }
 
   protected gotoDestacadasVentas(): void {
-    void this.nav.adelante('listado-propiedades/venta');
+    void this.nav.adelante(rutaListado(LISTADO_TIPO_VENTA));
   }
 
   private iniciar(): void {

@@ -44,6 +44,7 @@ import { Navegacion } from '../../core/navegacion';
 import { FilaVentana, VentanaFilas } from '../../core/ventana-filas';
 import { vistaListadoPersona } from './vista-listado-persona';
 import type { VistaFila } from '../../core/vista-fila';
+import { LISTADO_TIPO_PROPIETARIO, rutaListado } from '../../net/modos-listado';
 
 /** One row: the person as received and its formatted text. */
 interface FilaPersona {
@@ -152,8 +153,8 @@ export class ListadoPersonasPage {
   }
 
   protected verDetallePersona(persona: Persona): void {
-    this.store.parametroPropietario.set(persona);
-    void this.navegacion.adelante('listado-propiedades/propietario');
+    this.store.listarPropietario(persona);
+    void this.navegacion.adelante(rutaListado(LISTADO_TIPO_PROPIETARIO));
   }
 
   protected limpiarContenido(): void {

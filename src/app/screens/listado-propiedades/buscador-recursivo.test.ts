@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import type { Signal } from '@angular/core';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
@@ -6,6 +6,7 @@ import type { FiltrosAvanzado, OpcionFiltro } from '../../net/records';
 import { BuscadorRecursivo } from './buscador-recursivo';
 import type { CriterioCascada } from './cascada-filtros';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -25,16 +26,18 @@ const elegidos: FiltrosAvanzado = {
 
 describe('BuscadorRecursivo', () => {
   let productos: ProductServiceProviderFake;
-  let cacheBuscadorAvanzado: ReturnType<typeof signal<FiltrosAvanzado>>;
+  let cacheBuscadorAvanzado: Signal<FiltrosAvanzado>;
   let buscar: Mock<() => void>;
   let abrirSelector: Mock<(o: readonly OpcionFiltro[]) => Promise<OpcionFiltro | undefined>>;
   let registrarFallo: Mock<(e: unknown) => void>;
   let recursivo: BuscadorRecursivo;
 
   const crear = (criterios: FiltrosAvanzado) => {
-    cacheBuscadorAvanzado = signal(criterios);
+    const store = new AppInfoServiceProviderFake();
+    store.fijarCriterios(criterios);
+    cacheBuscadorAvanzado = store.cacheBuscadorAvanzado;
     recursivo = new BuscadorRecursivo({
-      store: { cacheBuscadorAvanzado },
+      store,
       servicio: productos,
       registrarFallo,
       abrirSelector,

@@ -30,7 +30,7 @@ const SELECTORES: Readonly<
 };
 
 export interface DependenciasBuscadorRecursivo {
-  readonly store: Pick<AppInfoServiceProvider, 'cacheBuscadorAvanzado'>;
+  readonly store: Pick<AppInfoServiceProvider, 'cacheBuscadorAvanzado' | 'cambiarCriterios'>;
   readonly servicio: ServicioFiltros;
   registrarFallo(error: unknown): void;
   /** Opens the option selector on a list; undefined when it closed without a pick. */
@@ -117,7 +117,7 @@ export class BuscadorRecursivo {
       });
     }
     // A new record, fields in their order, so that the names redraw at once.
-    this.d.store.cacheBuscadorAvanzado.update((c) => ({ ...c, ...cambios }));
+    this.d.store.cambiarCriterios(cambios);
     this.recargar(RECARGAS_SELECTORES[criterio]);
     this.d.buscar();
   }

@@ -42,6 +42,7 @@ describe('BusquedaPropiedades', () => {
           '',
           '',
         ),
+      enReporte: (p) => productos.enReporte(p),
       registrarFallo: (e) => fallos.push(e),
       alFallar: () => limpiezas++,
     });

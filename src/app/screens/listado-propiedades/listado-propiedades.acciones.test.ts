@@ -15,6 +15,7 @@ import { HojaCompartirFake } from '../../platform/hoja-compartir.fake';
 import { PLATAFORMA } from '../../platform/plataforma';
 import { PlataformaFake } from '../../platform/plataforma.fake';
 import { propiedadPrueba } from '../../net/records.fake';
+import { ProductServiceProvider } from '../../core/product-service-provider';
 import { ListadoPropiedadesPage } from './listado-propiedades.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 import { ActionSheetControllerFake } from '../../core/action-sheet-controller.fake';
@@ -127,6 +128,19 @@ describe('ListadoPropiedadesPage report actions', () => {
       expect(registro.lineas.filter((l) => l.nivel === 'error')).toHaveLength(1);
     },
   );
+
+  it("follows a change made elsewhere to the same property (the detail's own record)", async () => {
+    await abrir('venta', 'N');
+    const hecho = TestBed.inject(ProductServiceProvider).agregarReportePropiedad(
+      null,
+      propiedadPrueba({ propiedad: 'P-3', en_reporte: 'N' }),
+    );
+    http.expectOne(API + 'app_reporte_propiedad_agregar.php').flush({ resultado: 'OK' });
+    await hecho;
+    await asentar();
+    expect(opcion('Quitar del reporte')).toBeDefined();
+    expect(opcion('Agregar al reporte')).toBeUndefined();
+  });
 
   describe('the report mode lists the basket', () => {
     async function abrirCesta() {

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
-import type { FiltrosAvanzado, PaginaPropiedades, Persona } from '../../net/records';
+import type { FiltrosAvanzado, PaginaPropiedades, Persona, Propiedad } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
 import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
@@ -20,6 +20,8 @@ import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 import { conAtributoDeEvento } from '../../core/vista-fila.testing';
+import { VISTA_MAPA } from '../../platform/vista-mapa';
+import { VistaMapaFake } from '../../platform/vista-mapa.fake';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -43,25 +45,26 @@ const duenio: Persona = {
 interface Apertura {
   texto?: string;
   filtros?: FiltrosAvanzado;
-  propietario?: AppInfoServiceProviderFake['parametroPropietario'] extends { set(v: infer V): void }
-    ? V
-    : never;
+  propietario?: Persona | Propiedad;
   puedeVolver?: boolean;
 }
 
 let fixture: ComponentFixture<ListadoPropiedadesPage>;
+let vistaMapa: VistaMapaFake;
 
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
   const productos = new ProductServiceProviderFake();
   const store = new AppInfoServiceProviderFake();
-  store.cacheBuscadorSimpleTexto.set(apertura.texto ?? '');
-  store.cacheBuscadorAvanzado.set(apertura.filtros ?? filtrosAvanzadoReseteados());
-  store.parametroPropietario.set(apertura.propietario);
+  store.fijarTexto(apertura.texto ?? '');
+  store.fijarCriterios(apertura.filtros ?? filtrosAvanzadoReseteados());
+  if (apertura.propietario) store.listarPropietario(apertura.propietario);
+  vistaMapa = new VistaMapaFake();
   const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
+      { provide: VISTA_MAPA, useValue: vistaMapa },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => apertura.puedeVolver ?? false } },
       {
         provide: ActivatedRoute,
@@ -170,6 +173,17 @@ describe('ListadoPropiedadesPage on entry', () => {
     },
   );
 
+  it('a mode outside the eight shows the empty screen, sends nothing, and says so in the log', async () => {
+    const { productos, registro } = await abrir('todo-simple', { texto: 'casa' });
+    fixture.componentInstance.limpiarContenido();
+    await fixture.componentInstance.buscarPropiedades();
+    await asentar();
+    expect(productos.listados).toHaveLength(0);
+    expect(leyenda()).toBe('Resultados obtenidos');
+    expect(el().querySelector('ion-fab, ion-infinite-scroll')).toBeNull();
+    expect(registro.textos('error')).toEqual(['Modo de listado desconocido: "todo-simple"']);
+  });
+
   it('takes "todo_simple" when the route gives no mode', async () => {
     const { productos } = await abrir(null, { texto: 'casa' });
     expect(productos.listados[0].tipo).toBe('todo_simple');
@@ -227,7 +241,7 @@ describe('ListadoPropiedadesPage on entry', () => {
 
     await tocarBoton('Filtros Avanzados');
     expect(modales.modales).toHaveLength(2);
-    store.cacheBuscadorAvanzado.set(elegidos);
+    store.fijarCriterios(elegidos);
     modales.modales[1].cerrarCon(elegidos);
     await asentar();
     expect(productos.listados).toHaveLength(1);
@@ -286,7 +300,7 @@ describe('ListadoPropiedadesPage results', () => {
     expect(boton('Borrar resultados')).not.toBeNull();
 
     // A free-text list opened above this one changed the shared text.
-    store.cacheBuscadorSimpleTexto.set('otra cosa');
+    store.fijarTexto('otra cosa');
     vi.useFakeTimers();
     for (const [pagina, cargadas, desde, cantidad] of [
       [2, 40, 21, 20],
@@ -398,7 +412,7 @@ describe('ListadoPropiedadesPage clear action', () => {
     async (tipo, inicial, vacia, buscaDeNuevo) => {
       const { productos, store } = await abrir(tipo, { texto: inicial, propietario: duenio });
       await responder(productos, 0, paginaPrueba(1, 20, 57));
-      store.cacheBuscadorAvanzado.set(elegidos);
+      store.fijarCriterios(elegidos);
       boton('Borrar resultados')!.click();
       await asentar();
       expect(filas()).toHaveLength(0);
@@ -513,7 +527,7 @@ describe('ListadoPropiedadesPage report and owner', () => {
     const { productos, store } = await abrir('propietario', { propietario: duenio });
     await responder(productos, 0, paginaPrueba(1, 20, 57));
     // A detail opened further up the stack leaves its property as the next list's owner.
-    store.parametroPropietario.set(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
+    store.listarPropietario(propiedadPrueba({ persona: 'PER-9', direccion: 'Otra 1' }));
     await asentar();
     expect(texto('.propietario')).toContain('Mitre 10');
     expect(texto('.propietario')).not.toContain('Otra 1');
@@ -578,5 +592,49 @@ describe('ListadoPropiedadesPage report and owner', () => {
       ['compartir', true],
     ]);
     expect(productos.acciones[2].argumento).toBe('P-3');
+  });
+});
+
+describe('ListadoPropiedadesPage as a map', () => {
+  const conPosicion = (desde: number, cantidad: number, total: number) => {
+    const pagina = paginaPrueba(desde, cantidad, total);
+    return {
+      ...pagina,
+      propiedades: pagina.propiedades.map((p, i) =>
+        i === 0 ? p : { ...p, latitud: '-34.6', longitud: `-58.4${i}` },
+      ),
+    };
+  };
+
+  it('covers the rows with their map and back, asking for nothing; "Cargar más" is the next page', async () => {
+    const { productos } = await abrir('venta');
+    await responder(productos, 0, conPosicion(1, 20, 30));
+    const lista = el().querySelector('.propiedades')!;
+
+    await tocarBoton('Ver en el mapa');
+    const mapa = el().querySelector<HTMLElement>('app-mapa-resultados');
+    expect(mapa?.hidden).toBe(false);
+    expect(lista.hasAttribute('inert')).toBe(true);
+    expect(vistaMapa.ultima('mostrarPuntos')?.puntos).toHaveLength(19);
+    expect(texto('.sin-ubicacion')).toBe('1 sin ubicación');
+    expect(leyenda()).toBe('Mostrando 20 de 30');
+    expect(productos.listados).toHaveLength(1);
+
+    await tocarBoton('Cargar más');
+    expect(productos.listados.map((l) => l.pagina)).toEqual([1, 2]);
+    await responder(productos, 1, conPosicion(21, 10, 30));
+    expect(leyenda()).toBe('Mostrando 30 de 30');
+    expect(vistaMapa.ultima('mostrarPuntos')?.puntos).toHaveLength(28);
+    expect(vistaMapa.llamadas.filter((l) => l.op === 'encuadrar')).toHaveLength(1);
+
+    boton('Volver a la lista')!.click();
+    await asentar();
+    expect(mapa?.hidden).toBe(true);
+    expect(lista.hasAttribute('inert')).toBe(false);
+    expect(filas().length).toBeGreaterThan(0);
+    // The map is kept for the next time: not built again.
+    await tocarBoton('Ver en el mapa');
+    expect(vistaMapa.ops().filter((o) => o === 'crearMapa')).toHaveLength(1);
+    expect(productos.listados).toHaveLength(2);
   });
 });

@@ -75,6 +75,12 @@ import {
 } from './busqueda-propiedades';
 import type { CriterioCascada } from './cascada-filtros';
 import * as modo from './modo-listado';
+import {
+  LISTADO_TIPO_TODO_SIMPLE,
+  esModoListado,
+  rutaListado,
+  type ModoListado,
+} from '../../net/modos-listado';
 import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
 import { MapaResultadosComponent } from './mapa-resultados.component';
@@ -137,7 +143,7 @@ export class ListadoPropiedadesPage implements OnInit {
   private readonly espacioAntes = viewChild.required<ElementRef<HTMLElement>>('espacioAntes');
   private readonly espacioDespues = viewChild.required<ElementRef<HTMLElement>>('espacioDespues');
 
-  protected readonly tipoListado = signal(modo.LISTADO_TIPO_TODO_SIMPLE);
+  protected readonly tipoListado = signal<modo.ModoPantalla>(LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
@@ -154,6 +160,7 @@ export class ListadoPropiedadesPage implements OnInit {
         '',
         '',
       ),
+    enReporte: (propiedad) => this.productos.enReporte(propiedad),
     registrarFallo: (error) => this.registro.error(error),
     alFallar: () => this.limpiarPantalla(),
   });
@@ -241,14 +248,22 @@ export class ListadoPropiedadesPage implements OnInit {
 
   /** Entry steps at creation: the mode, the shared text only a free-text list inherits, the owner. */
   private crear(): void {
-    this.tipoListado.set(this.ruta?.snapshot.paramMap.get('tipo') ?? modo.LISTADO_TIPO_TODO_SIMPLE);
+    this.tipoListado.set(this.modoDeRuta());
     if (!modo.esBuscadorSimple(this.tipoListado())) {
-      this.store.cacheBuscadorSimpleTexto.set('');
+      this.store.fijarTexto('');
     }
     this.formularioBuscador.setValue({ textoBuscar: this.store.cacheBuscadorSimpleTexto() });
     if (modo.esDatosPropietario(this.tipoListado())) {
       this.propietario.set(this.store.parametroPropietario());
     }
+  }
+
+  /** The route's mode; a value outside the eight gives the empty screen, and a line in the log. */
+  private modoDeRuta(): modo.ModoPantalla {
+    const valor = this.ruta?.snapshot.paramMap.get('tipo') ?? LISTADO_TIPO_TODO_SIMPLE;
+    if (esModoListado(valor)) return valor;
+    this.registro.error(`Modo de listado desconocido: "${valor}"`);
+    return null;
   }
 
   private entrarPrimeraVez(): void {
@@ -272,15 +287,17 @@ export class ListadoPropiedadesPage implements OnInit {
 
   /** A new search from page 1. */
   async buscarPropiedades(): Promise<void> {
+    const tipo = this.tipoListado();
+    if (tipo === null) return;
     void this.teclado.ocultar();
     const texto = this.formularioBuscador.controls.textoBuscar.value;
-    if (modo.exigeTexto(this.tipoListado()) && texto === '') {
+    if (modo.exigeTexto(tipo) && texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
     }
-    this.store.cacheBuscadorSimpleTexto.set(texto);
+    this.store.fijarTexto(texto);
     void this.scrollToTop();
-    await this.busqueda.nueva(this.criteriosActuales());
+    await this.busqueda.nueva(this.criteriosActuales(tipo));
   }
 
   protected gotoBuscadorSimple(): void {
@@ -290,8 +307,8 @@ export class ListadoPropiedadesPage implements OnInit {
     } else if (modo.esBuscadorSimple(this.tipoListado())) {
       void this.buscarPropiedades();
     } else if (modo.esBuscadorDestacado(this.tipoListado())) {
-      this.store.cacheBuscadorSimpleTexto.set(texto);
-      void this.navegacion.adelante('listado-propiedades/' + modo.LISTADO_TIPO_TODO_SIMPLE);
+      this.store.fijarTexto(texto);
+      void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
     }
   }
 
@@ -372,29 +389,22 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   protected agregarAlReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
-    this.seguirEstrella(fila, this.productos.agregarReportePropiedad(deslizable, fila.propiedad));
+    void this.productos.agregarReportePropiedad(deslizable, fila.propiedad);
   }
 
   /** In the report mode the row leaves the list at once, and comes back if the server refused. */
   protected quitarDelReporte(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     const hecho = this.productos.quitarReportePropiedad(deslizable, fila.propiedad);
-    this.seguirEstrella(fila, hecho);
     if (modo.esReportePropiedades(this.tipoListado())) {
       const reponer = this.busqueda.quitarFila(fila);
       void hecho.then(() => {
-        if (fila.propiedad.en_reporte === 'S') reponer();
+        if (fila.enReporte() === 'S') reponer();
       });
     }
   }
 
   protected compartir(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     void this.productos.sharePropiedad(deslizable, fila.propiedad);
-  }
-
-  /** The action changes the record in place, and may set it back once the server answered. */
-  private seguirEstrella(fila: FilaPropiedad, hecho: Promise<void>): void {
-    fila.enReporte.set(fila.propiedad.en_reporte);
-    void hecho.then(() => fila.enReporte.set(fila.propiedad.en_reporte));
   }
 
   /** While this screen shows, the phone's back button leaves the map for the list first. */
@@ -427,19 +437,19 @@ export class ListadoPropiedadesPage implements OnInit {
     this.busqueda.limpiar();
     this.formularioBuscador.setValue({ textoBuscar: '' });
     this.recursivo.vaciar();
-    this.store.cacheBuscadorSimpleTexto.set('');
+    this.store.fijarTexto('');
     this.store.resetearCacheBuscadorAvanzado();
     if (modo.esBuscadorRecursivo(this.tipoListado())) {
       this.recursivo.inicializarBuscadorRecursivo();
     }
   }
 
-  private criteriosActuales(): CriteriosBusqueda {
-    const propietario = modo.esDatosPropietario(this.tipoListado())
+  private criteriosActuales(tipo: ModoListado): CriteriosBusqueda {
+    const propietario = modo.esDatosPropietario(tipo)
       ? String(this.propietario()?.persona ?? '')
       : '';
     return {
-      tipoListado: this.tipoListado(),
+      tipoListado: tipo,
       texto: this.store.cacheBuscadorSimpleTexto(),
       filtros: this.store.cacheBuscadorAvanzado(),
       codigoPropietario: propietario,

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -7,6 +6,7 @@ import { CAMPOS_FILTROS_AVANZADO, filtrosAvanzadoReseteados } from '../../net/fi
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado } from '../../net/records';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
+import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
 import { SelectorModalFiltros } from './selector-modal-filtros';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
@@ -30,7 +30,8 @@ const elegidos: FiltrosAvanzado = {
 };
 
 async function abrir(criterios: FiltrosAvanzado = filtrosAvanzadoReseteados()) {
-  const store = { cacheBuscadorAvanzado: signal(criterios) };
+  const store = new AppInfoServiceProviderFake();
+  store.fijarCriterios(criterios);
   const productos = new ProductServiceProviderFake();
   const { modales, teclado, registro } = prepararPantalla({
     imports: [SelectorModalFiltros],

@@ -227,7 +227,7 @@ export class SelectorModalFiltros implements OnInit {
       precio_desde: v.precio_desde,
       precio_hasta: v.precio_hasta,
     };
-    this.store.cacheBuscadorAvanzado.set(criterios);
+    this.store.fijarCriterios(criterios);
     await this.modales.dismiss(criterios);
   }
 

@@ -120,7 +120,7 @@ export async function abrirSelectorModal<T extends ItemSelectorPopover>(
   store: AppInfoServiceProvider,
   items: readonly T[],
 ): Promise<T | undefined> {
-  store.itemsMostrarEnSelectorPopover.set([...items]);
+  store.ofrecerEnSelector(items);
   const modal = await modales.create({ component: SelectorModal });
   await modal.present();
   const { data } = await modal.onWillDismiss<T>();

@@ -47,9 +47,7 @@ describe('MapaPropiedadPage', () => {
 
   it('gives the token, builds the map longitude first at zoom 15, then one marker', async () => {
     const fixture = crear();
-    TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(
-      propiedad('-34.9011', '-56.1645'),
-    );
+    TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('-34.9011', '-56.1645'));
     await fixture.componentInstance.construirMapa();
 
     expect(vista.ops()).toEqual(['darToken', 'crearMapa', 'crearMarcador']);
@@ -72,7 +70,7 @@ describe('MapaPropiedadPage', () => {
 
   it("draws the firm's own style where the settings name one", async () => {
     const fixture = crear(undefined, false, 'http://127.0.0.1:8787/sitio/mapa/estilo.json');
-    TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(propiedad('-34.9', '-56.1'));
+    TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('-34.9', '-56.1'));
     await fixture.componentInstance.construirMapa();
     expect(vista.ultima('crearMapa')?.opciones).toMatchObject({
       estilo: 'http://127.0.0.1:8787/sitio/mapa/estilo.json',
@@ -84,9 +82,9 @@ describe('MapaPropiedadPage', () => {
   it('removes the old map before building the next, from the entry as it stands then', async () => {
     const fixture = crear();
     const store = TestBed.inject(AppInfoServiceProvider);
-    store.parametroMapaPropiedad.set(propiedad('-34.9', '-56.1'));
+    store.mostrarEnMapa(propiedad('-34.9', '-56.1'));
     await fixture.componentInstance.construirMapa();
-    store.parametroMapaPropiedad.set(propiedad('-33', '-58'));
+    store.mostrarEnMapa(propiedad('-33', '-58'));
     await fixture.componentInstance.construirMapa();
 
     expect(vista.ops()).toEqual([
@@ -104,7 +102,7 @@ describe('MapaPropiedadPage', () => {
 
   it('drops a map that arrives after a newer build began, and the last one on leaving', async () => {
     const fixture = crear();
-    TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(propiedad('1', '2'));
+    TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('1', '2'));
     const primero = fixture.componentInstance.construirMapa();
     const segundo = fixture.componentInstance.construirMapa();
     await Promise.all([primero, segundo]);
@@ -121,7 +119,7 @@ describe('MapaPropiedadPage', () => {
 
   it('logs a browser without WebGL and keeps the header with its back button', async () => {
     const fixture = crear(new Error('Failed to initialize WebGL.'));
-    TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(propiedad('1', '2'));
+    TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('1', '2'));
     await fixture.componentInstance.construirMapa();
 
     expect(vista.ops()).toEqual(['darToken', 'crearMapa']);
@@ -153,9 +151,7 @@ describe('MapaPropiedadPage', () => {
       ['the style fails or times out', undefined, 1],
     ])('%s: says so, with the address and "Abrir en Mapas"', async (_caso, fallo, mapa) => {
       const fixture = crear(fallo);
-      TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(
-        propiedad('-34.6037', '-58.3816'),
-      );
+      TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('-34.6037', '-58.3816'));
       await fixture.componentInstance.construirMapa();
       if (mapa) vista.fallarCarga(mapa, new Error('401: token refused'));
       await asentar(fixture);
@@ -175,9 +171,7 @@ describe('MapaPropiedadPage', () => {
 
     it('opens a geo: address on Android', async () => {
       const fixture = crear(new Error('Failed to initialize WebGL.'), true);
-      TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(
-        propiedad('-34.6', '-58.4'),
-      );
+      TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('-34.6', '-58.4'));
       await fixture.componentInstance.construirMapa();
       await asentar(fixture);
       (boton(fixture) as HTMLElement).click();
@@ -190,7 +184,7 @@ describe('MapaPropiedadPage', () => {
     it('keeps the map once drawn, and offers no button for a property without coordinates', async () => {
       const fixture = crear();
       const store = TestBed.inject(AppInfoServiceProvider);
-      store.parametroMapaPropiedad.set(propiedad('-34.6', '-58.4'));
+      store.mostrarEnMapa(propiedad('-34.6', '-58.4'));
       await fixture.componentInstance.construirMapa();
       fixture.detectChanges();
       const area = el(fixture).querySelector<HTMLElement>('.area-mapa')!;
@@ -201,7 +195,7 @@ describe('MapaPropiedadPage', () => {
       expect(area.hidden).toBe(false);
       expect(area.getAttribute('aria-busy')).toBe('false');
 
-      store.parametroMapaPropiedad.set(propiedad('-34.6', '', ''));
+      store.mostrarEnMapa(propiedad('-34.6', '', ''));
       await fixture.componentInstance.construirMapa();
       vista.fallarCarga(2, new Error('Invalid LngLat'));
       await asentar(fixture);
@@ -212,7 +206,7 @@ describe('MapaPropiedadPage', () => {
 
     it('ignores the failure of a map already replaced, and draws again on the next entry', async () => {
       const fixture = crear();
-      TestBed.inject(AppInfoServiceProvider).parametroMapaPropiedad.set(propiedad('1', '2'));
+      TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('1', '2'));
       await fixture.componentInstance.construirMapa();
       await fixture.componentInstance.construirMapa();
       vista.fallarCarga(1, new Error('tarde'));

@@ -7,6 +7,7 @@ import { ErrorTransporte } from '../../net/transporte';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { MiPerfilPage } from './mi-perfil.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../../core/sesion-dispositivo.testing';
 
 describe('MiPerfilPage', () => {
   let alertas: AlertControllerFake;
@@ -17,10 +18,10 @@ describe('MiPerfilPage', () => {
   async function crear() {
     ({ alertas, navegacion: nav, registro } = prepararPantalla());
     store = TestBed.inject(AppInfoServiceProvider);
-    store.userEstaLogueado.set('SI');
-    store.userNombre.set('Ana');
-    store.userInmobiliaria.set('Centro');
-    store.cacheBuscadorSimpleTexto.set('casa');
+    cambiarSesion(store, { userEstaLogueado: 'SI' });
+    cambiarSesion(store, { userNombre: 'Ana' });
+    cambiarSesion(store, { userInmobiliaria: 'Centro' });
+    store.fijarTexto('casa');
     const fixture = TestBed.createComponent(MiPerfilPage);
     await fixture.whenStable();
     return fixture;
@@ -53,8 +54,8 @@ describe('MiPerfilPage', () => {
     [42, '', '42 - '],
   ])('name %j and agency %j read %j', async (nombre, inmobiliaria, texto) => {
     const fixture = await crear();
-    store.userNombre.set(nombre);
-    store.userInmobiliaria.set(inmobiliaria);
+    cambiarSesion(store, { userNombre: nombre });
+    cambiarSesion(store, { userInmobiliaria: inmobiliaria });
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).querySelector('h2')!.textContent).toBe(texto);
   });

@@ -65,7 +65,7 @@ export class MiPerfilPage {
   private salir(): void {
     this.store.cerrarSesion().then(
       () => {
-        this.store.cacheBuscadorSimpleTexto.set('');
+        this.store.fijarTexto('');
         void this.nav.raiz('home');
       },
       // The agent stays here, still signed in as far as the store knows.

@@ -7,6 +7,7 @@ import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
 import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
 import { UpdateAppPage } from './update-app.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
+import { cambiarSesion } from '../../core/sesion-dispositivo.testing';
 
 describe('UpdateAppPage', () => {
   let navegador: NavegadorExternoFake;
@@ -26,8 +27,8 @@ describe('UpdateAppPage', () => {
       ],
     });
     const store = TestBed.inject(AppInfoServiceProvider);
-    store.linkAndroid.set(linkAndroid);
-    store.linkIOS.set('https://tienda/ios');
+    cambiarSesion(store, { linkAndroid: linkAndroid });
+    cambiarSesion(store, { linkiOS: 'https://tienda/ios' });
     const fixture = TestBed.createComponent(UpdateAppPage);
     await fixture.whenStable();
     return fixture;
