@@ -30,15 +30,7 @@ function esBaseAbsoluta(valor: string): boolean {
 }
 
 /** A style address the map library can fetch: absolute http(s), or the map service's own. */
-function esDireccionEstilo(valor: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(valor);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'mapbox:';
-}
+const DIRECCION_ESTILO = /^(https?|mapbox):\/\/\S+$/;
 
 /** Checks the settings; the error names the file and the setting at fault. */
 export function validarConfiguracion(datos: unknown): ConfiguracionApp {
@@ -66,10 +58,10 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
   const estiloMapa = valores['estiloMapa'];
   if (
     estiloMapa !== undefined &&
-    (typeof estiloMapa !== 'string' || !esDireccionEstilo(estiloMapa))
+    !(typeof estiloMapa === 'string' && DIRECCION_ESTILO.test(estiloMapa))
   ) {
     throw new ErrorConfiguracion(
-      `El ajuste "estiloMapa" del archivo "${ARCHIVO_CONFIGURACION}" es opcional, pero si está debe ser una dirección absoluta (http://, https:// o mapbox://); tiene ${JSON.stringify(estiloMapa)}.`,
+      `El ajuste opcional "estiloMapa" del archivo "${ARCHIVO_CONFIGURACION}" debe ser una dirección http://, https:// o mapbox://.`,
       'estiloMapa',
     );
   }

@@ -211,6 +211,8 @@ export class ListadoPropiedadesPage implements OnInit {
   // Once opened the map stays, hidden behind the list, so coming back to it draws nothing again.
   protected readonly mapaAbierto = signal(false);
   protected readonly cargarMas = () => this.busqueda.pedirSiguiente();
+  protected readonly abrirDesdeMapa = (propiedad: Propiedad) => this.verDetallePropiedad(propiedad);
+  protected readonly volverDesdeMapa = () => this.verLista();
 
   private entrado = false;
 

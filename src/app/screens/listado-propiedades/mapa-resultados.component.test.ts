@@ -33,11 +33,13 @@ describe('MapaResultadosComponent', () => {
   let geo: GeolocalizacionFake;
   let registro: RegistroDiagnosticoFake;
   let paginas: number;
+  let abiertas: Propiedad[];
 
   async function crear(filas: ReturnType<typeof fila>[], hayMas = false) {
     vista = new VistaMapaFake();
     geo = new GeolocalizacionFake();
     paginas = 0;
+    abiertas = [];
     ({ registro } = prepararPantalla({
       proveedores: [
         { provide: VISTA_MAPA, useValue: vista },
@@ -51,6 +53,8 @@ describe('MapaResultadosComponent', () => {
     const fixture = TestBed.createComponent(MapaResultadosComponent);
     fixture.componentRef.setInput('filas', filas);
     fixture.componentRef.setInput('hayMasPaginas', hayMas);
+    fixture.componentRef.setInput('alVerDetalle', (p: Propiedad) => abiertas.push(p));
+    fixture.componentRef.setInput('alVerLista', () => undefined);
     fixture.componentRef.setInput('cargarMas', () => {
       paginas++;
       return Promise.resolve();
@@ -104,8 +108,6 @@ describe('MapaResultadosComponent', () => {
 
   it('shows the card of the point tapped, opens its detail, and closes on the map', async () => {
     const fixture = await crear([fila(1), fila(2)]);
-    const abiertas: Propiedad[] = [];
-    fixture.componentInstance.verDetalle.subscribe((p) => abiertas.push(p));
 
     vista.tocar(1, ['2:P2']);
     await fixture.whenStable();
@@ -184,6 +186,8 @@ describe('TarjetaMapaComponent', () => {
     fixture.componentRef.setInput('propiedad', propiedad);
     fixture.componentRef.setInput('indice', indice);
     fixture.componentRef.setInput('cantidad', cantidad);
+    fixture.componentRef.setInput('alAbrir', () => undefined);
+    fixture.componentRef.setInput('alCerrar', () => undefined);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

@@ -9,9 +9,7 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,7 +71,7 @@ export const AVISOS_POSICION = {
             color="light"
             class="sin-ubicacion"
             [attr.aria-label]="textoSinUbicacion() + ': ver en la lista'"
-            (click)="verLista.emit()"
+            (click)="alVerLista()()"
           >
             {{ textoSinUbicacion() }}
           </ion-button>
@@ -103,13 +101,13 @@ export const AVISOS_POSICION = {
             [propiedad]="propiedad"
             [indice]="indiceElegida()"
             [cantidad]="elegidas().length"
-            (abrir)="verDetalle.emit($event)"
-            (cerrar)="elegir([])"
-            (mover)="moverElegida($event)"
+            [alAbrir]="alVerDetalle()"
+            [alCerrar]="cerrarTarjeta"
+            [alMover]="moverElegida"
           />
         }
         <div class="botones-pie">
-          <ion-button size="small" color="light" (click)="verLista.emit()">
+          <ion-button size="small" color="light" (click)="alVerLista()()">
             <ion-icon slot="start" name="list" aria-hidden="true" />
             Ver lista
           </ion-button>
@@ -145,8 +143,10 @@ export class MapaResultadosComponent implements OnDestroy {
   /** The list's next page; the map waits for it to show its markers. */
   readonly cargarMas = input.required<() => Promise<void>>();
 
-  readonly verDetalle = output<Propiedad>();
-  readonly verLista = output<void>();
+  // Callbacks rather than outputs: the output machinery would be the first of its kind in the
+  // app and land in the first load, which this lazy view must not grow.
+  readonly alVerDetalle = input.required<(propiedad: Propiedad) => void>();
+  readonly alVerLista = input.required<() => void>();
 
   readonly sinMapa = signal(false);
   protected readonly dibujando = signal(true);
@@ -162,6 +162,7 @@ export class MapaResultadosComponent implements OnDestroy {
   protected readonly textoSinUbicacion = computed(
     () => `${this.cantidadSinUbicacion()} sin ubicación`,
   );
+  /** A card whose row went away (a new search, a row taken out) is gone with it. */
   protected readonly elegida = computed(() => {
     const clave = this.elegidas()[this.indiceElegida()];
     return this.filas().find((f) => f.clave === clave)?.propiedad;
@@ -178,10 +179,10 @@ export class MapaResultadosComponent implements OnDestroy {
     effect(() => {
       const { puntos } = this.ubicaciones();
       const primera = this.filas()[0]?.clave;
-      untracked(() => this.dibujarPuntos(puntos, primera));
+      this.dibujarPuntos(puntos, primera);
     });
     effect(() => {
-      if (this.visible()) untracked(() => this.mostrada());
+      if (this.visible()) this.mostrada();
     });
   }
 
@@ -243,11 +244,13 @@ export class MapaResultadosComponent implements OnDestroy {
     if (this.mapa) this.vista.elegirPuntos(this.mapa, claves.slice(0, 1));
   }
 
-  protected moverElegida(paso: 1 | -1): void {
+  protected readonly cerrarTarjeta = () => this.elegir([]);
+
+  protected readonly moverElegida = (paso: 1 | -1): void => {
     const indice = Math.min(Math.max(this.indiceElegida() + paso, 0), this.elegidas().length - 1);
     this.indiceElegida.set(indice);
     if (this.mapa) this.vista.elegirPuntos(this.mapa, [this.elegidas()[indice]]);
-  }
+  };
 
   protected async cargarPagina(): Promise<void> {
     this.cargando.set(true);
@@ -266,9 +269,6 @@ export class MapaResultadosComponent implements OnDestroy {
       this.encuadrada = primera;
       this.vista.encuadrar(mapa, puntos);
     }
-    // A card whose row went away (a new search, a row taken out) closes.
-    const claves = new Set(this.filas().map((f) => f.clave));
-    if (this.elegidas().some((c) => !claves.has(c))) this.elegir([]);
   }
 
   /** No WebGL, or a style that does not arrive: the list is one tap away. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
@@ -17,7 +17,7 @@ import { lineaPrimerPrecio } from './primer-precio';
   imports: [IonButton, IconoComponent],
   template: `
     <div class="tarjeta" role="group" [attr.aria-label]="nombre()">
-      <button type="button" class="abrir" (click)="abrir.emit(propiedad())">
+      <button type="button" class="abrir" (click)="alAbrir()(propiedad())">
         <img [src]="propiedad().foto_principal" alt="" width="72" height="72" />
         <span class="texto">
           <span class="codigo">{{ propiedad().propiedad }}</span>
@@ -34,7 +34,7 @@ import { lineaPrimerPrecio } from './primer-precio';
         fill="clear"
         size="small"
         aria-label="Cerrar la tarjeta"
-        (click)="cerrar.emit()"
+        (click)="alCerrar()()"
       >
         <ion-icon slot="icon-only" name="close" aria-hidden="true" />
       </ion-button>
@@ -46,7 +46,7 @@ import { lineaPrimerPrecio } from './primer-precio';
             size="small"
             aria-label="Propiedad anterior"
             [disabled]="indice() === 0"
-            (click)="mover.emit(-1)"
+            (click)="alMover()(-1)"
           >
             <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
           </ion-button>
@@ -57,7 +57,7 @@ import { lineaPrimerPrecio } from './primer-precio';
             size="small"
             aria-label="Propiedad siguiente"
             [disabled]="indice() === cantidad() - 1"
-            (click)="mover.emit(1)"
+            (click)="alMover()(1)"
           >
             <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
           </ion-button>
@@ -146,9 +146,10 @@ export class TarjetaMapaComponent {
   readonly indice = input(0);
   readonly cantidad = input(1);
 
-  readonly abrir = output<Propiedad>();
-  readonly cerrar = output<void>();
-  readonly mover = output<1 | -1>();
+  // Callbacks, as the map view takes its own (see there).
+  readonly alAbrir = input.required<(propiedad: Propiedad) => void>();
+  readonly alCerrar = input.required<() => void>();
+  readonly alMover = input<(paso: 1 | -1) => void>(() => undefined);
 
   protected readonly precio = computed(() => lineaPrimerPrecio(this.propiedad().precios));
   protected readonly direccion = computed(() => String(this.propiedad().direccion ?? '').trim());
