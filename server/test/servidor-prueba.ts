@@ -75,10 +75,12 @@ export async function levantar(
     return sqlite;
   };
   async function consultar<T>(sql: string, ...parametros: unknown[]): Promise<T[]> {
-    if (!config.postgres)
-      return archivo()
-        .prepare(sql)
-        .all(...parametros) as T[];
+    if (!config.postgres) {
+      const sentencia = archivo().prepare(sql);
+      if (sentencia.reader) return sentencia.all(...parametros) as T[];
+      sentencia.run(...parametros);
+      return [];
+    }
     if (!postgres) {
       postgres = new pg.Client({ connectionString: config.postgres.url });
       await postgres.connect();

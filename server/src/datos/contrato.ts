@@ -263,8 +263,16 @@ export interface DatosCuentas extends DatosSesiones {
 }
 
 export interface DatosCesta {
-  /** Adds the property; the basket's size after, or undefined when there is no such code. */
-  agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined>;
+  /**
+   * Adds the property: the basket's size after, undefined when there is no such code, 'lleno'
+   * when the basket already holds `maximo` others (one already in it is no change).
+   */
+  agregar(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): Promise<number | undefined | 'lleno'>;
   /** Removes the property; the basket's size after, or undefined when there is no such code. */
   quitar(uuid: string, codigo: string): Promise<number | undefined>;
   vaciar(uuid: string): Promise<void>;
@@ -379,6 +387,11 @@ export interface Datos {
   sembrada(): Promise<boolean>;
   /** Writes the stock, agents, messages and notices into an empty database, all or nothing. */
   sembrar(opciones: OpcionesSiembra): Promise<void>;
+  /**
+   * Rejects unless the database answers, and takes writes, within `limiteMs` (the readiness
+   * check).
+   */
+  comprobar(limiteMs: number): Promise<void>;
   cerrar(): Promise<void>;
 }
 
