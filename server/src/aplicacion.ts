@@ -17,6 +17,8 @@ import { rutasSitio } from './rutas-sitio.js';
 import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
 import { faltaEnEntrada } from './revisar-entrada.js';
 import { opcionesHelmet } from './seguridad.js';
+import type { EnvioPush } from './oficina/envio-push.js';
+import { rutasOficina } from './oficina/rutas-oficina.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
 
@@ -24,6 +26,8 @@ export interface OpcionesServidor {
   /** Clock for the sign-in lock-out (tests move it). */
   ahora?: () => number;
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** How the office's notices are pushed to phones (tests give a stand-in). */
+  push?: EnvioPush;
 }
 
 export interface Servidor {
@@ -186,6 +190,7 @@ export async function crearServidor(
   await app.register(rutasCuenta, { ctx });
   await app.register(rutasPropiedades, { ctx });
   await app.register(rutasSitio, { ctx });
+  await app.register(rutasOficina, { ctx, push: opciones.push, prefix: '/oficina' });
 
   // While draining, each answer closes its connection: a kept-alive one would hold the shutdown
   // until its client left.

@@ -1,6 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  leerConfiguracionOficina,
+  type ConfiguracionOficina,
+} from './oficina/configuracion-oficina.js';
 
 /** Folder of the server package (server/), whatever the working directory. */
 export const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,6 +82,7 @@ export interface Configuracion {
   limiteCierreMs: number;
   /** Properties one device's report basket may hold. */
   maximoCesta: number;
+  oficina: ConfiguracionOficina;
 }
 
 /** Failed sign-ins and hourly counts per agent; see the README's settings table. */
@@ -221,5 +226,6 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     limitePedidoMs: entero(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     limiteCierreMs: entero(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     maximoCesta: entero(env, 'BASKET_MAX', 200, 1, 1000),
+    oficina: leerConfiguracionOficina(env),
   };
 }

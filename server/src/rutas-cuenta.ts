@@ -198,7 +198,12 @@ export async function rutasCuenta(
         fecha_alta: n.fecha_alta,
         mensaje: n.mensaje,
         link: n.link.replace('{PUBLIC_URL}', base),
-        link_imagen: n.link_imagen ? `${base}/sitio/${n.link_imagen}` : '',
+        // The demo's pictures are paths under the site; the office gives whole addresses.
+        link_imagen: /^https?:\/\//i.test(n.link_imagen)
+          ? n.link_imagen
+          : n.link_imagen
+            ? `${base}/sitio/${n.link_imagen}`
+            : '',
       }));
     },
   );

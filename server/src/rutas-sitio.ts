@@ -6,10 +6,14 @@ import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
 import { estiloDemo } from './mapa-demo.js';
+import { esFotoSubida } from './oficina/fotos-subidas.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { respuestaBandeja, respuestaSalud } from './esquemas.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
+
+/** How long the demo map's areas are kept before they are drawn again from the stock. */
+const VIGENCIA_ESTILO_MS = 60_000;
 
 /** How long the readiness check waits for the database. */
 const LIMITE_LISTA_MS = 2000;
@@ -104,7 +108,9 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
           .header('cache-control', `public, max-age=${24 * 60 * 60}`)
           .send(portada);
       }
-      return reply.sendFile(archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+      // Photos uploaded from the office console live in a folder of their own.
+      const carpeta = esFotoSubida(archivo) ? ctx.config.oficina.carpetaFotos : CARPETA_FOTOS;
+      return reply.sendFile(archivo, carpeta, { maxAge: 24 * 60 * 60 * 1000 });
     },
   );
 
@@ -130,20 +136,24 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     return paginaPropiedad(p);
   });
 
-  // The stock does not change while the server runs, so the areas are drawn once.
-  let estilo: Promise<string> | undefined;
+  // The office can change the stock, so the areas are drawn again once they are a minute old,
+  // not on every map: a large stock takes a moment to read.
+  let estilo: { hecho: number; cuerpo: Promise<string> } | undefined;
   app.get('/sitio/mapa/estilo.json', async (_req, reply) => {
-    estilo ??= propiedades
-      .ubicaciones()
-      .then((u) => JSON.stringify(estiloDemo(u, ctx.urlPublica())));
-    const cuerpo = await estilo.catch((error: unknown) => {
-      estilo = undefined;
-      throw error;
-    });
+    if (!estilo || ctx.ahora() - estilo.hecho > VIGENCIA_ESTILO_MS) {
+      const cuerpo = propiedades
+        .ubicaciones()
+        .then((u) => JSON.stringify(estiloDemo(u, ctx.urlPublica())));
+      const este = { hecho: ctx.ahora(), cuerpo };
+      estilo = este;
+      cuerpo.catch(() => {
+        if (estilo === este) estilo = undefined;
+      });
+    }
     return reply
       .type('application/json; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(cuerpo);
+      .header('cache-control', `public, max-age=${VIGENCIA_ESTILO_MS / 1000}`)
+      .send(await estilo.cuerpo);
   });
 
   // The app draws the style's names with the device's fonts and never asks for glyphs; a map

@@ -53,8 +53,9 @@ describe('the areas of the neighbourhoods', () => {
 
 describe('the demo map style', () => {
   let prueba: Prueba;
+  let ahora = Date.UTC(2026, 11, 1);
   beforeAll(async () => {
-    prueba = await levantar();
+    prueba = await levantar({ ahora: () => ahora });
   });
   afterAll(() => prueba.cerrar());
 
@@ -107,5 +108,28 @@ describe('the demo map style', () => {
     expect(rango.texto).toBe('');
     const otro = await prueba.pedir('/sitio/mapa/fuentes/x/..%2F..%2Fsecreto');
     expect(otro.status).toBe(404);
+  });
+
+  it('follows a property the office moved once the areas are a minute old', async () => {
+    const areaDe = async (codigo: string) => {
+      const r = await prueba.pedir<any>('/sitio/mapa/estilo.json');
+      const f = r.body.sources.barrios.data.features.find(
+        (x: { properties: { codigo: string } }) => x.properties.codigo === codigo,
+      );
+      return f.geometry.coordinates[0] as Punto[];
+    };
+    const [p] = await prueba.consultar<{ codigo: string; barrio: string }>(
+      'SELECT codigo, barrio FROM propiedades WHERE latitud IS NOT NULL ORDER BY codigo LIMIT 1',
+    );
+    await areaDe(p.barrio);
+    const lejos: Punto = [-58.3, -34.7];
+    await prueba.consultar(
+      'UPDATE propiedades SET latitud = -34.7, longitud = -58.3 WHERE codigo = ?',
+      p.codigo,
+    );
+
+    expect(dentro(lejos, await areaDe(p.barrio))).toBe(false);
+    ahora += 61_000;
+    expect(dentro(lejos, await areaDe(p.barrio))).toBe(true);
   });
 });

@@ -42,6 +42,7 @@ export async function levantar(
     ahora?: () => number;
     motor?: 'sqlite' | 'postgres';
     logger?: OpcionesServidor['logger'];
+    push?: OpcionesServidor['push'];
   } = {},
 ): Promise<Prueba> {
   const dir = opciones.dir ?? carpetaTemporal();
@@ -56,6 +57,7 @@ export async function levantar(
   const servidor = await crearServidor(config, {
     ahora: opciones.ahora,
     logger: opciones.logger,
+    push: opciones.push,
   });
   const url = await servidor.escuchar();
 

@@ -1,3 +1,5 @@
+import type { DatosOficina } from '../oficina/contrato-oficina.js';
+
 /**
  * What the routes may ask of the database, one interface per concern. Every engine (SQLite,
  * PostgreSQL) implements all of them with the same answers, byte for byte once the routes have
@@ -383,6 +385,7 @@ export interface Datos {
   correo: DatosCorreo;
   accesos: DatosAccesos;
   cola: DatosColaCorreo;
+  oficina: DatosOficina;
   /** Whether the demo stock, agents and notices have been written. */
   sembrada(): Promise<boolean>;
   /** Writes the stock, agents, messages and notices into an empty database, all or nothing. */

@@ -8,6 +8,8 @@ import { CorreoPostgres, MensajesPostgres, PersonasPostgres } from './mensajes.j
 import { migrar } from './migraciones.js';
 import { CestaPostgres, PropiedadesPostgres } from './propiedades.js';
 import { sembrarPostgres } from './siembra.js';
+import { DatosOficinaSql } from '../../oficina/datos-oficina.js';
+import { ejecutorPostgres } from '../../oficina/ejecutor.js';
 
 /**
  * `urlLectura`: a replica for lists, options and persons. `tamanoPool`: connections per pool
@@ -141,6 +143,7 @@ export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
     correo: new CorreoPostgres(escritura),
     accesos: new AccesosPostgres(escritura),
     cola: new ColaPostgres(escritura),
+    oficina: new DatosOficinaSql(ejecutorPostgres(escritura)),
     sembrada,
     async comprobar(limiteMs: number) {
       let reloj: NodeJS.Timeout | undefined;

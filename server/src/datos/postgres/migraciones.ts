@@ -1,4 +1,5 @@
 import type { ClientBase } from 'pg';
+import { NOMBRE_MIGRACION_OFICINA, SQL_OFICINA_POSTGRES } from '../../oficina/esquema-oficina.js';
 
 export interface Migracion {
   version: number;
@@ -221,6 +222,7 @@ ALTER TABLE correos ADD COLUMN reclamado_hasta bigint;
 CREATE INDEX correos_cola ON correos (estado, proximo_intento);
 `,
   },
+  { version: 4, nombre: NOMBRE_MIGRACION_OFICINA, sql: SQL_OFICINA_POSTGRES },
 ];
 
 // Any constant shared by every process of the app, so two starting at once migrate in turn.

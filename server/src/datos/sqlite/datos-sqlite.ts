@@ -7,9 +7,11 @@ import { CuentasSqlite } from './cuentas.js';
 import { asincrono, enHilos } from './hilos.js';
 import { AccesosSqlite, ColaSqlite, FallosSqlite } from './limites.js';
 import { CorreoSqlite, LecturaPersonas, MensajesSqlite } from './mensajes.js';
-import { migrar } from './migraciones.js';
+import { migrar, reconstruirDerivados } from './migraciones.js';
 import { CestaSqlite, LecturaPropiedades } from './propiedades.js';
 import { sembrarDemo } from './siembra.js';
+import { DatosOficinaSql } from '../../oficina/datos-oficina.js';
+import { ejecutorSqlite } from '../../oficina/ejecutor.js';
 
 export interface OpcionesSqlite {
   /**
@@ -85,6 +87,7 @@ function abrir(ruta: string, opciones: OpcionesSqlite): Datos {
     correo: asincrono(new CorreoSqlite(db)),
     accesos: asincrono(new AccesosSqlite(db, fallos)),
     cola: asincrono(new ColaSqlite(db)),
+    oficina: new DatosOficinaSql(ejecutorSqlite(db, () => reconstruirDerivados(db))),
     sembrada: () =>
       Promise.resolve(
         db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrada'").get() !== undefined,
