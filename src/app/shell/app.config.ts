@@ -1,4 +1,10 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
@@ -6,20 +12,32 @@ import {
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { proveerIonic } from './proveer-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
+import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
 import { PrecargaAcceso } from './precarga-acceso';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    proveerIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     provideHttpClient(withFetch()),
+    // Angular's worker behind one that keeps it to the app's own files (public/service-worker.js).
+    provideServiceWorker('service-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      // At once, not when the app is idle: a first visit of a few seconds must leave the app
+      // on the device. The phones carry their files in the package and need none.
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(PLATAFORMA).esAppInstalada(),
+        registrationStrategy: 'registerImmediately',
+      }),
+    },
   ],
 };
 

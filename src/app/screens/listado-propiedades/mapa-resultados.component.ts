@@ -124,6 +124,8 @@ export const AVISOS_POSICION = {
     </div>
   `,
   styleUrl: './mapa-resultados.component.scss',
+  // Made by the list screen's deferred loader, so its place in the content is its own to say.
+  host: { slot: 'fixed', '[hidden]': '!visible()' },
   // The markers are made by the map library, outside the template.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
