@@ -5,19 +5,6 @@ import { test, expect } from './dispositivo';
 import { captura } from './entorno';
 import { pilaDePantallas } from './pantallas/pantalla';
 
-/** A style of one plain layer, as the map service would answer it. */
-async function servirEstiloMapa(page: Page): Promise<void> {
-  await page.route('https://api.mapbox.com/styles/**', (route) =>
-    route.fulfill({
-      json: {
-        version: 8,
-        sources: {},
-        layers: [{ id: 'fondo', type: 'background', paint: { 'background-color': '#e8e4d8' } }],
-      },
-    }),
-  );
-}
-
 /** axe skips what is hidden: the screens below the top must be hidden to it, not just covered. */
 async function pantallasDebajoOcultas(page: Page): Promise<void> {
   const debajo = pilaDePantallas(page).and(page.locator('.ion-page-hidden'));
@@ -106,7 +93,7 @@ test.describe('accesibilidad del detalle y lo que abre', () => {
     detalle,
     mapa,
   }) => {
-    await page.route('https://api.mapbox.com/**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/sitio/mapa/estilo.json', (route) => route.abort('internetdisconnected'));
     const propiedad = await abrirDetalleDesdeLista(home, lista);
     await detalle.botonVerEnElMapa.click();
     await expect(mapa.sinMapa).toBeVisible();
@@ -118,7 +105,6 @@ test.describe('accesibilidad del detalle y lo que abre', () => {
   });
 
   test('el mapa dibujado, con su marcador', async ({ page, home, lista, detalle, mapa }) => {
-    await servirEstiloMapa(page);
     await abrirDetalleDesdeLista(home, lista);
     await detalle.botonVerEnElMapa.click();
     await expect(mapa.marcador).toBeVisible();

@@ -102,7 +102,7 @@ test.describe('detalle de propiedad', () => {
     await expect(detalle.codigo(propiedad.propiedad)).toBeVisible();
   });
 
-  test('sin el servicio de mapas: lo dice, con la dirección, y "Abrir en Mapas" abre el mapa del teléfono', async ({
+  test('sin el estilo del mapa: lo dice, con la dirección, y "Abrir en Mapas" abre el mapa del teléfono', async ({
     page,
     context,
     home,
@@ -110,7 +110,7 @@ test.describe('detalle de propiedad', () => {
     detalle,
     mapa,
   }) => {
-    await page.route('https://api.mapbox.com/**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/sitio/mapa/estilo.json', (route) => route.abort('internetdisconnected'));
     // The maps address opens in a new tab; answered here so that the tab has an address to show.
     await context.route('https://www.google.com/maps/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>Mapas</p>' }),
@@ -148,23 +148,20 @@ test.describe('detalle de propiedad', () => {
     await expect(detalle.botonVerEnElMapa).toBeVisible();
   });
 
-  test('con el servicio de mapas, el mapa se dibuja con su marcador y el botón atrás vuelve', async ({
+  test('en la demo el mapa se dibuja con el estilo del servidor, su marcador, y el botón atrás vuelve', async ({
     page,
     home,
     lista,
     detalle,
     mapa,
   }) => {
-    // A style of one plain layer, as the map service would answer it.
-    await page.route('https://api.mapbox.com/styles/**', (route) =>
-      route.fulfill({
-        json: {
-          version: 8,
-          sources: {},
-          layers: [{ id: 'fondo', type: 'background', paint: { 'background-color': '#e8e4d8' } }],
-        },
-      }),
-    );
+    const estilo = page.waitForResponse('**/sitio/mapa/estilo.json');
+    // Nothing but this machine: no tiles, no fonts.
+    const afuera: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.hostname !== '127.0.0.1' && url.protocol.startsWith('http')) afuera.push(url.href);
+    });
     await abrirDetalleDesdeLista(home, lista);
     await detalle.botonVerEnElMapa.click();
     await expect(page).toHaveURL(/\/mapa-propiedad$/);
@@ -174,6 +171,9 @@ test.describe('detalle de propiedad', () => {
     // Drawn, so no longer given up on.
     await expect(mapa.area).toHaveAttribute('aria-busy', 'false');
     await expect(mapa.sinMapa).toHaveCount(0);
+    expect((await estilo).ok()).toBe(true);
+    // The library's own usage reports are all it sends out; the map draws without them.
+    expect(afuera.filter((u) => !/mapbox\.com\/(events|map-sessions)\//.test(u))).toEqual([]);
     await captura(page, 'mapa-propiedad-dibujado');
     await mapa.volver();
     await expect(page).toHaveURL(/\/detalle-propiedad\//);

@@ -11,6 +11,7 @@ import { Home } from './pantallas/home';
 import { ListadoPersonas } from './pantallas/listado-personas';
 import { ListadoPropiedades } from './pantallas/listado-propiedades';
 import { MapaPropiedad } from './pantallas/mapa-propiedad';
+import { MapaResultados } from './pantallas/mapa-resultados';
 import { MenuLateral } from './pantallas/menu-lateral';
 import { MiPerfil } from './pantallas/mi-perfil';
 import { Notificaciones } from './pantallas/notificaciones';
@@ -38,6 +39,7 @@ interface Fixtures {
   detalle: DetallePropiedad;
   galeria: FotoGrande;
   mapa: MapaPropiedad;
+  mapaResultados: MapaResultados;
   personas: ListadoPersonas;
   consultas: Consultas;
   notificaciones: Notificaciones;
@@ -94,6 +96,7 @@ export const test = base.extend<Opciones & Fixtures>({
   detalle: async ({ page }, use) => use(new DetallePropiedad(page)),
   galeria: async ({ page }, use) => use(new FotoGrande(page)),
   mapa: async ({ page }, use) => use(new MapaPropiedad(page)),
+  mapaResultados: async ({ page }, use) => use(new MapaResultados(page)),
   personas: async ({ page }, use) => use(new ListadoPersonas(page)),
   consultas: async ({ page }, use) => use(new Consultas(page)),
   notificaciones: async ({ page }, use) => use(new Notificaciones(page)),

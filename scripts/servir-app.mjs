@@ -8,7 +8,7 @@ import sirv from 'sirv';
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const carpetaBuild = path.join(raiz, 'dist', 'app', 'browser');
 
-/** The app's five settings for a reference server reached at `urlServidor` (no trailing "/"). */
+/** The app's settings for a reference server reached at `urlServidor` (no trailing "/"). */
 export function configuracionPara(urlServidor) {
   return {
     nombreApp: 'Inmobiliaria Agentes',
@@ -16,6 +16,8 @@ export function configuracionPara(urlServidor) {
     apiURL: `${urlServidor}/api/`,
     tokenMapa: process.env.TOKEN_MAPA ?? 'pk.demo-token',
     urlCreditos: `${urlServidor}/sitio/creditos.html`,
+    // The server's own style: the demo draws a map without the map service.
+    estiloMapa: `${urlServidor}/sitio/mapa/estilo.json`,
   };
 }
 

@@ -5,11 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
+import { estiloDemo } from './mapa-demo.js';
 import { esFotoSubida } from './oficina/fotos-subidas.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
 import { respuestaBandeja, respuestaSalud } from './esquemas.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
+
+/** How long the demo map's areas are kept before they are drawn again from the stock. */
+const VIGENCIA_ESTILO_MS = 60_000;
 
 /** How long the readiness check waits for the database. */
 const LIMITE_LISTA_MS = 2000;
@@ -131,6 +135,41 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     }
     return paginaPropiedad(p);
   });
+
+  // The office can change the stock, so the areas are drawn again once they are a minute old,
+  // not on every map: a large stock takes a moment to read.
+  let estilo: { hecho: number; cuerpo: Promise<string> } | undefined;
+  app.get('/sitio/mapa/estilo.json', async (_req, reply) => {
+    if (!estilo || ctx.ahora() - estilo.hecho > VIGENCIA_ESTILO_MS) {
+      const cuerpo = propiedades
+        .ubicaciones()
+        .then((u) => JSON.stringify(estiloDemo(u, ctx.urlPublica())));
+      const este = { hecho: ctx.ahora(), cuerpo };
+      estilo = este;
+      cuerpo.catch(() => {
+        if (estilo === este) estilo = undefined;
+      });
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', `public, max-age=${VIGENCIA_ESTILO_MS / 1000}`)
+      .send(await estilo.cuerpo);
+  });
+
+  // The app draws the style's names with the device's fonts and never asks for glyphs; a map
+  // that does gets an empty set (no names) rather than an error that would blank it.
+  app.get<{ Params: { pila: string; rango: string } }>(
+    '/sitio/mapa/fuentes/:pila/:rango',
+    async (req, reply) => {
+      if (!/^\d{1,5}-\d{1,5}\.pbf$/.test(req.params.rango)) {
+        return reply.code(404).send({ resultado: 'Error', mensaje: 'No existe el rango.' });
+      }
+      return reply
+        .type('application/x-protobuf')
+        .header('cache-control', 'public, max-age=86400')
+        .send(Buffer.alloc(0));
+    },
+  );
 
   // Liveness: the process answers. Readiness: it can also reach its database and write to it,
   // so a balancer stops sending agents to an instance whose every call would fail.

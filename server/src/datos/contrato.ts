@@ -127,6 +127,14 @@ export interface OpcionDatos {
   nombre: string;
 }
 
+/** Where a property lies, with its neighbourhood. */
+export interface UbicacionDatos {
+  barrio: string;
+  barrioNombre: string;
+  latitud: number;
+  longitud: number;
+}
+
 export interface DatosPropiedades {
   /**
    * One page. Every mode is narrowed by the criteria and the free text, except `reporte`, which
@@ -150,6 +158,8 @@ export interface DatosPropiedades {
   dormis(criterios: CriteriosFiltro): Promise<number[]>;
   /** Rental periods with a price under the other criteria, in the catalogue's order. */
   periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]>;
+  /** Every property with coordinates, by neighbourhood code and then property code. */
+  ubicaciones(): Promise<UbicacionDatos[]>;
   /** The stored file name of a property's photo number `orden`. */
   archivoFoto(codigo: string, orden: number): Promise<string | undefined>;
 }

@@ -1,10 +1,12 @@
-/** The five settings fixed at deployment, read from config.json beside index.html. */
+/** The settings fixed at deployment, read from config.json beside index.html. */
 export interface ConfiguracionApp {
   readonly nombreApp: string;
   readonly urlSitio: string;
   readonly apiURL: string;
   readonly tokenMapa: string;
   readonly urlCreditos: string;
+  /** A map style of the firm's own (an http(s) or mapbox:// address); optional. */
+  readonly estiloMapa?: string;
 }
 
 /**
@@ -19,6 +21,8 @@ export class AppConfigServiceProvider implements ConfiguracionApp {
   readonly apiURL: string;
   readonly tokenMapa: string;
   readonly urlCreditos: string;
+  /** Absent: the map service's own street style, with `tokenMapa`. */
+  readonly estiloMapa: string | undefined;
 
   constructor(valores: ConfiguracionApp) {
     this.nombreApp = valores.nombreApp;
@@ -26,5 +30,6 @@ export class AppConfigServiceProvider implements ConfiguracionApp {
     this.apiURL = valores.apiURL;
     this.tokenMapa = valores.tokenMapa;
     this.urlCreditos = valores.urlCreditos;
+    this.estiloMapa = valores.estiloMapa;
   }
 }

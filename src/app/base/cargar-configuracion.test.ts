@@ -76,6 +76,26 @@ describe('cargarConfiguracion', () => {
     expect(error.ajuste).toBe(ajuste);
     expect(error.message).toContain(`"${ajuste}"`);
   });
+
+  it.each(['http://127.0.0.1:8787/sitio/mapa/estilo.json', 'mapbox://styles/firma/abc'])(
+    'takes the optional map style %s',
+    async (estiloMapa) => {
+      const leida = await cargarConfiguracion(
+        servir(JSON.stringify({ ...BUENA, estiloMapa })),
+        'http://app.test/',
+      );
+      expect(leida).toEqual({ ...BUENA, estiloMapa });
+    },
+  );
+
+  it.each([[''], ['estilo.json'], ['javascript:alert(1)'], [42], [null]])(
+    'refuses a map style %j that is there but no address',
+    async (estiloMapa) => {
+      const error = await fallo(servir(JSON.stringify({ ...BUENA, estiloMapa })));
+      expect(error.ajuste).toBe('estiloMapa');
+      expect(error.message).toContain('"estiloMapa"');
+    },
+  );
 });
 
 describe('leerConPedidoTemprano', () => {

@@ -31,7 +31,10 @@ function esBaseAbsoluta(valor: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && valor.endsWith('/');
 }
 
-/** Checks the five settings; the error names the file and the setting at fault. */
+/** A style address the map library can fetch: absolute http(s), or the map service's own. */
+const DIRECCION_ESTILO = /^(https?|mapbox):\/\/\S+$/;
+
+/** Checks the settings; the error names the file and the setting at fault. */
 export function validarConfiguracion(datos: unknown): ConfiguracionApp {
   if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) {
     throw new ErrorConfiguracion(
@@ -54,6 +57,16 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
       );
     }
   }
+  const estiloMapa = valores['estiloMapa'];
+  if (
+    estiloMapa !== undefined &&
+    !(typeof estiloMapa === 'string' && DIRECCION_ESTILO.test(estiloMapa))
+  ) {
+    throw new ErrorConfiguracion(
+      `El ajuste opcional "estiloMapa" del archivo "${ARCHIVO_CONFIGURACION}" debe ser una dirección http://, https:// o mapbox://.`,
+      'estiloMapa',
+    );
+  }
   const v = valores as Record<(typeof AJUSTES)[number], string>;
   return {
     nombreApp: v.nombreApp,
@@ -61,6 +74,7 @@ export function validarConfiguracion(datos: unknown): ConfiguracionApp {
     apiURL: v.apiURL,
     tokenMapa: v.tokenMapa,
     urlCreditos: v.urlCreditos,
+    ...(estiloMapa === undefined ? {} : { estiloMapa }),
   };
 }
 

@@ -1,10 +1,15 @@
-import { MapaVista, OpcionesMapa, VistaMapa } from './vista-mapa';
+import { MapaVista, OpcionesMapa, PuntoMapa, VistaMapa } from './vista-mapa';
 
 export type LlamadaVistaMapa =
   | { readonly op: 'darToken'; readonly token: string }
   | { readonly op: 'crearMapa'; readonly opciones: OpcionesMapa }
   | { readonly op: 'crearMarcador'; readonly mapa: number; readonly lngLat: [number, number] }
-  | { readonly op: 'quitar'; readonly mapa: number };
+  | { readonly op: 'quitar'; readonly mapa: number }
+  | { readonly op: 'mostrarPuntos'; readonly mapa: number; readonly puntos: readonly PuntoMapa[] }
+  | { readonly op: 'elegirPuntos'; readonly mapa: number; readonly claves: readonly string[] }
+  | { readonly op: 'encuadrar'; readonly mapa: number; readonly puntos: readonly PuntoMapa[] }
+  | { readonly op: 'mostrarPosicion'; readonly mapa: number; readonly lngLat: [number, number] }
+  | { readonly op: 'ajustarTamano'; readonly mapa: number };
 
 /**
  * Records each call in order; maps are numbered from 1 as they are built. A map's `cargado`
@@ -48,6 +53,44 @@ export class VistaMapaFake implements VistaMapa {
       mapa: (mapa as MapaFake).numero,
       lngLat: [longitud, latitud],
     });
+  }
+
+  mostrarPuntos(mapa: MapaVista, puntos: readonly PuntoMapa[]): void {
+    this.llamadas.push({ op: 'mostrarPuntos', mapa: (mapa as MapaFake).numero, puntos });
+  }
+
+  elegirPuntos(mapa: MapaVista, claves: readonly string[]): void {
+    this.llamadas.push({ op: 'elegirPuntos', mapa: (mapa as MapaFake).numero, claves });
+  }
+
+  encuadrar(mapa: MapaVista, puntos: readonly PuntoMapa[]): void {
+    this.llamadas.push({ op: 'encuadrar', mapa: (mapa as MapaFake).numero, puntos });
+  }
+
+  mostrarPosicion(mapa: MapaVista, longitud: number, latitud: number): void {
+    this.llamadas.push({
+      op: 'mostrarPosicion',
+      mapa: (mapa as MapaFake).numero,
+      lngLat: [longitud, latitud],
+    });
+  }
+
+  ajustarTamano(mapa: MapaVista): void {
+    this.llamadas.push({ op: 'ajustarTamano', mapa: (mapa as MapaFake).numero });
+  }
+
+  /** The agent tapped points (or the map itself, with none) on the map numbered `numero`. */
+  tocar(numero: number, claves: readonly string[]): void {
+    const opciones = this.llamadas.filter((l) => l.op === 'crearMapa')[numero - 1];
+    opciones?.opciones.alTocarPuntos?.(claves);
+  }
+
+  /** The last call of a kind. */
+  ultima<O extends LlamadaVistaMapa['op']>(
+    op: O,
+  ): Extract<LlamadaVistaMapa, { op: O }> | undefined {
+    return this.llamadas.filter((l) => l.op === op).at(-1) as
+      Extract<LlamadaVistaMapa, { op: O }> | undefined;
   }
 
   /** The map numbered `numero` has drawn its style. */

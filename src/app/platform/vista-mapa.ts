@@ -1,16 +1,24 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { Map as MapaMapbox } from 'mapbox-gl/esm';
+import type { Map as MapaMapbox, Marker } from 'mapbox-gl/esm';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { MarcadoresAgrupados, type PuntoMapa } from './marcadores-agrupados';
+
+export type { PuntoMapa } from './marcadores-agrupados';
 
 export interface OpcionesMapa {
   /** The element the map fills; it must have its final size (build after the screen entered). */
   readonly contenedor: HTMLElement;
-  /** A map-service style identifier ("mapbox://styles/..."). */
+  /** A map-service style identifier ("mapbox://styles/...") or a style's http(s) address. */
   readonly estilo: string;
   /** Longitude first, as the map service expects. */
   readonly centro: readonly [longitud: number, latitud: number];
   readonly zoom: number;
+  /**
+   * For a map of results: called with the keys of the point tapped (several when a group
+   * cannot be split by zooming in), or none when the map itself was tapped.
+   */
+  readonly alTocarPuntos?: (claves: readonly string[]) => void;
 }
 
 /** A map drawn by the view; holds a WebGL context until `quitar` is called. */
@@ -85,7 +93,26 @@ export interface VistaMapa {
   crearMapa(opciones: OpcionesMapa): Promise<MapaVista>;
   /** Places one marker in the view's default look. */
   crearMarcador(mapa: MapaVista, longitud: number, latitud: number): void;
+  /** Shows the points, grouped where they crowd; a later call replaces them. */
+  mostrarPuntos(mapa: MapaVista, puntos: readonly PuntoMapa[]): void;
+  /** Marks the points whose card is open. */
+  elegirPuntos(mapa: MapaVista, claves: readonly string[]): void;
+  /** Moves the view so that every point is in it. */
+  encuadrar(mapa: MapaVista, puntos: readonly PuntoMapa[]): void;
+  /** Puts the device's dot at the position and centres the map on it. */
+  mostrarPosicion(mapa: MapaVista, longitud: number, latitud: number): void;
+  /** After its area changed size (a screen shown again). */
+  ajustarTamano(mapa: MapaVista): void;
 }
+
+/** The names read for the map's own elements. */
+export const NOMBRE_POSICION = 'Tu ubicación';
+
+/** Where names are drawn by the device: a style outside the map service brings no fonts. */
+export const FUENTE_LOCAL = 'Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** How close the view comes when it fits the results: a street, not a doorstep. */
+export const ZOOM_MAXIMO_ENCUADRE = 15;
 
 type LibreriaMapa = typeof import('mapbox-gl/esm');
 
@@ -149,7 +176,13 @@ export class VistaMapaMapbox implements VistaMapa {
     this.token = token;
   }
 
-  async crearMapa({ contenedor, estilo, centro, zoom }: OpcionesMapa): Promise<MapaVista> {
+  async crearMapa({
+    contenedor,
+    estilo,
+    centro,
+    zoom,
+    alTocarPuntos,
+  }: OpcionesMapa): Promise<MapaVista> {
     this.libreria ??= cargarLibreria();
     const libreria = await this.libreria;
     // Throws "Failed to initialize WebGL." where the browser cannot draw.
@@ -160,39 +193,125 @@ export class VistaMapaMapbox implements VistaMapa {
       center: [centro[0], centro[1]],
       zoom,
       locale: TEXTOS_MAPA,
+      ...(estilo.startsWith('mapbox://') ? {} : { localFontFamily: FUENTE_LOCAL }),
     });
     const espera = new EsperaCargaMapa(PLAZO_ESTILO_MS);
-    mapa.once('style.load', () => espera.estiloListo());
+    let estiloListo!: () => void;
+    const estiloCargado = new Promise<void>((resolver) => (estiloListo = resolver));
+    mapa.once('style.load', () => {
+      espera.estiloListo();
+      estiloListo();
+    });
     mapa.once('load', () => espera.listo());
     mapa.on('error', (evento) => {
       const error = evento.error ?? new Error('El mapa no pudo cargar.');
       if (!espera.fallo(error)) this.registro.error(error.message);
     });
-    return new MapaDibujado(mapa, libreria, espera);
+    const marcadores = alTocarPuntos && new MarcadoresAgrupados(mapa, libreria, alTocarPuntos);
+    if (alTocarPuntos) mapa.on('click', () => alTocarPuntos([]));
+    return new MapaDibujado(mapa, libreria, espera, estiloCargado, marcadores);
   }
 
   crearMarcador(mapa: MapaVista, longitud: number, latitud: number): void {
-    if (!(mapa instanceof MapaDibujado)) {
-      throw new Error('El mapa no fue creado por esta vista.');
-    }
-    const marcador = new mapa.libreria.Marker().setLngLat([longitud, latitud]).addTo(mapa.mapa);
+    const dibujado = propio(mapa);
+    const marcador = new dibujado.libreria.Marker()
+      .setLngLat([longitud, latitud])
+      .addTo(dibujado.mapa);
     marcador.getElement().setAttribute('aria-label', NOMBRE_MARCADOR);
   }
+
+  mostrarPuntos(mapa: MapaVista, puntos: readonly PuntoMapa[]): void {
+    const dibujado = propio(mapa);
+    // Sources can be added only once the style is in.
+    void dibujado.estiloCargado.then(() => dibujado.marcadores?.mostrar(puntos));
+  }
+
+  elegirPuntos(mapa: MapaVista, claves: readonly string[]): void {
+    propio(mapa).marcadores?.elegir(claves);
+  }
+
+  encuadrar(mapa: MapaVista, puntos: readonly PuntoMapa[]): void {
+    if (puntos.length === 0) return;
+    const { mapa: m } = propio(mapa);
+    const lng = puntos.map((p) => p.longitud);
+    const lat = puntos.map((p) => p.latitud);
+    m.fitBounds(
+      [
+        [Math.min(...lng), Math.min(...lat)],
+        [Math.max(...lng), Math.max(...lat)],
+      ],
+      { padding: margenEncuadre(m.getContainer()), maxZoom: ZOOM_MAXIMO_ENCUADRE, animate: false },
+    );
+  }
+
+  mostrarPosicion(mapa: MapaVista, longitud: number, latitud: number): void {
+    const dibujado = propio(mapa);
+    dibujado.posicion ??= new dibujado.libreria.Marker({ element: puntoPosicion() }).setLngLat([
+      longitud,
+      latitud,
+    ]);
+    dibujado.posicion.setLngLat([longitud, latitud]).addTo(dibujado.mapa);
+    dibujado.mapa.easeTo({
+      center: [longitud, latitud],
+      zoom: Math.max(dibujado.mapa.getZoom(), ZOOM_MAXIMO_ENCUADRE),
+    });
+  }
+
+  ajustarTamano(mapa: MapaVista): void {
+    propio(mapa).mapa.resize();
+  }
+}
+
+function propio(mapa: MapaVista): MapaDibujado {
+  if (!(mapa instanceof MapaDibujado)) {
+    throw new Error('El mapa no fue creado por esta vista.');
+  }
+  return mapa;
+}
+
+/** Clear of the buttons over the map's top and bottom edges, and never more than it has. */
+function margenEncuadre(contenedor: HTMLElement): {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+} {
+  const alto = contenedor.clientHeight;
+  const ancho = contenedor.clientWidth;
+  const lado = Math.min(40, ancho * 0.15);
+  return {
+    top: Math.min(72, alto * 0.2),
+    bottom: Math.min(96, alto * 0.25),
+    left: lado,
+    right: lado,
+  };
+}
+
+function puntoPosicion(): HTMLElement {
+  const punto = document.createElement('div');
+  punto.className = 'punto-posicion';
+  punto.setAttribute('role', 'img');
+  punto.setAttribute('aria-label', NOMBRE_POSICION);
+  return punto;
 }
 
 class MapaDibujado implements MapaVista {
   readonly cargado: Promise<void>;
+  posicion?: Marker;
 
   constructor(
     readonly mapa: MapaMapbox,
     readonly libreria: LibreriaMapa,
     private readonly espera: EsperaCargaMapa,
+    readonly estiloCargado: Promise<void>,
+    readonly marcadores: MarcadoresAgrupados | undefined,
   ) {
     this.cargado = espera.cargado;
   }
 
   quitar(): void {
     this.espera.cancelar();
+    this.marcadores?.quitar();
     // Frees the WebGL context; browsers allow only a few at once.
     this.mapa.remove();
   }

@@ -13,6 +13,7 @@ import type {
   PrecioDatos,
   PropiedadDatos,
   PropietarioDatos,
+  UbicacionDatos,
 } from '../contrato.js';
 import { consultaPrefijos } from './busqueda.js';
 import {
@@ -183,6 +184,17 @@ export class PropiedadesPostgres implements DatosPropiedades {
     const propiedad = armar(fila);
     if (conPropietario) propiedad.propietario = await this.propietario(fila.persona);
     return propiedad;
+  }
+
+  async ubicaciones(): Promise<UbicacionDatos[]> {
+    return (
+      await this.pools.lectura.query<UbicacionDatos>(
+        `SELECT p.barrio, b.nombre AS "barrioNombre", p.latitud, p.longitud
+         FROM propiedades p JOIN barrios b ON b.codigo = p.barrio
+         WHERE p.latitud IS NOT NULL AND p.longitud IS NOT NULL
+         ORDER BY p.barrio COLLATE "C", p.codigo COLLATE "C"`,
+      )
+    ).rows;
   }
 
   async barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {

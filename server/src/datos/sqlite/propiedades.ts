@@ -19,6 +19,7 @@ import type {
   PrecioDatos,
   PropiedadDatos,
   PropietarioDatos,
+  UbicacionDatos,
 } from '../contrato.js';
 import {
   Condiciones,
@@ -407,6 +408,15 @@ export class LecturaPropiedades implements Sincrono<DatosPropiedades> {
       telefono_particular: p?.telefono_particular ?? '',
       telefono_laboral: p?.telefono_laboral ?? '',
     };
+  }
+
+  ubicaciones(): UbicacionDatos[] {
+    return this.sql(
+      `SELECT p.barrio, b.nombre AS barrioNombre, p.latitud, p.longitud
+       FROM propiedades p JOIN barrios b ON b.codigo = p.barrio
+       WHERE p.latitud IS NOT NULL AND p.longitud IS NOT NULL
+       ORDER BY p.barrio, p.codigo`,
+    ).all() as UbicacionDatos[];
   }
 
   barrios(criterios: CriteriosFiltro): OpcionDatos[] {

@@ -21,6 +21,8 @@ import { SelectorModal } from './selector-modal';
 import { SelectorModalFiltros } from './selector-modal-filtros';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 import { conAtributoDeEvento } from '../../core/vista-fila.testing';
+import { VISTA_MAPA } from '../../platform/vista-mapa';
+import { VistaMapaFake } from '../../platform/vista-mapa.fake';
 
 const elegidos: FiltrosAvanzado = {
   ...filtrosAvanzadoReseteados(),
@@ -49,6 +51,7 @@ interface Apertura {
 }
 
 let fixture: ComponentFixture<ListadoPropiedadesPage>;
+let vistaMapa: VistaMapaFake;
 
 async function abrir(tipo: string | null, apertura: Apertura = {}) {
   const productos = new ProductServiceProviderFake();
@@ -56,11 +59,13 @@ async function abrir(tipo: string | null, apertura: Apertura = {}) {
   store.fijarTexto(apertura.texto ?? '');
   store.fijarCriterios(apertura.filtros ?? filtrosAvanzadoReseteados());
   if (apertura.propietario) store.listarPropietario(apertura.propietario);
+  vistaMapa = new VistaMapaFake();
   const { modales, navegacion, registro, teclado } = prepararPantalla({
     imports: [ListadoPropiedadesPage],
     proveedores: [
       { provide: AppInfoServiceProvider, useValue: store },
       { provide: ProductServiceProvider, useValue: productos },
+      { provide: VISTA_MAPA, useValue: vistaMapa },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => apertura.puedeVolver ?? false } },
       {
         provide: ActivatedRoute,
@@ -636,5 +641,49 @@ describe('ListadoPropiedadesPage without signal', () => {
     expect(filas()).toHaveLength(0);
     expect(leyenda()).toBe('Resultados obtenidos');
     expect(aviso()).toBe(esperado);
+  });
+});
+
+describe('ListadoPropiedadesPage as a map', () => {
+  const conPosicion = (desde: number, cantidad: number, total: number) => {
+    const pagina = paginaPrueba(desde, cantidad, total);
+    return {
+      ...pagina,
+      propiedades: pagina.propiedades.map((p, i) =>
+        i === 0 ? p : { ...p, latitud: '-34.6', longitud: `-58.4${i}` },
+      ),
+    };
+  };
+
+  it('covers the rows with their map and back, asking for nothing; "Cargar más" is the next page', async () => {
+    const { productos } = await abrir('venta');
+    await responder(productos, 0, conPosicion(1, 20, 30));
+    const lista = el().querySelector('.propiedades')!;
+
+    await tocarBoton('Ver en el mapa');
+    const mapa = el().querySelector<HTMLElement>('app-mapa-resultados');
+    expect(mapa?.hidden).toBe(false);
+    expect(lista.hasAttribute('inert')).toBe(true);
+    expect(vistaMapa.ultima('mostrarPuntos')?.puntos).toHaveLength(19);
+    expect(texto('.sin-ubicacion')).toBe('1 sin ubicación');
+    expect(leyenda()).toBe('Mostrando 20 de 30');
+    expect(productos.listados).toHaveLength(1);
+
+    await tocarBoton('Cargar más');
+    expect(productos.listados.map((l) => l.pagina)).toEqual([1, 2]);
+    await responder(productos, 1, conPosicion(21, 10, 30));
+    expect(leyenda()).toBe('Mostrando 30 de 30');
+    expect(vistaMapa.ultima('mostrarPuntos')?.puntos).toHaveLength(28);
+    expect(vistaMapa.llamadas.filter((l) => l.op === 'encuadrar')).toHaveLength(1);
+
+    boton('Volver a la lista')!.click();
+    await asentar();
+    expect(mapa?.hidden).toBe(true);
+    expect(lista.hasAttribute('inert')).toBe(false);
+    expect(filas().length).toBeGreaterThan(0);
+    // The map is kept for the next time: not built again.
+    await tocarBoton('Ver en el mapa');
+    expect(vistaMapa.ops().filter((o) => o === 'crearMapa')).toHaveLength(1);
+    expect(productos.listados).toHaveLength(2);
   });
 });

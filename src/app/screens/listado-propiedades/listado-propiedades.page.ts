@@ -46,6 +46,7 @@ import {
   arrowUp,
   ellipsisVertical,
   mail,
+  map,
   options,
   shareSocial,
   star,
@@ -85,6 +86,11 @@ import {
 } from '../../net/modos-listado';
 import { opcionesFila, tituloOpcionesFila } from './opciones-fila';
 import { lineasPropietario } from './propietario-tarjeta';
+
+/** Ionic's hardware back event: handlers by priority, each may pass on to the next. */
+interface EventoBotonAtras {
+  register(prioridad: number, accion: (siguiente: () => void) => void): void;
+}
 
 @Component({
   selector: 'app-listado-propiedades',
@@ -221,12 +227,42 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly mostrarBorrarResultados = computed(
     () => this.hayPropiedades() || this.store.cacheBuscadorSimpleTexto() !== '',
   );
+  /** The list and the map are two views of the same rows: switching asks for nothing. */
+  readonly vista = signal<'lista' | 'mapa'>('lista');
+  protected readonly enMapa = computed(() => this.vista() === 'mapa');
+  // Once opened the map stays, hidden behind the list, so coming back to it draws nothing again.
+  protected readonly mapaAbierto = signal(false);
+  // The map library and its view load only when a list is first seen as a map.
+  protected readonly cargarMapa = () =>
+    import('./mapa-resultados.component').then((m) => m.MapaResultadosComponent);
+  protected readonly enlacesMapa = [
+    inputBinding('visible', this.enMapa),
+    inputBinding('filas', this.filas),
+    inputBinding('hayMasPaginas', this.hayMasPaginas),
+    inputBinding('cargarMas', () => () => this.busqueda.pedirSiguiente()),
+    inputBinding(
+      'alVerDetalle',
+      () => (propiedad: Propiedad) => this.verDetallePropiedad(propiedad),
+    ),
+    inputBinding('alVerLista', () => () => this.verLista()),
+  ];
 
   private entrado = false;
 
   constructor() {
-    addIcons({ arrowBack, arrowUp, ellipsisVertical, mail, options, shareSocial, star, trash });
+    addIcons({
+      arrowBack,
+      arrowUp,
+      ellipsisVertical,
+      mail,
+      map,
+      options,
+      shareSocial,
+      star,
+      trash,
+    });
     afterNextRender(() => this.seguirDesplazamiento());
+    this.destruir.onDestroy(() => this.dejarBotonAtras());
   }
 
   ngOnInit(): void {
@@ -235,6 +271,14 @@ export class ListadoPropiedadesPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.entrarPrimeraVez();
+  }
+
+  ionViewDidEnter(): void {
+    this.seguirBotonAtras();
+  }
+
+  ionViewWillLeave(): void {
+    this.dejarBotonAtras();
   }
 
   /** Entry steps at creation: the mode, the shared text only a free-text list inherits, the owner. */
@@ -301,6 +345,16 @@ export class ListadoPropiedadesPage implements OnInit {
       this.store.fijarTexto(texto);
       void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));
     }
+  }
+
+  verEnMapa(): void {
+    this.mapaAbierto.set(true);
+    this.vista.set('mapa');
+  }
+
+  /** Back to the rows, where the agent left them: the list was only covered. */
+  verLista(): void {
+    this.vista.set('lista');
   }
 
   protected doInfiniteScroll(evento: Event): void {
@@ -387,6 +441,20 @@ export class ListadoPropiedadesPage implements OnInit {
   protected compartir(deslizable: FilaDeslizable | null, fila: FilaPropiedad): void {
     void this.productos.sharePropiedad(deslizable, fila.propiedad);
   }
+
+  /** While this screen shows, the phone's back button leaves the map for the list first. */
+  private seguirBotonAtras(): void {
+    document.addEventListener('ionBackButton', this.alBotonAtras);
+  }
+
+  private dejarBotonAtras(): void {
+    document.removeEventListener('ionBackButton', this.alBotonAtras);
+  }
+
+  private readonly alBotonAtras = (evento: Event) =>
+    (evento as CustomEvent<EventoBotonAtras>).detail.register(101, (siguiente) =>
+      this.enMapa() ? this.verLista() : siguiente(),
+    );
 
   private seguirDesplazamiento(): void {
     const contenido = this.contenido();

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
+import { configuracionPrueba } from '../../base/app-config-service-provider.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
@@ -22,7 +24,7 @@ describe('MapaPropiedadPage', () => {
   let registro: RegistroDiagnosticoFake;
   let navegador: NavegadorExternoFake;
 
-  function crear(falloVista?: Error, android = false) {
+  function crear(falloVista?: Error, android = false, estiloMapa?: string) {
     vista = new VistaMapaFake(falloVista);
     navegador = new NavegadorExternoFake();
     ({ registro } = prepararPantalla({
@@ -31,6 +33,9 @@ describe('MapaPropiedadPage', () => {
         { provide: VISTA_MAPA, useValue: vista },
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: PLATAFORMA, useValue: new PlataformaFake(android, android) },
+        ...(estiloMapa
+          ? [{ provide: AppConfigServiceProvider, useValue: configuracionPrueba({ estiloMapa }) }]
+          : []),
       ],
     }));
     const fixture = TestBed.createComponent(MapaPropiedadPage);
@@ -61,6 +66,17 @@ describe('MapaPropiedadPage', () => {
       opciones.contenedor,
     );
     expect(marcador).toEqual({ op: 'crearMarcador', mapa: 1, lngLat: [-56.1645, -34.9011] });
+  });
+
+  it("draws the firm's own style where the settings name one", async () => {
+    const fixture = crear(undefined, false, 'http://127.0.0.1:8787/sitio/mapa/estilo.json');
+    TestBed.inject(AppInfoServiceProvider).mostrarEnMapa(propiedad('-34.9', '-56.1'));
+    await fixture.componentInstance.construirMapa();
+    expect(vista.ultima('crearMapa')?.opciones).toMatchObject({
+      estilo: 'http://127.0.0.1:8787/sitio/mapa/estilo.json',
+      centro: [-56.1, -34.9],
+      zoom: 15,
+    });
   });
 
   it('removes the old map before building the next, from the entry as it stands then', async () => {

@@ -21,11 +21,11 @@ import { mapOutline, navigate } from 'ionicons/icons';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { estiloDelMapa } from '../../core/estilo-mapa';
 import { MapasExternos } from '../../core/mapas-externos';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MapaVista, VISTA_MAPA } from '../../platform/vista-mapa';
 
-export const ESTILO_MAPA = 'mapbox://styles/mapbox/streets-v11';
 export const ZOOM_MAPA = 15;
 
 @Component({
@@ -154,7 +154,7 @@ export class MapaPropiedadPage implements OnDestroy {
     try {
       const mapa = await this.vista.crearMapa({
         contenedor: this.areaMapa().nativeElement,
-        estilo: ESTILO_MAPA,
+        estilo: estiloDelMapa(this.config),
         centro: [longitud, latitud],
         zoom: ZOOM_MAPA,
       });
