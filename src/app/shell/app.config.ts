@@ -16,7 +16,9 @@ import { PrecargaAcceso } from './precarga-acceso';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    // No mode: Ionic takes the phone's own, the iOS look (with its swipe back) on an iPhone
+    // and Material on Android and in a browser.
+    provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     provideHttpClient(withFetch()),
