@@ -1,4 +1,6 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeEsAR from '@angular/common/locales/es-AR';
+import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
@@ -13,9 +15,13 @@ import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-s
 import { routes } from './app.routes';
 import { PrecargaAcceso } from './precarga-acceso';
 
+// Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
+registerLocaleData(localeEsAR);
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: LOCALE_ID, useValue: 'es-AR' },
     // No mode: Ionic takes the phone's own, the iOS look (with its swipe back) on an iPhone
     // and Material on Android and in a browser.
     provideIonicAngular(),
