@@ -291,7 +291,8 @@ describe('ListadoPropiedadesPage results', () => {
     await responder(productos, 0, paginaPrueba(1, 20, 57));
     expect(leyenda()).toBe('Mostrando 20 de 57');
     expect(filas()).toHaveLength(20);
-    expect(boton('Volver arriba')).not.toBeNull();
+    // At the top of the list there is no way up to offer yet.
+    expect(boton('Volver arriba')).toBeNull();
     expect(boton('Borrar resultados')).not.toBeNull();
 
     // A free-text list opened above this one changed the shared text.
