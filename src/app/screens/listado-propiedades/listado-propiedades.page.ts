@@ -12,13 +12,15 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
@@ -100,6 +102,8 @@ import { lineasPropietario } from './propietario-tarjeta';
     IonCard,
     IonCardContent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -265,6 +269,23 @@ export class ListadoPropiedadesPage implements OnInit {
     this.store.fijarTexto(texto);
     void this.scrollToTop();
     await this.busqueda.nueva(this.criteriosActuales(tipo));
+  }
+
+  /**
+   * Pull to refresh: the search again from page 1 where opening the screen would search or a
+   * search is shown; otherwise (an empty free-text box, nothing searched yet) nothing is sent.
+   */
+  protected async refrescar(evento: Event): Promise<void> {
+    const tipo = this.tipoListado();
+    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const repetir = modo.exigeTexto(tipo)
+      ? texto !== ''
+      : modo.buscaAlEntrar(tipo, texto) || this.busqueda.busquedaActual !== null;
+    try {
+      if (repetir) await this.buscarPropiedades();
+    } finally {
+      void (evento as RefresherCustomEvent).target.complete();
+    }
   }
 
   protected gotoBuscadorSimple(): void {
