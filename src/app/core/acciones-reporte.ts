@@ -5,6 +5,7 @@ import { PeticionesProductos } from '../net/peticiones-productos';
 import { motivoRechazo } from '../net/rechazo-servidor';
 import type { FilaDeslizable, Propiedad } from '../net/records';
 import { ErrorCopiar, HOJA_COMPARTIR } from '../platform/hoja-compartir';
+import { VIBRACION } from '../platform/vibracion';
 import { Dialogos, textoMensaje } from './dialogos';
 import { SesionDispositivo } from './sesion-dispositivo';
 
@@ -54,6 +55,7 @@ export class AccionesReporte {
   private readonly dialogos = inject(Dialogos);
   private readonly hojaCompartir = inject(HOJA_COMPARTIR);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly vibracion = inject(VIBRACION);
 
   private readonly enCurso = new Map<string, CambiosRecord>();
   private readonly marcas = signal<ReadonlyMap<string, Marca>>(new Map());
@@ -90,6 +92,7 @@ export class AccionesReporte {
       peticion,
       `No se pudo agregar ${propiedad.propiedad} al reporte.`,
     );
+    this.sentir(() => this.vibracion.toque());
     this.cerrarFila(fila);
     return hecho;
   }
@@ -104,6 +107,7 @@ export class AccionesReporte {
       peticion,
       `No se pudo quitar ${propiedad.propiedad} del reporte.`,
     );
+    this.sentir(() => this.vibracion.toque());
     this.cerrarFila(fila);
     return hecho;
   }
@@ -139,12 +143,18 @@ export class AccionesReporte {
       );
       this.registro.info(respuesta);
       this.dialogos.avisar(`Reporte enviado a ${email}`);
+      this.sentir(() => this.vibracion.exito());
     } catch (e) {
       this.registro.error(e);
       const motivo = motivoRechazo(e) ?? textoMensaje(e);
       const conservado = codigoOVacio === '' ? ' Las propiedades siguen en el reporte.' : '';
       this.dialogos.mostrarMensaje('Error', `El reporte NO fue enviado. ${motivo}${conservado}`);
     }
+  }
+
+  /** Feedback is a nicety: a phone without it changes nothing else. */
+  private sentir(paso: () => Promise<void>): void {
+    paso().catch((e: unknown) => this.registro.error(e));
   }
 
   vaciar(): void {

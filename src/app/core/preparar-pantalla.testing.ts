@@ -12,6 +12,8 @@ import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
 import { TECLADO } from '../platform/teclado';
+import { VIBRACION } from '../platform/vibracion';
+import { VibracionFake } from '../platform/vibracion.fake';
 import { TecladoFake } from '../platform/teclado.fake';
 import { AlertControllerFake } from './alert-controller.fake';
 import { ModalControllerFake } from './modal-controller.fake';
@@ -28,6 +30,7 @@ export interface DoblesPantalla {
   readonly registro: RegistroDiagnosticoFake;
   readonly teclado: TecladoFake;
   readonly avisos: ToastControllerFake;
+  readonly vibracion: VibracionFake;
 }
 
 export interface OpcionesPantalla {
@@ -69,6 +72,7 @@ function configurar(
     registro: new RegistroDiagnosticoFake(),
     teclado: new TecladoFake(),
     avisos: new ToastControllerFake(),
+    vibracion: new VibracionFake(),
   };
   TestBed.configureTestingModule({
     imports: opciones.imports ?? [],
@@ -85,6 +89,7 @@ function configurar(
       { provide: Navegacion, useValue: dobles.navegacion },
       { provide: RegistroDiagnostico, useValue: dobles.registro },
       { provide: TECLADO, useValue: dobles.teclado },
+      { provide: VIBRACION, useValue: dobles.vibracion },
       { provide: ToastController, useValue: dobles.avisos },
       ...(opciones.identificado === false
         ? []

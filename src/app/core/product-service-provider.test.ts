@@ -10,6 +10,7 @@ import { HojaCompartirFake } from '../platform/hoja-compartir.fake';
 import { ProductServiceProvider } from './product-service-provider';
 import { FilaDeslizable, Propiedad } from '../net/records';
 import { prepararServicios } from './preparar-pantalla.testing';
+import { VibracionFake } from '../platform/vibracion.fake';
 
 class FilaFake implements FilaDeslizable {
   cerrada = 0;
@@ -29,10 +30,11 @@ describe('report and share actions', () => {
   let registro: RegistroDiagnosticoFake;
   let hoja: HojaCompartirFake;
   let avisos: ToastControllerFake;
+  let vibracion: VibracionFake;
 
   beforeEach(() => {
     hoja = new HojaCompartirFake();
-    ({ alertas, registro, avisos } = prepararServicios({
+    ({ alertas, registro, avisos, vibracion } = prepararServicios({
       proveedores: [{ provide: HOJA_COMPARTIR, useValue: hoja }],
     }));
     http = TestBed.inject(HttpTestingController);
@@ -52,6 +54,8 @@ describe('report and share actions', () => {
       const hecho = productos[accion](fila, p);
       expect(productos.enReporte(p)).toBe(despues);
       expect(fila.cerrada).toBe(1);
+      // A light tap as the star changes, before the server has answered.
+      expect(vibracion.llamadas).toEqual(['toque']);
       http
         .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
         .error(new ProgressEvent('error'));
@@ -222,6 +226,7 @@ describe('report and share actions', () => {
       await hecho;
       await vi.waitFor(() => expect(avisos.mostrados).toEqual(['Reporte enviado a ana@x.test']));
       expect(alertas.alertas).toHaveLength(0);
+      expect(vibracion.llamadas).toEqual(['exito']);
     });
 
     it.each([
@@ -265,6 +270,7 @@ describe('report and share actions', () => {
         await vi.waitFor(() => expect(dialogos()).toEqual([['Error', texto]]));
         expect(avisos.avisos).toHaveLength(0);
         expect(registro.textos('error')).toHaveLength(1);
+        expect(vibracion.llamadas).toEqual([]);
       },
     );
   });
