@@ -10,6 +10,9 @@ export const AGENTE = {
   clave: process.env['E2E_CLAVE'] ?? 'demo1234',
 };
 
+// The console's first administrator, from the server's settings in the test run.
+export const ADMIN_OFICINA = { usuario: 'e2e-admin', clave: 'clave-e2e-oficina-1' };
+
 const carpetaCapturas = path.join(__dirname, 'screenshots');
 
 /** Saves a phone-size screenshot of the journey's last screen; dark runs add "-oscuro". */

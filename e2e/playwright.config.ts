@@ -55,6 +55,9 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // The report test reads the outbox.
         DEMO_OUTBOX: '1',
+        // The office console's journeys sign in as this administrator (see entorno.ts).
+        OFFICE_ADMIN_USER: 'e2e-admin',
+        OFFICE_ADMIN_PASSWORD: 'clave-e2e-oficina-1',
       },
     },
     {

@@ -142,7 +142,7 @@ function sembrar(destino: string[]): Promise<void> {
 
 if (motores.includes('sqlite') && !fs.existsSync(ruta)) await sembrar(['--db', ruta]);
 if (postgres && motores.includes('postgres')) {
-  const datos = await abrirPostgres(postgres);
+  const datos = await abrirPostgres({ ...postgres, limiteConsultaMs: 60_000 });
   const sembrada = await datos.sembrada();
   await datos.cerrar();
   if (!sembrada) await sembrar([]);

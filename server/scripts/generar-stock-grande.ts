@@ -16,7 +16,7 @@ import {
   describirUrl,
   vaciarPostgres,
 } from '../src/datos/postgres/datos-postgres.js';
-import { abrirSqlite } from '../src/datos/sqlite/index.js';
+import { abrirSqlite } from '../src/datos/sqlite/datos-sqlite.js';
 
 const { values } = parseArgs({
   options: {
@@ -38,14 +38,14 @@ let destino: string;
 let ruta: string | undefined;
 if (!values.db && config.postgres) {
   destino = describirUrl(config.postgres.url);
-  datos = await abrirPostgres(config.postgres);
+  datos = await abrirPostgres({ ...config.postgres, limiteConsultaMs: 0 });
   if (await datos.sembrada()) {
     if (!values.force) {
       await datos.cerrar();
       console.error(`${destino} already holds a stock; pass --force to empty it and seed again.`);
       process.exit(1);
     }
-    await vaciarPostgres(config.postgres);
+    await vaciarPostgres({ ...config.postgres, limiteConsultaMs: 0 });
   }
 } else {
   if (!values.db) {

@@ -4,10 +4,10 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { fijarConcurrenciaClaves } from './claves.js';
 import type { Configuracion } from './configuracion.js';
-import type { Contexto } from './contexto.js';
+import { responderError, type Contexto } from './contexto.js';
 import { Correo } from './correo.js';
 import type { Datos } from './datos/contrato.js';
-import { abrirDatos } from './datos/abrir-datos.js';
+import { abrirDatos, esBaseNoDisponible } from './datos/abrir-datos.js';
 import { agentesPredeterminados, CANTIDAD_DEMO, leerArchivoAgentes } from './datos-demo.js';
 import { LimitadorAccesos } from './limitador-accesos.js';
 import { almacenEnBase, errorLimite } from './limites.js';
@@ -15,7 +15,10 @@ import { rutasCuenta } from './rutas-cuenta.js';
 import { rutasPropiedades } from './rutas-propiedades.js';
 import { rutasSitio } from './rutas-sitio.js';
 import { anotarFallo, registrarPedidos } from './registro-pedidos.js';
+import { faltaEnEntrada } from './revisar-entrada.js';
 import { opcionesHelmet } from './seguridad.js';
+import type { EnvioPush } from './oficina/envio-push.js';
+import { rutasOficina } from './oficina/rutas-oficina.js';
 
 export const LIMITE_CUERPO = 64 * 1024;
 
@@ -23,6 +26,8 @@ export interface OpcionesServidor {
   /** Clock for the sign-in lock-out (tests move it). */
   ahora?: () => number;
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** How the office's notices are pushed to phones (tests give a stand-in). */
+  push?: EnvioPush;
 }
 
 export interface Servidor {
@@ -70,7 +75,9 @@ export async function crearServidor(
   opciones: OpcionesServidor = {},
 ): Promise<Servidor> {
   fijarConcurrenciaClaves(config.concurrenciaClaves);
-  const datos = await abrirDatos(config);
+  // The pools open before the log exists; a connection dropped while idle is logged in it.
+  let alError = (e: Error) => console.error(e);
+  const datos = await abrirDatos(config, { alError: (e) => alError(e) });
   try {
     await sembrarSiFalta(datos, config);
   } catch (e) {
@@ -84,6 +91,17 @@ export async function crearServidor(
     // messages request puts the device identifier and the agent's name in its query.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CUERPO,
+    // A request already taken when a shutdown starts is answered, not refused: it is what the
+    // drain waits for. The readiness check says 503 meanwhile, so balancers stop sending.
+    return503OnClosing: false,
+    // A request (headers and body) that has not all arrived by then is closed with a 408,
+    // checked each second. Node keeps to requestTimeout only with headersTimeout no longer.
+    requestTimeout: config.limitePedidoMs,
+    http: {
+      requestTimeout: config.limitePedidoMs,
+      headersTimeout: config.limitePedidoMs,
+      connectionsCheckingInterval: Math.min(1000, config.limitePedidoMs),
+    },
     // Wrong JSON types are errors, not values to convert: "2" is not a page number.
     ajv: {
       customOptions: {
@@ -95,10 +113,18 @@ export async function crearServidor(
     },
   });
 
+  alError = (e) =>
+    app.log.warn(
+      { err: { type: e.name, message: e.message } },
+      'database connection failed while idle',
+    );
+
   let direccion = config.publicUrl;
   const ahora = opciones.ahora ?? Date.now;
   app.decorate('datos', datos);
+  let cerrando = false;
   const ctx: Contexto = {
+    cerrando: () => cerrando,
     config,
     correo: new Correo(datos.correo, datos.cola, config, app.log, ahora),
     accesos: new LimitadorAccesos(datos.cuentas, datos.accesos, config.limites, ahora),
@@ -109,6 +135,13 @@ export async function crearServidor(
   await app.register(fastifyHelmet, opcionesHelmet(config));
 
   registrarPedidos(app);
+
+  // Before the schemas: what would only fail in the database or a copy is a 400 for every route.
+  app.addHook('preValidation', async (req, reply) => {
+    const falta =
+      faltaEnEntrada(req.body) ?? faltaEnEntrada(req.query) ?? faltaEnEntrada(req.params);
+    if (falta !== undefined) return responderError(reply, 400, falta);
+  });
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
@@ -128,6 +161,14 @@ export async function crearServidor(
     if (estado >= 400 && estado < 500) {
       const mensaje = MENSAJES_FASTIFY[error.code] ?? error.message;
       return reply.code(estado).send({ resultado: 'Error', mensaje });
+    }
+    if (esBaseNoDisponible(error)) {
+      anotarFallo(req, 'warn', 'database unavailable', error, true);
+      return reply.code(503).header('retry-after', '5').send({
+        resultado: 'Error',
+        mensaje:
+          'El servidor no puede atender en este momento. Intente nuevamente en unos segundos.',
+      });
     }
     anotarFallo(req, 'error', 'request failed', error, true);
     return reply.code(500).send({ resultado: 'Error', mensaje: 'Error interno del servidor.' });
@@ -149,8 +190,27 @@ export async function crearServidor(
   await app.register(rutasCuenta, { ctx });
   await app.register(rutasPropiedades, { ctx });
   await app.register(rutasSitio, { ctx });
+  await app.register(rutasOficina, { ctx, push: opciones.push, prefix: '/oficina' });
 
-  let cerrado = false;
+  // While draining, each answer closes its connection: a kept-alive one would hold the shutdown
+  // until its client left.
+  app.addHook('preClose', (listo) => {
+    cerrando = true;
+    listo();
+  });
+  app.addHook('onSend', (_req, reply, cuerpo, listo) => {
+    if (cerrando) reply.header('connection', 'close');
+    listo(null, cuerpo);
+  });
+
+  // Closed after the server has stopped taking requests and those in flight have been answered:
+  // the sender first (it writes to the database), then the pools and workers.
+  app.addHook('onClose', async () => {
+    await ctx.correo.cerrar();
+    await datos.cerrar();
+  });
+
+  let cerrado: Promise<void> | undefined;
   return {
     app,
     datos,
@@ -163,12 +223,9 @@ export async function crearServidor(
       direccion ??= `http://${host}:${puerto}`;
       return `http://${host}:${puerto}`;
     },
-    async cerrar() {
-      if (cerrado) return;
-      cerrado = true;
-      await app.close();
-      await ctx.correo.cerrar();
-      await datos.cerrar();
+    cerrar() {
+      cerrado ??= app.close();
+      return cerrado;
     },
   };
 }

@@ -82,6 +82,12 @@ async function verificarScrypt(clave: string, guardado: string): Promise<boolean
 }
 
 export async function verificarClave(clave: string, guardado: string): Promise<boolean> {
+  // A disabled agent's hash sits behind "!" (the office console): it is checked all the same,
+  // so refusing it takes as long as any password check, and is always a refusal.
+  if (guardado.startsWith('!')) {
+    await verificarClave(clave, guardado.slice(1));
+    return false;
+  }
   if (guardado.startsWith('$argon2id$')) {
     try {
       return await turno(() => verify(guardado, clave));

@@ -1,6 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  leerConfiguracionOficina,
+  type ConfiguracionOficina,
+} from './oficina/configuracion-oficina.js';
 
 /** Folder of the server package (server/), whatever the working directory. */
 export const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +33,11 @@ export interface Configuracion {
   port: number;
   dbPath: string;
   postgres?: ConfiguracionPostgres;
+  /**
+   * How long the server waits on the database for one step: a PostgreSQL query or connection
+   * (whatever state the database is in), the SQLite write lock. Past it the request is a 503.
+   */
+  limiteConsultaMs: number;
   pageSize: number;
   /** Worker threads reading the database, per process; 0 reads on the request thread. */
   dbWorkers: number;
@@ -67,9 +76,16 @@ export interface Configuracion {
   bandejaDemo: boolean;
   /** Served to clients over TLS (directly or by a proxy): HSTS is sent. */
   detrasDeTls: boolean;
+  /** A request whose headers and body have not all arrived by then is closed (ms). */
+  limitePedidoMs: number;
+  /** How long a shutdown waits for the requests in flight before it exits anyway (ms). */
+  limiteCierreMs: number;
+  /** Properties one device's report basket may hold. */
+  maximoCesta: number;
+  oficina: ConfiguracionOficina;
 }
 
-/** Failed sign-ins and hourly counts per device; see the README's settings table. */
+/** Failed sign-ins and hourly counts per agent; see the README's settings table. */
 export interface Limites {
   fallosDispositivo: number;
   fallosCuenta: number;
@@ -163,6 +179,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     port: entero(env, 'PORT', 8787, 0, 65535),
     dbPath: ruta(env, 'DB_PATH', path.join(CARPETA_SERVIDOR, 'data', 'inmobiliaria.db')),
     postgres: leerPostgres(env),
+    limiteConsultaMs: entero(env, 'DATABASE_QUERY_TIMEOUT', 8000, 1, 3_600_000),
     pageSize: entero(env, 'PAGE_SIZE', 20, 1, 500),
     dbWorkers: entero(env, 'DB_WORKERS', hilosPredeterminados(), 0, 64),
     processes: entero(env, 'PROCESSES', 1, 1, 64),
@@ -206,5 +223,9 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     sesionInactividadMs: entero(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
     bandejaDemo: siNo(env, 'DEMO_OUTBOX'),
     detrasDeTls: siNo(env, 'BEHIND_TLS'),
+    limitePedidoMs: entero(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    limiteCierreMs: entero(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    maximoCesta: entero(env, 'BASKET_MAX', 200, 1, 1000),
+    oficina: leerConfiguracionOficina(env),
   };
 }

@@ -19,6 +19,8 @@ export interface Contexto {
   accesos: LimitadorAccesos;
   urlPublica(): string;
   ahora(): number;
+  /** Whether the server is draining to stop. */
+  cerrando(): boolean;
 }
 
 /** Every refusal has the login answer's shape, so the app can show `mensaje` where it wants. */

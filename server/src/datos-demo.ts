@@ -485,7 +485,7 @@ export const NOTIFICACIONES_SEMILLA = [
     titulo: 'Nuevas propiedades destacadas',
     mensaje:
       'Sumamos 12 propiedades destacadas en venta en Palermo y Belgrano. Revisalas desde el inicio.',
-    link: '{PUBLIC_URL}/sitio/propiedades/P000012',
+    link: '{PUBLIC_URL}/detalle-propiedad/P000012',
     link_imagen: 'imagenes/notificacion-destacadas.png',
   },
   {

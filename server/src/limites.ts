@@ -1,3 +1,4 @@
+import { agenteDe } from './sesion.js';
 import type { FastifyRequest } from 'fastify';
 import type { DatosAccesos } from './datos/contrato.js';
 
@@ -25,15 +26,16 @@ export function almacenEnBase(accesos: DatosAccesos, ahora: () => number) {
 const HORA_MS = 3_600_000;
 
 /**
- * Route options for at most `maximo` requests per device and hour. It runs as a preHandler,
- * after the schema and the signed-in checks, so only signed-in devices spend their count.
+ * Route options for at most `maximo` requests per agent and hour, whichever devices they come
+ * from. It runs as a preHandler, after the schema and the signed-in checks, so the agent is
+ * known and only signed-in devices spend a count.
  */
-export function porDispositivoYHora(tipo: string, maximo: number) {
+export function porAgenteYHora(tipo: string, maximo: number) {
   return {
     max: maximo,
     timeWindow: HORA_MS,
     hook: 'preHandler' as const,
-    keyGenerator: (req: FastifyRequest) => `${tipo}:${(req.body as { uuid: string }).uuid}`,
+    keyGenerator: (req: FastifyRequest) => `${tipo}:agente:${agenteDe(req).id}`,
   };
 }
 
@@ -42,7 +44,7 @@ export function errorLimite(_req: FastifyRequest, contexto: { statusCode: number
   const minutos = Math.max(1, Math.ceil(contexto.ttl / 60_000));
   return Object.assign(
     new Error(
-      `Se alcanzó el máximo de envíos por hora de este dispositivo. Intente nuevamente en ${minutos} minutos.`,
+      `Se alcanzó el máximo de envíos por hora de su cuenta. Intente nuevamente en ${minutos} minutos.`,
     ),
     { statusCode: contexto.statusCode },
   );

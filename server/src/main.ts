@@ -60,6 +60,11 @@ async function repartir(config: Configuracion): Promise<void> {
         });
         h.kill('SIGTERM');
       }
+      // Each child has its own limit; this one is for a child that cannot even keep that.
+      setTimeout(() => {
+        for (const h of hijos) h.process.kill('SIGKILL');
+        process.exit(1);
+      }, config.limiteCierreMs + 2000).unref();
     });
   }
 }
@@ -98,7 +103,18 @@ async function servir(config: Configuracion): Promise<void> {
 
   for (const senal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(senal, () => {
-      void servidor.cerrar().then(() => process.exit(0));
+      // In-flight requests get SHUTDOWN_TIMEOUT_SECONDS to be answered; then it exits anyway.
+      setTimeout(() => {
+        servidor.app.log.warn('Shutdown took too long; exiting with requests unanswered.');
+        process.exit(1);
+      }, config.limiteCierreMs).unref();
+      servidor.cerrar().then(
+        () => process.exit(0),
+        (e: unknown) => {
+          servidor.app.log.error({ err: { message: (e as Error).message } }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
     });
   }
 }

@@ -1,50 +1,11 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { DISPONIBILIDADES, nombreDormis } from './catalogos.js';
 import type { PropiedadDatos } from './datos/contrato.js';
+import type { respuestaPropiedad } from './esquemas.js';
 import { formatearPrecio } from './texto.js';
 
-export interface FotoPropiedad {
-  url: string;
-}
-
-export interface PrecioPropiedad {
-  titulo: string;
-  moneda: string;
-  precio: string;
-  disponible: string;
-}
-
-/** A property as the app receives it. */
-export interface Propiedad {
-  propiedad: string;
-  foto_principal: string;
-  disponibilidad: string;
-  tipo_propiedad: string;
-  barrio: string;
-  dormis: string;
-  direccion: string;
-  en_reporte: 'S' | 'N';
-  link: string;
-  fotos: FotoPropiedad[];
-  precios: PrecioPropiedad[];
-  latitud: string;
-  longitud: string;
-  persona: string;
-  descripcion: string;
-  fec_ult_act: string;
-  codigo_disponibilidad: string;
-  codigo_barrio: string;
-  codigo_tipo_propiedad: string;
-  ambientes: string;
-  superficie: string;
-  publicada: 'S' | 'N';
-  destacada: 'S' | 'N';
-  apellido_propietario?: string;
-  nombre_propietario?: string;
-  mail?: string;
-  celular?: string;
-  telefono_particular?: string;
-  telefono_laboral?: string;
-}
+/** A property as the app receives it: the answer schema's type. */
+export type Propiedad = FromSchema<typeof respuestaPropiedad>;
 
 /** The wire record: every field text, addresses under the server's public base. */
 export function armarPropiedad(d: PropiedadDatos, base: string): Propiedad {
@@ -59,7 +20,7 @@ export function armarPropiedad(d: PropiedadDatos, base: string): Propiedad {
     dormis: d.dormis === null ? '' : nombreDormis(d.dormis),
     direccion: d.direccion,
     en_reporte: d.enReporte ? 'S' : 'N',
-    link: `${base}/sitio/propiedades/${codigoUrl}`,
+    link: `${base}/detalle-propiedad/${codigoUrl}`,
     fotos,
     precios: d.precios.map((x) => ({
       titulo: x.titulo,

@@ -8,9 +8,16 @@ import {
   esquemaPushToken,
   esquemaRegistro,
   esquemaSoloUuid,
+  respuestaMensajes,
+  respuestaNotificaciones,
+  respuestaRegistro,
+  respuestaResultado,
+  respuestas,
+  respuestaSoloResultado,
+  type Proveedor,
 } from './esquemas.js';
 import { agenteDe, agenteVigente, exigirSesion, identificadorSeguro } from './sesion.js';
-import { porDispositivoYHora } from './limites.js';
+import { porAgenteYHora } from './limites.js';
 import { fechaTexto } from './texto.js';
 
 type Escalar = string | number | boolean | null | undefined;
@@ -20,56 +27,56 @@ function comoTexto(v: Escalar): string | null {
 }
 
 /** Registration, sign-in and sign-out, push tokens, messages and notifications. */
-export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto }): Promise<void> {
+export async function rutasCuenta(
+  raiz: FastifyInstance,
+  { ctx }: { ctx: Contexto },
+): Promise<void> {
+  const app = raiz.withTypeProvider<Proveedor>();
   const { config } = ctx;
   const { cuentas, mensajes } = app.datos;
 
-  app.post<{
-    Body: {
-      uuid: string;
-      cordova?: Escalar;
-      model?: Escalar;
-      version?: Escalar;
-      platform?: Escalar;
-    };
-  }>('/api/app_register.php', { schema: { body: esquemaRegistro } }, async (req) => {
-    const b = req.body;
-    const ahora = new Date(ctx.ahora()).toISOString();
-    await cuentas.registrarDispositivo(
-      b.uuid,
-      {
-        cordova: comoTexto(b.cordova),
-        model: comoTexto(b.model),
-        version: comoTexto(b.version),
-        platform: comoTexto(b.platform),
-      },
-      ahora,
-    );
-    const agente = await agenteVigente(cuentas, ctx, b.uuid);
-    const base = ctx.urlPublica();
-    return {
-      forzarUpdate: config.forzarUpdate,
-      linkAndroid: config.linkAndroid ?? `${base}/sitio/descargar.html#android`,
-      versionAndroid: config.versionAndroid,
-      linkiOS: config.linkIos ?? `${base}/sitio/descargar.html#ios`,
-      versioniOS: config.versionIos,
-      userEstaLogueado: agente ? 'SI' : 'NO',
-      userId: agente ? String(agente.id) : '',
-      userNombre: agente?.nombre ?? '',
-      userEmail: agente?.email ?? '',
-      userInmobiliaria: agente?.inmobiliaria ?? '',
-      userRegion: agente?.region ?? '',
-      userZona: agente?.zona ?? '',
-    };
-  });
+  app.post(
+    '/api/app_register.php',
+    { schema: { body: esquemaRegistro, response: respuestas(respuestaRegistro) } },
+    async (req) => {
+      const b = req.body;
+      const ahora = new Date(ctx.ahora()).toISOString();
+      await cuentas.registrarDispositivo(
+        b.uuid,
+        {
+          cordova: comoTexto(b.cordova),
+          model: comoTexto(b.model),
+          version: comoTexto(b.version),
+          platform: comoTexto(b.platform),
+        },
+        ahora,
+      );
+      const agente = await agenteVigente(cuentas, ctx, b.uuid);
+      const base = ctx.urlPublica();
+      return {
+        forzarUpdate: config.forzarUpdate,
+        linkAndroid: config.linkAndroid ?? `${base}/sitio/descargar.html#android`,
+        versionAndroid: config.versionAndroid,
+        linkiOS: config.linkIos ?? `${base}/sitio/descargar.html#ios`,
+        versioniOS: config.versionIos,
+        userEstaLogueado: agente ? 'SI' : 'NO',
+        userId: agente ? String(agente.id) : '',
+        userNombre: agente?.nombre ?? '',
+        userEmail: agente?.email ?? '',
+        userInmobiliaria: agente?.inmobiliaria ?? '',
+        userRegion: agente?.region ?? '',
+        userZona: agente?.zona ?? '',
+      };
+    },
+  );
 
   const REFUSAL = 'Usuario o contraseña incorrectos.';
   const IDENTIFICADOR_INSEGURO =
     'Este dispositivo no puede iniciar sesión: su identificador no es seguro. Cierre la aplicación y vuelva a abrirla.';
 
-  app.post<{ Body: { uuid: string; usuario: string; clave: string } }>(
+  app.post(
     '/api/app_login_usuario.php',
-    { schema: { body: esquemaLogin } },
+    { schema: { body: esquemaLogin, response: respuestas(respuestaResultado) } },
     async (req) => {
       const { uuid, usuario, clave } = req.body;
       // Refused before any hashing or counting: no password makes such a device safe.
@@ -102,18 +109,18 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
     },
   );
 
-  app.post<{ Body: { uuid: string } }>(
+  app.post(
     '/api/app_cerrar_sesion.php',
-    { schema: { body: esquemaSoloUuid } },
+    { schema: { body: esquemaSoloUuid, response: respuestas(respuestaResultado) } },
     async (req) => {
       await cuentas.cerrarSesion(req.body.uuid);
       return { resultado: 'OK', mensaje: 'Sesión cerrada.' };
     },
   );
 
-  app.post<{ Body: { uuid: string; pushToken: string } }>(
+  app.post(
     '/api/app_registrar_push_token.php',
-    { schema: { body: esquemaPushToken } },
+    { schema: { body: esquemaPushToken, response: respuestas(respuestaSoloResultado) } },
     async (req) => {
       await cuentas.guardarPushToken(
         req.body.uuid,
@@ -125,12 +132,16 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
   );
 
   // Messages are the signed-in agent's own conversation.
-  await app.register((privadas, _opciones, listo) => {
+  await app.register((base, _opciones, listo) => {
+    const privadas = base.withTypeProvider<Proveedor>();
     exigirSesion(privadas, ctx);
 
-    privadas.get<{ Querystring: { uuid: string; email_owner?: string } }>(
+    privadas.get(
       '/api/app_obtener_mensajes.php',
-      { schema: { querystring: esquemaObtenerMensajes }, config: { sinSesion: [] } },
+      {
+        schema: { querystring: esquemaObtenerMensajes, response: respuestas(respuestaMensajes) },
+        config: { sinSesion: [] },
+      },
       async (req) => {
         const agente = agenteDe(req);
         // The device's sign-in decides whose conversation this is; a name that is not that
@@ -152,13 +163,13 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
       },
     );
 
-    privadas.post<{ Body: { uuid: string; email_ingresado?: string; texto: string } }>(
+    privadas.post(
       '/api/app_agregar_mensaje.php',
       {
-        schema: { body: esquemaAgregarMensaje },
+        schema: { body: esquemaAgregarMensaje, response: respuestas(respuestaResultado) },
         config: {
           sinSesion: 'Debe iniciar sesión para enviar consultas.',
-          rateLimit: porDispositivoYHora('mensajes', config.limites.mensajesPorHora),
+          rateLimit: porAgenteYHora('mensajes', config.limites.mensajesPorHora),
         },
       },
       async (req) => {
@@ -176,15 +187,24 @@ export async function rutasCuenta(app: FastifyInstance, { ctx }: { ctx: Contexto
     listo();
   });
 
-  app.get('/api/app_obtener_notificaciones.php', async () => {
-    const base = ctx.urlPublica();
-    const filas = await mensajes.notificaciones();
-    return filas.map((n) => ({
-      titulo: n.titulo,
-      fecha_alta: n.fecha_alta,
-      mensaje: n.mensaje,
-      link: n.link.replace('{PUBLIC_URL}', base),
-      link_imagen: n.link_imagen ? `${base}/sitio/${n.link_imagen}` : '',
-    }));
-  });
+  app.get(
+    '/api/app_obtener_notificaciones.php',
+    { schema: { response: respuestas(respuestaNotificaciones) } },
+    async () => {
+      const base = ctx.urlPublica();
+      const filas = await mensajes.notificaciones();
+      return filas.map((n) => ({
+        titulo: n.titulo,
+        fecha_alta: n.fecha_alta,
+        mensaje: n.mensaje,
+        link: n.link.replace('{PUBLIC_URL}', base),
+        // The demo's pictures are paths under the site; the office gives whole addresses.
+        link_imagen: /^https?:\/\//i.test(n.link_imagen)
+          ? n.link_imagen
+          : n.link_imagen
+            ? `${base}/sitio/${n.link_imagen}`
+            : '',
+      }));
+    },
+  );
 }

@@ -1,12 +1,18 @@
+import { anotarFallo } from './registro-pedidos.js';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CARPETA_SERVIDOR } from './configuracion.js';
 import type { Contexto } from './contexto.js';
 import { imagenPortada } from './fotos-demo.js';
+import { esFotoSubida } from './oficina/fotos-subidas.js';
 import { armarPropiedad, type Propiedad } from './registro-propiedad.js';
+import { respuestaBandeja, respuestaSalud } from './esquemas.js';
 import { helmetCorreo } from './seguridad.js';
 import { escaparHtml as e } from './texto.js';
+
+/** How long the readiness check waits for the database. */
+const LIMITE_LISTA_MS = 2000;
 
 export const CARPETA_SITIO = path.join(CARPETA_SERVIDOR, 'sitio');
 export const CARPETA_FOTOS = path.join(CARPETA_SERVIDOR, 'recursos', 'fotos');
@@ -98,11 +104,18 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
           .header('cache-control', `public, max-age=${24 * 60 * 60}`)
           .send(portada);
       }
-      return reply.sendFile(archivo, CARPETA_FOTOS, { maxAge: 24 * 60 * 60 * 1000 });
+      // Photos uploaded from the office console live in a folder of their own.
+      const carpeta = esFotoSubida(archivo) ? ctx.config.oficina.carpetaFotos : CARPETA_FOTOS;
+      return reply.sendFile(archivo, carpeta, { maxAge: 24 * 60 * 60 * 1000 });
     },
   );
 
-  app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', async (req, reply) => {
+  // The address the phones open in the app (the shared `link`); a browser without the app shows
+  // this page. The former address stays as a permanent redirect for links already shared.
+  app.get<{ Params: { codigo: string } }>('/sitio/propiedades/:codigo', (req, reply) =>
+    reply.redirect(`/detalle-propiedad/${encodeURIComponent(req.params.codigo)}`, 301),
+  );
+  app.get<{ Params: { codigo: string } }>('/detalle-propiedad/:codigo', async (req, reply) => {
     const datos = await propiedades.porCodigo('', req.params.codigo, false);
     const p = datos && armarPropiedad(datos, ctx.urlPublica());
     reply.type('text/html; charset=utf-8');
@@ -119,12 +132,26 @@ export async function rutasSitio(app: FastifyInstance, { ctx }: { ctx: Contexto 
     return paginaPropiedad(p);
   });
 
-  app.get('/salud', (_req, reply) => reply.send({ ok: true }));
+  // Liveness: the process answers. Readiness: it can also reach its database and write to it,
+  // so a balancer stops sending agents to an instance whose every call would fail.
+  const salud = { schema: { response: { 200: respuestaSalud, 503: respuestaSalud } } };
+  app.get('/salud', salud, (_req, reply) => reply.send({ ok: true }));
+  app.get('/salud/lista', salud, async (req, reply) => {
+    if (ctx.cerrando())
+      return reply.code(503).send({ ok: false, mensaje: 'El servidor se está deteniendo.' });
+    try {
+      await app.datos.comprobar(LIMITE_LISTA_MS);
+      return { ok: true };
+    } catch (error) {
+      anotarFallo(req, 'warn', 'not ready', error as Error, true);
+      return reply.code(503).send({ ok: false, mensaje: 'La base de datos no responde.' });
+    }
+  });
 
   // Every report sent, with clients' addresses and contents: for demos only.
   if (!ctx.config.bandejaDemo) return;
 
-  app.get('/correo.json', async () =>
+  app.get('/correo.json', { schema: { response: { 200: respuestaBandeja } } }, async () =>
     (await ctx.correo.listar()).map((c) => ({
       id: c.id,
       to: c.to,

@@ -50,6 +50,17 @@ export function leerPrecio(texto: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The currency a price bound is typed in ("USD 150.000", "u$s 150000", "$ 90.000"), or null for
+ * a bare number. Dollars as written here (USD, U$S, US$, U$D), pesos as ARS or a lone "$".
+ */
+export function leerMoneda(texto: string): 'USD' | 'ARS' | null {
+  const t = texto.toUpperCase().replace(/\s+/g, '');
+  if (/USD|U\$S|US\$|U\$D/.test(t)) return 'USD';
+  if (/ARS|\$/.test(t)) return 'ARS';
+  return null;
+}
+
 /** 150000 -> "150.000" (Argentine grouping, no decimals). */
 export function formatearPrecio(n: number): string {
   return Math.round(n)

@@ -190,8 +190,8 @@ describe('security headers', () => {
 
   it.each([
     ['a site page', '/sitio/', undefined],
-    ['a property page', '/sitio/propiedades/P000001', undefined],
-    ['a missing page', '/sitio/propiedades/NO-EXISTE', undefined],
+    ['a property page', '/detalle-propiedad/P000001', undefined],
+    ['a missing page', '/detalle-propiedad/NO-EXISTE', undefined],
     ['an API answer', '/api/app_obtener_notificaciones.php', undefined],
     ['an unknown address', '/no-existe', undefined],
     [

@@ -29,7 +29,7 @@ describe('PostgreSQL settings', () => {
 });
 
 describe('PostgreSQL connections', () => {
-  const opciones = { url: URL_BASE, tamanoPool: 7, limiteSentenciaMs: 900 };
+  const opciones = { url: URL_BASE, tamanoPool: 7, limiteSentenciaMs: 900, limiteConsultaMs: 1200 };
 
   it.each([
     ['postgres://a:b@127.0.0.1:5432/d', undefined, false],
@@ -41,7 +41,12 @@ describe('PostgreSQL connections', () => {
   ] as const)('%s with %s: TLS %j', (url, ssl, esperado) => {
     const c = configuracionPool(url, { ...opciones, ssl });
     expect(c.ssl).toEqual(esperado);
-    expect(c).toMatchObject({ max: 7, statement_timeout: 900 });
+    expect(c).toMatchObject({
+      max: 7,
+      statement_timeout: 900,
+      query_timeout: 1200,
+      connectionTimeoutMillis: 1200,
+    });
   });
 
   it.each([

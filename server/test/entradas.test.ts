@@ -249,3 +249,125 @@ describe('CORS', () => {
     }
   });
 });
+
+/** Nested `n` levels deep: {"a":{"a":…}}. */
+function anidado(n: number): unknown {
+  let v: unknown = 'x';
+  for (let i = 0; i < n; i++) v = { a: v };
+  return v;
+}
+
+describe('a fuzz of malformed fields, every endpoint: never a 5xx', () => {
+  const UUID = 'WEB-FUZZ-00000000000000000000000';
+  const VALORES: [string, unknown][] = [
+    ['NUL', '\u0000'],
+    ['NUL inside', 'P00\u00000001'],
+    ['null', null],
+    ['true', true],
+    ['0', 0],
+    ['-1', -1],
+    ['1e308', 1e308],
+    ['1.5', 1.5],
+    ['empty', ''],
+    ['blank', '   '],
+    ['long', 'x'.repeat(5000)],
+    ['lone surrogate', '\ud800'],
+    ['SQL', "' OR 1=1 --"],
+    ['LIKE wildcards', '%_\\'],
+    ['currency only', 'USD'],
+    ['empty list', []],
+    ['list', ['x']],
+    ['object', {}],
+    ['nested 40', anidado(40)],
+  ];
+  const validos: [string, Record<string, unknown>][] = [
+    ['app_register.php', { uuid: UUID, cordova: '1', model: 'm', version: '1', platform: 'web' }],
+    ['app_login_usuario.php', { uuid: UUID, usuario: 'lucia', clave: 'demo1234' }],
+    ['app_registrar_push_token.php', { uuid: UUID, pushToken: 'tok' }],
+    [
+      'app_agregar_mensaje.php',
+      { uuid: UUID, email_ingresado: '', email_owner: '', texto: 'hola' },
+    ],
+    ['app_obtener_propiedades.php', pedidoListado(UUID, 'todo_avanzado')],
+    ['app_obtener_propiedades.php', { uuid: UUID, codigo_propiedad: 'P000001' }],
+    [
+      'app_obtener_filtro_barrios.php',
+      { uuid: UUID, disponibilidad: 'TODO', tipo_propiedad: 'TODO', dormis: 'TODO' },
+    ],
+    [
+      'app_obtener_filtro_tipos_propiedad.php',
+      { uuid: UUID, disponibilidad: 'TODO', barrio: 'TODO', dormis: 'TODO' },
+    ],
+    [
+      'app_obtener_filtro_dormis.php',
+      { uuid: UUID, disponibilidad: 'TODO', barrio: 'TODO', tipo_propiedad: 'TODO' },
+    ],
+    [
+      'app_obtener_filtro_periodos.php',
+      {
+        uuid: UUID,
+        disponibilidad: 'TODO',
+        barrio: 'TODO',
+        tipo_propiedad: 'TODO',
+        dormis: 'TODO',
+      },
+    ],
+    ['app_reporte_propiedad_agregar.php', { uuid: UUID, codigo_propiedad: 'P000002' }],
+    ['app_reporte_propiedad_quitar.php', { uuid: UUID, codigo_propiedad: 'P000002' }],
+    ['app_reporte_propiedad_vaciar.php', { uuid: UUID }],
+    ['app_obtener_personas.php', { uuid: UUID, texto: 'a', pagina: 1 }],
+    [
+      'app_reporte_propiedad_enviar.php',
+      { uuid: UUID, email: 'c@correo.example', propiedad: 'P000001' },
+    ],
+    ['app_cerrar_sesion.php', { uuid: UUID }],
+  ];
+  /** Each field (the criteria too) set to each value, and a deep extra field. */
+  function variantes(cuerpo: Record<string, unknown>): (Record<string, unknown> | string)[] {
+    // As text: 5,000 levels are past what JSON.stringify itself can nest.
+    const profundo = `${JSON.stringify(cuerpo).slice(0, -1)},"extra":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    const salida: (Record<string, unknown> | string)[] = [profundo];
+    for (const campo of Object.keys(cuerpo)) {
+      const interior = cuerpo[campo];
+      for (const [, v] of VALORES) {
+        salida.push({ ...cuerpo, [campo]: v });
+        if (interior && typeof interior === 'object')
+          for (const sub of Object.keys(interior))
+            salida.push({ ...cuerpo, [campo]: { ...interior, [sub]: v } });
+      }
+    }
+    return salida;
+  }
+
+  it.each(validos)(
+    '%s',
+    async (endpoint, cuerpo) => {
+      await prueba.post('app_login_usuario.php', {
+        uuid: UUID,
+        usuario: 'lucia',
+        clave: 'demo1234',
+      });
+      const fallos: string[] = [];
+      for (const variante of variantes(cuerpo)) {
+        const r = await prueba.post(endpoint, variante);
+        if (r.status >= 500 || !(r.headers.get('content-type') ?? '').includes('json'))
+          fallos.push(
+            `${r.status} ${JSON.stringify(variante).slice(0, 160)}: ${r.texto.slice(0, 160)}`,
+          );
+      }
+      expect(fallos).toEqual([]);
+    },
+    60_000,
+  );
+
+  it.each([
+    '/api/app_obtener_mensajes.php?uuid=%00',
+    `/api/app_obtener_mensajes.php?uuid=${UUID}&email_owner=a%00b`,
+    '/sitio/propiedades/P%00',
+    '/sitio/fotos/P000001/%00.jpg',
+    `/api/app_obtener_mensajes.php?uuid=${'x'.repeat(5000)}`,
+  ])('GET %s', async (ruta) => {
+    const r = await prueba.pedir(ruta);
+    expect(r.status).toBeLessThan(500);
+  });
+});

@@ -9,13 +9,10 @@ beforeAll(async () => {
     ahora: () => reloj,
     env: { REPORTS_PER_HOUR: '3', MESSAGES_PER_HOUR: '2' },
   });
-  for (const uuid of [
-    'WEB-LIMITES-0000000-1',
-    'WEB-LIMITES-0000000-2',
-    'WEB-LIMITES-0000000-3',
-    'WEB-LIMITES-0000000-4',
-  ])
+  // Lucía on three devices, Martín on one.
+  for (const uuid of ['WEB-LIMITES-0000000-1', 'WEB-LIMITES-0000000-2', 'WEB-LIMITES-0000000-3'])
     await ingresar(prueba, uuid);
+  await ingresar(prueba, 'WEB-LIMITES-0000000-4', 'martin', 'demo5678');
 });
 afterAll(() => prueba.cerrar());
 
@@ -39,34 +36,28 @@ const envios = {
     }),
 };
 
-describe('sending per device and hour', () => {
+describe('sending per agent and hour', () => {
   it.each([
-    [
-      'report',
-      3,
-      'WEB-LIMITES-0000000-1',
-      'WEB-LIMITES-0000000-2',
-      'SELECT count(*) AS n FROM correos',
-    ],
-    [
-      'message',
-      2,
-      'WEB-LIMITES-0000000-3',
-      'WEB-LIMITES-0000000-4',
-      'SELECT count(*) AS n FROM mensajes',
-    ],
+    ['report', 3, 'SELECT count(*) AS n FROM correos'],
+    ['message', 2, 'SELECT count(*) AS n FROM mensajes'],
   ] as const)(
-    'refuses a %s over the limit with 429 and stores nothing, other devices unaffected',
-    async (tipo, maximo, uuid, otro, contar) => {
+    'refuses a %s over the limit with 429 from any of the agent’s devices and stores nothing, other agents unaffected',
+    async (tipo, maximo, contar) => {
       const enviar = envios[tipo];
-      for (let i = 0; i < maximo; i++) expect((await enviar(uuid)).status).toBe(200);
+      const uuid = 'WEB-LIMITES-0000000-1';
+      const otro = 'WEB-LIMITES-0000000-4';
+      // The agent's count is spent across devices.
+      for (let i = 0; i < maximo; i++)
+        expect((await enviar(`WEB-LIMITES-0000000-${1 + (i % 3)}`)).status).toBe(200);
       const antes = Number((await prueba.consultar<{ n: number }>(contar))[0].n);
+      expect((await enviar('WEB-LIMITES-0000000-2')).status).toBe(429);
+      expect((await enviar('WEB-LIMITES-0000000-3')).status).toBe(429);
       const r = await enviar(uuid);
       expect(r.status).toBe(429);
       expect(r.headers.get('content-type')).toMatch(/application\/json/);
       expect(Object.keys(r.body).sort()).toEqual(['mensaje', 'resultado']);
       expect(r.body.resultado).toBe('Error');
-      expect(r.body.mensaje).toMatch(/^Se alcanzó el máximo de envíos por hora/);
+      expect(r.body.mensaje).toMatch(/^Se alcanzó el máximo de envíos por hora de su cuenta/);
       expect(Number((await prueba.consultar<{ n: number }>(contar))[0].n)).toBe(antes);
       expect((await enviar(otro)).status).toBe(200);
       reloj += 60 * 60_000 + 1;
@@ -77,7 +68,7 @@ describe('sending per device and hour', () => {
   it('does not count the refusals of a device nobody is signed in on', async () => {
     for (let i = 0; i < 5; i++)
       expect((await envios.report('WEB-NADIE-000000000')).status).toBe(403);
-    await ingresar(prueba, 'WEB-NADIE-000000000');
+    await ingresar(prueba, 'WEB-NADIE-000000000', 'martin', 'demo5678');
     expect((await envios.report('WEB-NADIE-000000000')).status).toBe(200);
   });
 });

@@ -109,7 +109,7 @@ describe('the start command', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ uuid: 'X', codigo_propiedad: 'P000001' }),
       });
-      expect((await r.json())[0].link).toBe('http://10.0.2.2:1234/sitio/propiedades/P000001');
+      expect((await r.json())[0].link).toBe('http://10.0.2.2:1234/detalle-propiedad/P000001');
     } finally {
       proceso.hijo.kill('SIGTERM');
       await proceso.fin;
@@ -153,6 +153,89 @@ describe('the start command', () => {
     }
     expect(await proceso.fin).toBe(0);
     expect(await fetch(`${url}/salud`).catch(() => 'cerrado')).toBe('cerrado');
+  });
+
+  it('with several processes, concurrent basket adds and removes all succeed and add up', async () => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), PROCESSES: '3', DB_WORKERS: '1' });
+    const url = `http://127.0.0.1:${puerto}`;
+    try {
+      let listo = false;
+      for (let i = 0; i < 200 && !listo; i++) {
+        listo = (await fetch(`${url}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(listo).toBe(true);
+      const post = (endpoint: string, cuerpo: unknown) =>
+        fetch(`${url}/api/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify(cuerpo),
+        }).then(async (r) => ({ status: r.status, body: await r.json() }));
+      // 16 devices at once, each adding ten properties and taking the odd ones out again.
+      const estados: number[] = [];
+      await Promise.all(
+        Array.from({ length: 16 }, async (_, d) => {
+          const uuid = `WEB-CONC-${String(d).padStart(8, '0')}`;
+          for (let i = 1; i <= 10; i++) {
+            const codigo = `P${String(i).padStart(6, '0')}`;
+            estados.push(
+              (await post('app_reporte_propiedad_agregar.php', { uuid, codigo_propiedad: codigo }))
+                .status,
+            );
+            if (i % 2 === 1)
+              estados.push(
+                (await post('app_reporte_propiedad_quitar.php', { uuid, codigo_propiedad: codigo }))
+                  .status,
+              );
+          }
+        }),
+      );
+      expect(estados.filter((s) => s !== 200)).toEqual([]);
+      const cesta = await post(
+        'app_obtener_propiedades.php',
+        pedidoListado('WEB-CONC-00000007', 'reporte'),
+      );
+      expect(cesta.body.cantidad_registros).toBe(5);
+    } finally {
+      proceso.hijo.kill('SIGTERM');
+    }
+    expect(await proceso.fin).toBe(0);
+  });
+
+  it.each([
+    ['answers a request in flight, then exits 0', 'termina', 0],
+    ['exits 1 after SHUTDOWN_TIMEOUT_SECONDS when a request never ends', 'nunca', 1],
+  ] as const)('on SIGTERM %s', async (_caso, cuerpo, codigo) => {
+    const puerto = await puertoLibre();
+    const proceso = arrancar({ PORT: String(puerto), SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    try {
+      let listo = false;
+      for (let i = 0; i < 100 && !listo; i++) {
+        listo =
+          (await fetch(`http://127.0.0.1:${puerto}/salud`).catch(() => undefined))?.ok ?? false;
+        if (!listo) await new Promise((ok) => setTimeout(ok, 100));
+      }
+      const socket = net.connect(puerto, '127.0.0.1');
+      let respuesta = '';
+      socket.on('data', (c: Buffer) => (respuesta += c.toString())).on('error', () => undefined);
+      const json = '{"uuid":"WEB-SIGTERM-000000000"}';
+      socket.write(
+        `POST /api/app_register.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${json.length}\r\n\r\n${json.slice(0, 5)}`,
+      );
+      await new Promise((ok) => setTimeout(ok, 200));
+      const inicio = Date.now();
+      proceso.hijo.kill('SIGTERM');
+      await new Promise((ok) => setTimeout(ok, 200));
+      if (cuerpo === 'termina') socket.write(json.slice(5));
+      expect(await proceso.fin).toBe(codigo);
+      expect(Date.now() - inicio).toBeLessThan(4000);
+      if (cuerpo === 'termina')
+        expect(respuesta).toMatch(/^HTTP\/1\.1 200 [\s\S]*"userEstaLogueado":"NO"/);
+      socket.destroy();
+    } finally {
+      proceso.hijo.kill('SIGKILL');
+    }
   });
 
   it('exits with one clear line when the port is taken', async () => {

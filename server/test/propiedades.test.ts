@@ -21,10 +21,14 @@ function coincideTexto(p: any, texto: string): boolean {
   return palabras(texto).every((t) => suyas.some((w) => w.startsWith(t)));
 }
 
+const filaPrincipal = (p: any) =>
+  p.precios.find((x: any) => x.titulo.endsWith('- Mes')) ?? p.precios[0];
+
 function precioPrincipal(p: any): number {
-  const fila = p.precios.find((x: any) => x.titulo.endsWith('- Mes')) ?? p.precios[0];
-  return Number(fila.precio.replace(/\./g, ''));
+  return Number(filaPrincipal(p).precio.replace(/\./g, ''));
 }
+
+const monedaPrincipal = (p: any): string => filaPrincipal(p).moneda;
 
 let prueba: Prueba;
 let stock: any[];
@@ -59,7 +63,7 @@ describe('property records', () => {
     for (const p of stock) {
       for (const campo of textos) expect(typeof p[campo], `${p.propiedad}.${campo}`).toBe('string');
       expect(p.en_reporte).toBe('N');
-      expect(p.link).toBe(`${prueba.url}/sitio/propiedades/${p.propiedad}`);
+      expect(p.link).toBe(`${prueba.url}/detalle-propiedad/${p.propiedad}`);
       expect(p.fec_ult_act).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       expect(p.persona).toMatch(/^(C\d{5})?$/);
       for (const f of p.fotos) expect(Object.keys(f)).toEqual(['url']);
@@ -307,12 +311,28 @@ describe('criteria', () => {
       (p) => p.codigo_disponibilidad === 'VENTA',
     ],
     [
-      'price range as typed',
+      'price range as typed, the currency of a bound holding one',
       { disponibilidad: 'VENTA', precio_desde: '100.000', precio_hasta: 'USD 200000' },
       (p) =>
         p.codigo_disponibilidad === 'VENTA' &&
+        monedaPrincipal(p) === 'USD' &&
         precioPrincipal(p) >= 100000 &&
         precioPrincipal(p) <= 200000,
+    ],
+    [
+      'a dollar floor leaves out the peso rents above it',
+      { precio_desde: 'USD 150.000' },
+      (p) => monedaPrincipal(p) === 'USD' && precioPrincipal(p) >= 150000,
+    ],
+    [
+      'a peso ceiling',
+      { precio_hasta: '$ 900.000' },
+      (p) => monedaPrincipal(p) === 'ARS' && precioPrincipal(p) <= 900000,
+    ],
+    [
+      'a bare floor, whatever the currency',
+      { precio_desde: '150.000' },
+      (p) => precioPrincipal(p) >= 150000,
     ],
     ['a price that is no number restricts nothing', { precio_desde: 'abc' }, () => true],
     [

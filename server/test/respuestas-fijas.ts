@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { BASE_FIJA, CASOS, CESTA_FIJA, UUID_FIJO } from './casos-fijos.js';
-import { ingresar, levantar } from './servidor-prueba.js';
+import { ingresar, levantar, type Prueba } from './servidor-prueba.js';
 
 export interface RespuestaFija {
   nombre: string;
@@ -13,9 +13,14 @@ export interface RespuestaFija {
 }
 
 /** Runs every pinned request against a fresh demo server and describes each answer. */
-export async function responderCasos(env: Record<string, string> = {}): Promise<RespuestaFija[]> {
+export async function responderCasos(
+  env: Record<string, string> = {},
+  /** Runs on the fresh server before the requests. */
+  preparar?: (prueba: Prueba) => Promise<void>,
+): Promise<RespuestaFija[]> {
   const prueba = await levantar({ env: { PUBLIC_URL: BASE_FIJA, ...env } });
   try {
+    await preparar?.(prueba);
     for (const codigo of CESTA_FIJA) {
       await prueba.post('app_reporte_propiedad_agregar.php', {
         uuid: UUID_FIJO,

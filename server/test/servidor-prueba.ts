@@ -42,6 +42,7 @@ export async function levantar(
     ahora?: () => number;
     motor?: 'sqlite' | 'postgres';
     logger?: OpcionesServidor['logger'];
+    push?: OpcionesServidor['push'];
   } = {},
 ): Promise<Prueba> {
   const dir = opciones.dir ?? carpetaTemporal();
@@ -56,6 +57,7 @@ export async function levantar(
   const servidor = await crearServidor(config, {
     ahora: opciones.ahora,
     logger: opciones.logger,
+    push: opciones.push,
   });
   const url = await servidor.escuchar();
 
@@ -75,10 +77,12 @@ export async function levantar(
     return sqlite;
   };
   async function consultar<T>(sql: string, ...parametros: unknown[]): Promise<T[]> {
-    if (!config.postgres)
-      return archivo()
-        .prepare(sql)
-        .all(...parametros) as T[];
+    if (!config.postgres) {
+      const sentencia = archivo().prepare(sql);
+      if (sentencia.reader) return sentencia.all(...parametros) as T[];
+      sentencia.run(...parametros);
+      return [];
+    }
     if (!postgres) {
       postgres = new pg.Client({ connectionString: config.postgres.url });
       await postgres.connect();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { abrirSqlite } from '../src/datos/sqlite/index.js';
+import { abrirSqlite } from '../src/datos/sqlite/datos-sqlite.js';
 import { carpetaTemporal } from './servidor-prueba.js';
 
 const SIEMBRA = {

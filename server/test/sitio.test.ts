@@ -101,16 +101,27 @@ describe('the firm’s site', () => {
     const p = (
       await prueba.post('app_obtener_propiedades.php', { uuid: 'W', codigo_propiedad: 'P000042' })
     ).body[0];
+    // The address the phones open in the app.
+    expect(new URL(p.link).pathname).toBe('/detalle-propiedad/P000042');
     const r = await prueba.pedir(new URL(p.link).pathname);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/^text\/html/);
     for (const parte of [p.propiedad, p.barrio, p.tipo_propiedad, p.precios[0].precio])
       expect(r.texto).toContain(parte);
     expect(r.texto).toContain(p.direccion.replace(/"/g, '&quot;'));
-    const inexistente = await prueba.pedir('/sitio/propiedades/%3Cscript%3E');
+    const inexistente = await prueba.pedir('/detalle-propiedad/%3Cscript%3E');
     expect(inexistente.status).toBe(404);
     expect(inexistente.texto).toContain('&lt;script&gt;');
     expect(inexistente.texto).not.toContain('<script>');
+  });
+
+  it.each([
+    ['/sitio/propiedades/P000042', '/detalle-propiedad/P000042'],
+    ['/sitio/propiedades/A%2FB%3Fc', '/detalle-propiedad/A%2FB%3Fc'],
+  ])('sends the former page address %s to %s', async (antes, despues) => {
+    const r = await prueba.pedir(antes, { redirect: 'manual' });
+    expect(r.status).toBe(301);
+    expect(r.headers.get('location')).toBe(despues);
   });
 
   it('answers /salud', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consultaFts, esEmailValido, leerPrecio, plegar } from '../src/texto.js';
+import { consultaFts, esEmailValido, leerMoneda, leerPrecio, plegar } from '../src/texto.js';
 
 describe('consultaFts', () => {
   it.each([
@@ -12,6 +12,21 @@ describe('consultaFts', () => {
     ['', null],
   ])('%j -> %j', (texto, esperado) => {
     expect(consultaFts(texto)).toBe(esperado);
+  });
+});
+
+describe('leerMoneda', () => {
+  it.each([
+    ['USD 150.000', 'USD'],
+    ['usd150000', 'USD'],
+    ['U$S 90.000', 'USD'],
+    ['us$ 90000', 'USD'],
+    ['ARS 1.000.000', 'ARS'],
+    ['$ 90.000', 'ARS'],
+    ['150.000', null],
+    ['', null],
+  ])('%j -> %j', (texto, esperado) => {
+    expect(leerMoneda(texto)).toBe(esperado);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { DatosOficina } from '../oficina/contrato-oficina.js';
+
 /**
  * What the routes may ask of the database, one interface per concern. Every engine (SQLite,
  * PostgreSQL) implements all of them with the same answers, byte for byte once the routes have
@@ -253,8 +255,16 @@ export interface DatosCuentas extends DatosSesiones {
 }
 
 export interface DatosCesta {
-  /** Adds the property; the basket's size after, or undefined when there is no such code. */
-  agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined>;
+  /**
+   * Adds the property: the basket's size after, undefined when there is no such code, 'lleno'
+   * when the basket already holds `maximo` others (one already in it is no change).
+   */
+  agregar(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): Promise<number | undefined | 'lleno'>;
   /** Removes the property; the basket's size after, or undefined when there is no such code. */
   quitar(uuid: string, codigo: string): Promise<number | undefined>;
   vaciar(uuid: string): Promise<void>;
@@ -365,10 +375,16 @@ export interface Datos {
   correo: DatosCorreo;
   accesos: DatosAccesos;
   cola: DatosColaCorreo;
+  oficina: DatosOficina;
   /** Whether the demo stock, agents and notices have been written. */
   sembrada(): Promise<boolean>;
   /** Writes the stock, agents, messages and notices into an empty database, all or nothing. */
   sembrar(opciones: OpcionesSiembra): Promise<void>;
+  /**
+   * Rejects unless the database answers, and takes writes, within `limiteMs` (the readiness
+   * check).
+   */
+  comprobar(limiteMs: number): Promise<void>;
   cerrar(): Promise<void>;
 }
 

@@ -1,9 +1,51 @@
-import { escaparLike, leerPrecio, palabras, plegar } from '../texto.js';
+import { escaparLike, leerMoneda, leerPrecio, palabras, plegar } from '../texto.js';
 import type { Criterios, CriteriosFiltro } from './contrato.js';
 
 /** Where a criterion's condition goes: `sql` names each of its parameters `?`. */
 export interface DestinoCondiciones {
   agregar(sql: string, ...parametros: unknown[]): void;
+}
+
+/**
+ * SQL conditions with their parameters, always bound, never spliced into the text. `marcas`:
+ * how a parameter is written, SQLite's `?` or PostgreSQL's numbered `$n`; conditions name
+ * theirs `?` either way.
+ */
+export class Condiciones implements DestinoCondiciones {
+  private readonly partes: string[] = [];
+  readonly parametros: unknown[] = [];
+
+  constructor(private readonly marcas: '?' | '$n') {}
+
+  agregar(sql: string, ...parametros: unknown[]): void {
+    if (this.marcas === '?') {
+      this.partes.push(sql);
+      this.parametros.push(...parametros);
+      return;
+    }
+    let i = 0;
+    this.partes.push(sql.replace(/\?/g, () => this.parametro(parametros[i++])));
+  }
+
+  /** A parameter outside the conditions (LIMIT, OFFSET), in order; its mark. */
+  parametro(valor: unknown): string {
+    this.parametros.push(valor);
+    return this.marcas === '?' ? '?' : `$${this.parametros.length}`;
+  }
+
+  get vacia(): boolean {
+    return this.partes.length === 0;
+  }
+
+  /** "WHERE a AND b", or nothing without conditions. */
+  get donde(): string {
+    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
+  }
+
+  /** " AND a AND b", or nothing: to follow a WHERE already written. */
+  get y(): string {
+    return this.partes.map((p) => ` AND ${p}`).join('');
+  }
 }
 
 /** The few words in which the engines' SQL differs for the criteria. */
@@ -59,8 +101,16 @@ export function criteriosCompletos(
     );
   }
   if (criterios.solo_publicadas === 'S') c.agregar(dialecto.publicada);
-  const desde = leerPrecio(criterios.precio_desde ?? '');
-  const hasta = leerPrecio(criterios.precio_hasta ?? '');
-  if (desde !== null) c.agregar('p.precio >= ?', desde);
-  if (hasta !== null) c.agregar('p.precio <= ?', hasta);
+  // A bound typed with its currency compares only prices in that currency; a bare number
+  // compares the amount whatever the currency, as it always has.
+  for (const [texto, operador] of [
+    [criterios.precio_desde, '>='],
+    [criterios.precio_hasta, '<='],
+  ] as const) {
+    const monto = leerPrecio(texto ?? '');
+    if (monto === null) continue;
+    c.agregar(`p.precio ${operador} ?`, monto);
+    const moneda = leerMoneda(texto ?? '');
+    if (moneda !== null) c.agregar('p.moneda = ?', moneda);
+  }
 }

@@ -9,7 +9,12 @@ let datos: Datos;
 
 beforeAll(async () => {
   const { DATABASE_URL: url } = await entornoMotor(carpetaTemporal(), 'postgres');
-  datos = await abrirPostgres({ url: url, tamanoPool: 4, limiteSentenciaMs: 5000 });
+  datos = await abrirPostgres({
+    url: url,
+    tamanoPool: 4,
+    limiteSentenciaMs: 5000,
+    limiteConsultaMs: 8000,
+  });
 });
 afterAll(async () => {
   await datos?.cerrar();

@@ -19,7 +19,8 @@ async function consultar<T>(url: string, sql: string): Promise<T[]> {
   }
 }
 
-const abrir = (url: string) => abrirPostgres({ url, tamanoPool: 2, limiteSentenciaMs: 5000 });
+const abrir = (url: string) =>
+  abrirPostgres({ url, tamanoPool: 2, limiteSentenciaMs: 5000, limiteConsultaMs: 8000 });
 
 describe('PostgreSQL schema steps', () => {
   it('are applied once, in order, by servers opening an empty database together', async () => {

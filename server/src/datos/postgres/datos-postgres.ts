@@ -8,6 +8,8 @@ import { CorreoPostgres, MensajesPostgres, PersonasPostgres } from './mensajes.j
 import { migrar } from './migraciones.js';
 import { CestaPostgres, PropiedadesPostgres } from './propiedades.js';
 import { sembrarPostgres } from './siembra.js';
+import { DatosOficinaSql } from '../../oficina/datos-oficina.js';
+import { ejecutorPostgres } from '../../oficina/ejecutor.js';
 
 /**
  * `urlLectura`: a replica for lists, options and persons. `tamanoPool`: connections per pool
@@ -15,6 +17,8 @@ import { sembrarPostgres } from './siembra.js';
  * longer. `sslCa`: PEM file of the authority that signed the server's certificate.
  */
 export interface OpcionesPostgres extends ConfiguracionPostgres {
+  /** The client gives up on a query (or on getting a connection) after this long; 0 never. */
+  limiteConsultaMs: number;
   /** Where a connection that fails while idle is reported. */
   alError?: (e: Error) => void;
 }
@@ -33,6 +37,12 @@ export function describirUrl(url: string): string {
 }
 
 export class ErrorUrlPostgres extends Error {}
+
+export class ErrorBaseNoResponde extends Error {
+  constructor(ms: number) {
+    super(`The database did not answer within ${ms} ms.`);
+  }
+}
 
 const LOCALES = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
 
@@ -61,7 +71,9 @@ export function configuracionPool(url: string, o: OpcionesPostgres): PoolConfig 
     connectionString: url,
     max: o.tamanoPool,
     statement_timeout: o.limiteSentenciaMs,
-    connectionTimeoutMillis: 10_000,
+    // The database's own timeout does nothing while it is frozen or unreachable.
+    query_timeout: o.limiteConsultaMs,
+    connectionTimeoutMillis: o.limiteConsultaMs,
     idleTimeoutMillis: 30_000,
     application_name: 'servidor-inmobiliaria',
     ssl:
@@ -81,6 +93,27 @@ function crearPool(url: string, o: OpcionesPostgres): Pool {
   return pool;
 }
 
+/**
+ * Schema steps and seeding take longer than any request may: they run on a connection of their
+ * own with neither the client's query timeout nor the server's statement timeout.
+ */
+async function sinLimites<T>(o: OpcionesPostgres, f: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({
+    ...configuracionPool(o.url, o),
+    statement_timeout: undefined,
+    query_timeout: undefined,
+  });
+  c.on('error', (e) => (o.alError ?? console.error)(e));
+  await c.connect();
+  try {
+    // Whatever the role or database may set.
+    await c.query('SET statement_timeout = 0');
+    return await f(c);
+  } finally {
+    await c.end();
+  }
+}
+
 // Held while seeding, so two processes starting on one empty database seed it once.
 const CERROJO_SIEMBRA = 7_210_455_302;
 
@@ -93,7 +126,7 @@ export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
     if (lectura !== escritura) await lectura.end();
   };
   try {
-    await migrar(escritura);
+    await sinLimites(o, migrar);
   } catch (e) {
     await cerrar();
     throw e;
@@ -110,25 +143,48 @@ export async function abrirPostgres(o: OpcionesPostgres): Promise<Datos> {
     correo: new CorreoPostgres(escritura),
     accesos: new AccesosPostgres(escritura),
     cola: new ColaPostgres(escritura),
+    oficina: new DatosOficinaSql(ejecutorPostgres(escritura)),
     sembrada,
-    async sembrar(opciones: OpcionesSiembra) {
-      const c = await escritura.connect();
+    async comprobar(limiteMs: number) {
+      let reloj: NodeJS.Timeout | undefined;
+      const vencido = new Promise<never>((_ok, mal) => {
+        reloj = setTimeout(() => mal(new ErrorBaseNoResponde(limiteMs)), limiteMs);
+      });
+      const consulta = { query_timeout: limiteMs } as const;
       try {
-        // Seeding a large stock takes longer than any request may.
-        await c.query('BEGIN');
-        await c.query('SET LOCAL statement_timeout = 0');
-        await c.query('SELECT pg_advisory_xact_lock($1)', [CERROJO_SIEMBRA]);
-        const hecha = await c.query("SELECT 1 FROM meta WHERE clave = 'sembrada'");
-        if (hecha.rowCount === 0) await sembrarPostgres(c, opciones);
-        await c.query('COMMIT');
-        if (hecha.rowCount === 0) await c.query('ANALYZE');
-      } catch (e) {
-        await c.query('ROLLBACK').catch(() => undefined);
-        throw e;
+        await Promise.race([
+          vencido,
+          (async () => {
+            const f = await escritura.query<{ escribible: boolean }>({
+              ...consulta,
+              text: `SELECT NOT pg_is_in_recovery()
+                       AND current_setting('transaction_read_only') = 'off' AS escribible`,
+            });
+            if (!f.rows[0]?.escribible) throw new Error('The primary database takes no writes.');
+            if (lectura !== escritura) await lectura.query({ ...consulta, text: 'SELECT 1' });
+          })(),
+        ]);
       } finally {
-        c.release();
+        clearTimeout(reloj);
       }
     },
+    sembrar: (opciones: OpcionesSiembra) =>
+      sinLimites(o, async (c) => {
+        await c.query('BEGIN');
+        try {
+          await c.query('SELECT pg_advisory_xact_lock($1)', [CERROJO_SIEMBRA]);
+          const hecha = await c.query("SELECT 1 FROM meta WHERE clave = 'sembrada'");
+          if (hecha.rowCount === 0) {
+            await sembrarPostgres(c, opciones);
+            // Before COMMIT, so it runs in the same transaction and session as the seed.
+            await c.query('ANALYZE');
+          }
+          await c.query('COMMIT');
+        } catch (e) {
+          await c.query('ROLLBACK').catch(() => undefined);
+          throw e;
+        }
+      }),
     cerrar,
   };
 }

@@ -1,4 +1,5 @@
-import type { Pool, PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
+import { NOMBRE_MIGRACION_OFICINA, SQL_OFICINA_POSTGRES } from '../../oficina/esquema-oficina.js';
 
 export interface Migracion {
   version: number;
@@ -221,15 +222,15 @@ ALTER TABLE correos ADD COLUMN reclamado_hasta bigint;
 CREATE INDEX correos_cola ON correos (estado, proximo_intento);
 `,
   },
+  { version: 4, nombre: NOMBRE_MIGRACION_OFICINA, sql: SQL_OFICINA_POSTGRES },
 ];
 
 // Any constant shared by every process of the app, so two starting at once migrate in turn.
 const CERROJO_MIGRACIONES = 7_210_455_301;
 
 /** Brings the schema up to the last step, each step in its own transaction. */
-export async function migrar(pool: Pool): Promise<void> {
-  const cliente = await pool.connect();
-  try {
+export async function migrar(cliente: ClientBase): Promise<void> {
+  {
     await cliente.query('SELECT pg_advisory_lock($1)', [CERROJO_MIGRACIONES]);
     try {
       await cliente.query(`CREATE TABLE IF NOT EXISTS migraciones (
@@ -255,12 +256,10 @@ export async function migrar(pool: Pool): Promise<void> {
     } finally {
       await cliente.query('SELECT pg_advisory_unlock($1)', [CERROJO_MIGRACIONES]);
     }
-  } finally {
-    cliente.release();
   }
 }
 
-async function aplicar(cliente: PoolClient, m: Migracion): Promise<void> {
+async function aplicar(cliente: ClientBase, m: Migracion): Promise<void> {
   await cliente.query('BEGIN');
   try {
     await cliente.query(m.sql);

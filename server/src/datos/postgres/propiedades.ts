@@ -15,42 +15,12 @@ import type {
   PropietarioDatos,
 } from '../contrato.js';
 import { consultaPrefijos } from './busqueda.js';
-import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
-
-/** SQL conditions with numbered parameters, always bound, never spliced into the text. */
-class Condiciones {
-  private readonly partes: string[] = [];
-  readonly parametros: unknown[];
-
-  constructor(...previos: unknown[]) {
-    this.parametros = previos;
-  }
-
-  /** `sql` names its parameter `?`; it becomes the next `$n`. */
-  agregar(sql: string, ...parametros: unknown[]): void {
-    let i = 0;
-    this.partes.push(
-      sql.replace(/\?/g, () => {
-        this.parametros.push(parametros[i++]);
-        return `$${this.parametros.length}`;
-      }),
-    );
-  }
-
-  /** A parameter outside the conditions (LIMIT, OFFSET); its placeholder. */
-  parametro(valor: unknown): string {
-    this.parametros.push(valor);
-    return `$${this.parametros.length}`;
-  }
-
-  get sql(): string {
-    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
-  }
-
-  get y(): string {
-    return this.partes.length ? `${this.sql} AND` : 'WHERE';
-  }
-}
+import {
+  Condiciones,
+  criteriosBasicos,
+  criteriosCompletos,
+  type DialectoCriterios,
+} from '../criterios-sql.js';
 
 const DIALECTO: DialectoCriterios = {
   like: 'ILIKE',
@@ -161,7 +131,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   constructor(private readonly pools: Pools) {}
 
   async listar(uuid: string, pedido: PedidoListado): Promise<PaginaDatos<PropiedadDatos>> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     // The basket is read where it is written, so a device sees what it has just added.
     const pool = pedido.modo === 'reporte' ? this.pools.escritura : this.pools.lectura;
     if (pedido.modo === 'reporte') {
@@ -190,7 +160,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
     const salto = c.parametro(desde);
     const ids = (
       await pool.query<{ id: number }>(
-        `SELECT p.id FROM propiedades p ${c.sql}
+        `SELECT p.id FROM propiedades p ${c.donde}
          ORDER BY ${columna} ${sentido} ${nulos}, p.codigo ${sentido} LIMIT ${limite} OFFSET ${salto}`,
         c.parametros,
       )
@@ -216,49 +186,49 @@ export class PropiedadesPostgres implements DatosPropiedades {
   }
 
   async barrios(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT b.codigo, b.nombre FROM barrios b
-         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.barrio = b.codigo)`,
+         WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.barrio = b.codigo${c.y})`,
         c.parametros,
       )
     ).rows;
   }
 
   async tipos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT t.codigo, t.nombre FROM tipos_propiedad t
-         WHERE EXISTS (SELECT 1 FROM propiedades p ${c.y} p.tipo = t.codigo) ORDER BY t.orden`,
+         WHERE EXISTS (SELECT 1 FROM propiedades p WHERE p.tipo = t.codigo${c.y}) ORDER BY t.orden`,
         c.parametros,
       )
     ).rows;
   }
 
   async dormis(criterios: CriteriosFiltro): Promise<number[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return (
       await this.pools.lectura.query<{ dormis: number }>(
-        `SELECT DISTINCT p.dormis FROM propiedades p ${c.sql} ORDER BY p.dormis`,
+        `SELECT DISTINCT p.dormis FROM propiedades p ${c.donde} ORDER BY p.dormis`,
         c.parametros,
       )
     ).rows.map((f) => f.dormis);
   }
 
   async periodos(criterios: CriteriosFiltro): Promise<OpcionDatos[]> {
-    const c = new Condiciones();
+    const c = new Condiciones('$n');
     criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return (
       await this.pools.lectura.query<OpcionDatos>(
         `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
            SELECT 1 FROM precios pr JOIN propiedades p ON p.id = pr.propiedad_id
-           ${c.y} pr.periodo = pe.codigo)
+           WHERE pr.periodo = pe.codigo${c.y})
          ORDER BY pe.orden`,
         c.parametros,
       )
@@ -295,7 +265,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   private async contar(pool: Pool, c: Condiciones): Promise<number> {
     return (
       await pool.query<{ n: number }>(
-        `SELECT count(*)::integer AS n FROM propiedades p ${c.sql}`,
+        `SELECT count(*)::integer AS n FROM propiedades p ${c.donde}`,
         c.parametros,
       )
     ).rows[0].n;
@@ -308,7 +278,7 @@ export class PropiedadesPostgres implements DatosPropiedades {
   private async totalGuardado(pool: Pool, c: Condiciones): Promise<number> {
     const clave = crypto
       .createHash('sha256')
-      .update(c.sql)
+      .update(c.donde)
       .update('\0')
       .update(JSON.stringify(c.parametros))
       .digest('base64');
@@ -343,20 +313,45 @@ export class CestaPostgres implements DatosCesta {
     private readonly stock: PropiedadesPostgres,
   ) {}
 
-  async agregar(uuid: string, codigo: string, ahora: string): Promise<number | undefined> {
-    // A data-modifying CTE is not seen by the statement's own count: add what it inserted.
-    const fila = (
-      await this.pool.query<{ existe: boolean; n: number }>(
-        `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
-         nueva AS (
-           INSERT INTO reportes (uuid, propiedad_id, agregado) SELECT $1, id, $3 FROM p
-           ON CONFLICT DO NOTHING RETURNING 1)
-         SELECT EXISTS (SELECT 1 FROM p) AS existe,
-                ((SELECT count(*) FROM reportes WHERE uuid = $1) + (SELECT count(*) FROM nueva))::integer AS n`,
-        [uuid, codigo, ahora],
-      )
-    ).rows[0];
-    return fila.existe ? fila.n : undefined;
+  async agregar(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): Promise<number | undefined | 'lleno'> {
+    const c = await this.pool.connect();
+    let fallo: Error | undefined;
+    try {
+      await c.query('BEGIN');
+      // One add at a time per basket, so two at once cannot both take its last place.
+      await c.query("SELECT pg_advisory_xact_lock(hashtext('cesta:' || $1))", [uuid]);
+      // A data-modifying CTE is not seen by the statement's own count: add what it inserted.
+      const fila = (
+        await c.query<{ existe: boolean; n: number; lleno: boolean }>(
+          `WITH p AS (SELECT id FROM propiedades WHERE codigo = $2),
+           antes AS (SELECT count(*) AS n FROM reportes WHERE uuid = $1),
+           ya AS (SELECT 1 FROM reportes WHERE uuid = $1 AND propiedad_id IN (SELECT id FROM p)),
+           nueva AS (
+             INSERT INTO reportes (uuid, propiedad_id, agregado) SELECT $1, id, $3 FROM p
+             WHERE (SELECT n FROM antes) < $4
+             ON CONFLICT DO NOTHING RETURNING 1)
+           SELECT EXISTS (SELECT 1 FROM p) AS existe,
+                  ((SELECT n FROM antes) + (SELECT count(*) FROM nueva))::integer AS n,
+                  (SELECT n FROM antes) >= $4 AND NOT EXISTS (SELECT 1 FROM ya) AS lleno`,
+          [uuid, codigo, ahora, maximo],
+        )
+      ).rows[0];
+      await c.query('COMMIT');
+      if (!fila.existe) return undefined;
+      return fila.lleno ? 'lleno' : fila.n;
+    } catch (e) {
+      fallo = e as Error;
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      // A connection that failed mid-transaction (a timeout) is not given to the next request.
+      c.release(fallo);
+    }
   }
 
   async quitar(uuid: string, codigo: string): Promise<number | undefined> {

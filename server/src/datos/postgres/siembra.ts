@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 import { Azar } from '../../azar.js';
 import { BARRIOS, PERIODOS, TIPOS_PROPIEDAD } from '../../catalogos.js';
 import { hashearClave } from '../../claves.js';
@@ -25,7 +25,7 @@ class Lote {
   private filas = 0;
 
   constructor(
-    private readonly c: PoolClient,
+    private readonly c: ClientBase,
     private readonly sql: string,
     private readonly ancho: number,
   ) {
@@ -46,7 +46,7 @@ class Lote {
 }
 
 /** Writes the demo stock, agents, messages and notices inside the caller's transaction. */
-export async function sembrarPostgres(c: PoolClient, opciones: OpcionesSiembra): Promise<void> {
+export async function sembrarPostgres(c: ClientBase, opciones: OpcionesSiembra): Promise<void> {
   const hashes = await Promise.all(
     opciones.agentes.map((a) => hashearClave(a.clave, opciones.costeClave)),
   );

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { NOMBRE_MIGRACION_OFICINA, SQL_OFICINA_SQLITE } from '../../oficina/esquema-oficina.js';
 
 /**
  * The schema as numbered steps. Each step runs once, in its own transaction, and is recorded
@@ -290,6 +291,14 @@ export const MIGRACIONES: readonly Migracion[] = [
         ALTER TABLE correos ADD COLUMN reclamado_hasta INTEGER;
         CREATE INDEX correos_cola ON correos (estado, proximo_intento);
       `);
+    },
+  },
+  {
+    // The office console: staff accounts, their sessions, the audit log, what has been read.
+    version: 7,
+    nombre: NOMBRE_MIGRACION_OFICINA,
+    aplicar(db) {
+      db.exec(SQL_OFICINA_SQLITE);
     },
   },
 ];

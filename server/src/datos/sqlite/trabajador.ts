@@ -1,16 +1,17 @@
 import { workerData } from 'node:worker_threads';
-import { LecturaSqlite } from './lectura.js';
+import Database from 'better-sqlite3';
+import { lectores } from './datos-sqlite.js';
+import type { TareaLectura } from './hilos.js';
 
-/** One read task for a worker thread: a method of LecturaSqlite and its arguments. */
-export type TareaLectura = {
-  [M in keyof LecturaSqlite]: LecturaSqlite[M] extends (...a: infer A) => unknown
-    ? { metodo: M; argumentos: A }
-    : never;
-}[Exclude<keyof LecturaSqlite, 'cerrar'>];
+const db = new Database((workerData as { ruta: string }).ruta, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.pragma('foreign_keys = ON');
+const propios = lectores(db) as unknown as Record<
+  string,
+  Record<string, (...a: unknown[]) => unknown>
+>;
 
-const lectura = LecturaSqlite.abrir((workerData as { ruta: string }).ruta);
-
+/** Runs one read on this thread's connection. */
 export default function atender(tarea: TareaLectura): unknown {
-  const metodos = lectura as unknown as Record<string, (...a: unknown[]) => unknown>;
-  return metodos[tarea.metodo](...tarea.argumentos);
+  return propios[tarea.lector][tarea.metodo](...tarea.argumentos);
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import Database from 'better-sqlite3';
-import { consultaFts, escaparLike, palabras, plegar } from '../../texto.js';
+import type Database from 'better-sqlite3';
+import { consultaFts, palabras } from '../../texto.js';
+import type { Sincrono } from './hilos.js';
 
 /** Words the index can list the expansions of: their folding is plain lower case. */
 const PALABRA_SIMPLE = /^[a-z0-9]{4,}$/;
@@ -9,36 +10,22 @@ const MAXIMO_EXPANSIONES = 16;
 import type {
   CodigoDisponibilidad,
   CriteriosFiltro,
+  DatosCesta,
+  DatosPropiedades,
   OpcionDatos,
   OrdenListado,
   PaginaDatos,
   PedidoListado,
-  PersonaDatos,
   PrecioDatos,
   PropiedadDatos,
   PropietarioDatos,
 } from '../contrato.js';
-import { criteriosBasicos, criteriosCompletos, type DialectoCriterios } from '../criterios-sql.js';
-
-/** SQL conditions with their parameters, always bound, never spliced into the text. */
-class Condiciones {
-  readonly partes: string[] = [];
-  readonly parametros: unknown[] = [];
-
-  agregar(sql: string, ...parametros: unknown[]): void {
-    this.partes.push(sql);
-    this.parametros.push(...parametros);
-  }
-
-  /** " AND a AND b", to follow a WHERE that is already there. */
-  get y(): string {
-    return this.partes.map((p) => ` AND ${p}`).join('');
-  }
-
-  get donde(): string {
-    return this.partes.length ? `WHERE ${this.partes.join(' AND ')}` : '';
-  }
-}
+import {
+  Condiciones,
+  criteriosBasicos,
+  criteriosCompletos,
+  type DialectoCriterios,
+} from '../criterios-sql.js';
 
 const DIALECTO: DialectoCriterios = { like: 'LIKE', falso: '0', publicada: 'p.publicada = 1' };
 
@@ -96,10 +83,11 @@ const MAXIMO_TOTALES = 50_000;
 const MAXIMO_REGISTROS = 10_000;
 
 /**
- * The reads of the stock on one connection, with every statement prepared once. Runs in the
- * worker threads, each with its own connection.
+ * The reads of the stock on one connection, with every statement prepared once: the contract's
+ * reads of the stock, and the basket's properties. Runs in the worker threads, each with its
+ * own connection.
  */
-export class LecturaSqlite {
+export class LecturaPropiedades implements Sincrono<DatosPropiedades> {
   private readonly sentencias = new Map<string, Database.Statement>();
   private guardadosDesdePoda = 0;
   /**
@@ -116,17 +104,6 @@ export class LecturaSqlite {
 
   constructor(private readonly db: Database.Database) {}
 
-  static abrir(ruta: string): LecturaSqlite {
-    const db = new Database(ruta, { fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    return new LecturaSqlite(db);
-  }
-
-  cerrar(): void {
-    this.db.close();
-  }
-
   /** Statements are few shapes (one per combination of criteria): prepared once each. */
   private sql(texto: string): Database.Statement {
     let s = this.sentencias.get(texto);
@@ -138,7 +115,7 @@ export class LecturaSqlite {
   }
 
   listar(uuid: string, pedido: PedidoListado): PaginaDatos<PropiedadDatos> {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     let fts: string | null = null;
     if (pedido.modo === 'reporte') {
       // The basket is shown whole: it is what "Enviar Reporte" mails and the clear action
@@ -159,7 +136,7 @@ export class LecturaSqlite {
       : 'FROM propiedades p WHERE 1';
     const parametros = fts ? [fts, ...c.parametros] : c.parametros;
     const contar =
-      fts && c.partes.length === 0
+      fts && c.vacia
         ? 'SELECT count(*) FROM propiedades_fts WHERE propiedades_fts MATCH ?'
         : `SELECT count(*) ${desde}${c.y}`;
     const total =
@@ -433,7 +410,7 @@ export class LecturaSqlite {
   }
 
   barrios(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, barrio: undefined }, DIALECTO);
     return this.sql(
       `SELECT b.codigo, b.nombre FROM barrios b
@@ -442,7 +419,7 @@ export class LecturaSqlite {
   }
 
   tipos(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, tipo_propiedad: undefined }, DIALECTO);
     return this.sql(
       `SELECT t.codigo, t.nombre FROM tipos_propiedad t
@@ -451,7 +428,7 @@ export class LecturaSqlite {
   }
 
   dormis(criterios: CriteriosFiltro): number[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, dormis: undefined }, DIALECTO);
     c.agregar('p.dormis IS NOT NULL');
     return this.sql(`SELECT DISTINCT p.dormis FROM propiedades p ${c.donde} ORDER BY p.dormis`)
@@ -460,7 +437,7 @@ export class LecturaSqlite {
   }
 
   periodos(criterios: CriteriosFiltro): OpcionDatos[] {
-    const c = new Condiciones();
+    const c = new Condiciones('?');
     criteriosBasicos(c, { ...criterios, periodo: undefined }, DIALECTO);
     return this.sql(
       `SELECT pe.codigo, pe.nombre FROM periodos pe WHERE EXISTS (
@@ -477,20 +454,56 @@ export class LecturaSqlite {
       .pluck()
       .get(codigo, orden) as string | undefined;
   }
+}
 
-  /** Every word must appear in the code, names, address or e-mail, without regard to case or accents. */
-  personas(texto: string, pagina: number, tamanoPagina: number): PaginaDatos<PersonaDatos> {
-    const lista = palabras(texto);
-    const donde = lista.map(() => " AND busqueda LIKE ? ESCAPE '\\'").join('');
-    const parametros = lista.map((p) => `%${escaparLike(plegar(p))}%`);
-    const total = this.sql(`SELECT count(*) FROM personas WHERE 1${donde}`)
-      .pluck()
-      .get(...parametros) as number;
-    const filas = this.sql(
-      `SELECT codigo AS persona, apellido AS apellido_propietario, nombre AS nombre_propietario, direccion, mail,
-              celular, telefono_particular, telefono_laboral
-       FROM personas WHERE 1${donde} ORDER BY orden, codigo LIMIT ? OFFSET ?`,
-    ).all(...parametros, tamanoPagina, (pagina - 1) * tamanoPagina) as PersonaDatos[];
-    return { filas, total };
+/** The basket's changes, on the writing connection. Its properties are read by the stock. */
+export class CestaSqlite implements Omit<Sincrono<DatosCesta>, 'propiedades'> {
+  private readonly s;
+
+  constructor(private readonly db: Database.Database) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      idDeCodigo: p('SELECT id FROM propiedades WHERE codigo = ?').pluck(),
+      agregar: p('INSERT OR IGNORE INTO reportes (uuid, propiedad_id, agregado) VALUES (?, ?, ?)'),
+      quitar: p('DELETE FROM reportes WHERE uuid = ? AND propiedad_id = ?'),
+      vaciar: p('DELETE FROM reportes WHERE uuid = ?'),
+      tamano: p('SELECT count(*) FROM reportes WHERE uuid = ?').pluck(),
+      contiene: p('SELECT 1 FROM reportes WHERE uuid = ? AND propiedad_id = ?'),
+    };
+  }
+
+  // Reads then writes: a deferred transaction whose snapshot another process has since written
+  // past fails at once with SQLITE_BUSY; taking the write lock first waits for busy_timeout.
+  agregar(
+    uuid: string,
+    codigo: string,
+    ahora: string,
+    maximo: number,
+  ): number | undefined | 'lleno' {
+    return this.db
+      .transaction(() => {
+        const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+        if (id === undefined) return undefined;
+        const tamano = this.s.tamano.get(uuid) as number;
+        if (tamano >= maximo && this.s.contiene.get(uuid, id) === undefined) return 'lleno';
+        this.s.agregar.run(uuid, id, ahora);
+        return this.s.tamano.get(uuid) as number;
+      })
+      .immediate();
+  }
+
+  quitar(uuid: string, codigo: string): number | undefined {
+    return this.db
+      .transaction(() => {
+        const id = this.s.idDeCodigo.get(codigo) as number | undefined;
+        if (id === undefined) return undefined;
+        this.s.quitar.run(uuid, id);
+        return this.s.tamano.get(uuid) as number;
+      })
+      .immediate();
+  }
+
+  vaciar(uuid: string): void {
+    this.s.vaciar.run(uuid);
   }
 }
