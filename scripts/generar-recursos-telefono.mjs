@@ -2,7 +2,8 @@
 // its blue), with Debian's Chromium, so that nothing but the npm registry is needed. Writes:
 // - Android: launcher icons (square, round), the adaptive icon's foreground and monochrome
 //   layers and its background colour, light and dark (night) splash screens;
-// - iOS: the 1024 px app icon and the light and dark splash images.
+// - iOS: the 1024 px app icon and the light and dark splash images;
+// - the web build's favicon (issue 22's manifest icons come from the same picture).
 // Run again after changing the drawing: npm run recursos
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,6 +30,25 @@ const SPLASH_ANDROID = {
   xxhdpi: [960, 1600],
   xxxhdpi: [1280, 1920],
 };
+
+/** An .ico holding each [side, PNG] as it is. */
+function ico(imagenes) {
+  const cabecera = Buffer.alloc(6 + 16 * imagenes.length);
+  cabecera.writeUInt16LE(1, 2);
+  cabecera.writeUInt16LE(imagenes.length, 4);
+  let desde = cabecera.length;
+  imagenes.forEach(([lado, datos], i) => {
+    const e = 6 + 16 * i;
+    cabecera[e] = lado;
+    cabecera[e + 1] = lado;
+    cabecera.writeUInt16LE(1, e + 4);
+    cabecera.writeUInt16LE(32, e + 6);
+    cabecera.writeUInt32LE(datos.length, e + 8);
+    cabecera.writeUInt32LE(desde, e + 12);
+    desde += datos.length;
+  });
+  return Buffer.concat([cabecera, ...imagenes.map(([, datos]) => datos)]);
+}
 
 const dataUrl = (texto) => `data:image/svg+xml;base64,${Buffer.from(texto).toString('base64')}`;
 
@@ -115,6 +135,16 @@ try {
       );
     }
   }
+  // The browser tab's icon: 16 and 32 px drawings in one .ico (each entry a PNG, as browsers read).
+  const favicon = [];
+  for (const lado of [16, 32]) {
+    await p.setViewportSize({ width: lado, height: lado });
+    await p.setContent(icono(lado));
+    await p.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+    favicon.push([lado, await p.screenshot()]);
+  }
+  fs.writeFileSync(path.join(raiz, 'public/favicon.ico'), ico(favicon));
+  escritos.push('public/favicon.ico');
   // iOS rounds the corners itself and refuses an icon with transparency.
   await dibujar(
     path.join(iconosIos, 'AppIcon.appiconset/AppIcon-512@2x.png'),

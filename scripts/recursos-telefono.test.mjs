@@ -113,4 +113,16 @@ describe('what the templates lack', () => {
     const icono = png(path.join(raiz, xcassets, 'AppIcon.appiconset/AppIcon-512@2x.png'));
     expect(icono).toEqual({ ancho: 1024, alto: 1024, alfa: false });
   });
+
+  it("the browser's favicon is the firm's, at 16 and 32 px", () => {
+    const archivo = path.join(raiz, 'public/favicon.ico');
+    // The one Angular's new-project scaffold wrote.
+    expect(huella(archivo)).not.toBe(
+      'f9102be80297c0529207607be5277b4f90bca89d65988fa1771b91c7894e815f',
+    );
+    const d = fs.readFileSync(archivo);
+    expect([d.readUInt16LE(2), d.readUInt16LE(4)]).toEqual([1, 2]);
+    expect([d[6], d[22]]).toEqual([16, 32]);
+    expect(d.subarray(d.readUInt32LE(18) + 1, d.readUInt32LE(18) + 4).toString()).toBe('PNG');
+  });
 });
