@@ -109,6 +109,10 @@ export class MensajeriaPushFirebase implements MensajeriaPush {
 const NO_DISPONIBLE = 'La mensajería push solo está disponible en la app instalada.';
 
 export class MensajeriaPushNavegador implements MensajeriaPush {
+  crearCanalAvisos(): Promise<void> {
+    return Promise.reject(new Error(NO_DISPONIBLE));
+  }
+
   pedirPermiso(): Promise<boolean> {
     return Promise.reject(new Error(NO_DISPONIBLE));
   }
