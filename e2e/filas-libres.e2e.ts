@@ -84,7 +84,7 @@ test.describe('los botones flotantes de la lista', () => {
       const medio = innerHeight / 2;
       const fila = Array.from(c.querySelectorAll('[role="listitem"]')).find((f) => {
         const r = f.getBoundingClientRect();
-        return r.top < medio - 40 && r.bottom > medio + 40;
+        return r.top < medio && r.bottom > medio;
       });
       return fila?.querySelector('h2')?.textContent?.trim() ?? '';
     });

@@ -71,7 +71,7 @@ try {
   const dibujar = async (destino, ancho, alto, html, transparente = false) => {
     await p.setViewportSize({ width: ancho, height: alto });
     await p.setContent(html);
-    await p.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+    await p.waitForFunction('Array.from(document.images).every((i) => i.complete)');
     fs.mkdirSync(path.dirname(destino), { recursive: true });
     await p.screenshot({ path: destino, omitBackground: transparente });
     escritos.push(path.relative(raiz, destino));
@@ -140,7 +140,7 @@ try {
   for (const lado of [16, 32]) {
     await p.setViewportSize({ width: lado, height: lado });
     await p.setContent(icono(lado));
-    await p.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+    await p.waitForFunction('Array.from(document.images).every((i) => i.complete)');
     favicon.push([lado, await p.screenshot()]);
   }
   fs.writeFileSync(path.join(raiz, 'public/favicon.ico'), ico(favicon));
