@@ -1,30 +1,37 @@
-// How the app starts and pages against a blank Ionic page on the same Angular and Ionic
-// versions (bench/pagina-vacia), in one run, production builds served with gzip on loopback,
-// headless Chromium at phone size. Prints one table: ours | blank page | ratio, with targets.
+// How the app starts and pages against floors on the same Angular and Ionic versions, in one
+// run: a blank Ionic page (bench/pagina-vacia), the same page making the app's start-up road
+// (bench/pagina-con-camino: config.json, then the registration, then its button) and a plain
+// Ionic list (bench/lista-simple). Production builds served with gzip on loopback, headless
+// Chromium at phone size. Prints one table: ours | floor | ratio, with targets.
 //
 //   node bench/rendimiento-app.bench.mjs [--solo arranque,lighthouse,listas] [--cargas 7]
 //     [--corridas 3] [--hasta 50] [--db <file>] [--sin-build] [--json <file>]
 //   node bench/rendimiento-app.bench.mjs --tabla <file>   (the table of a run kept with --json)
 //
-//   arranque    initial JS+CSS (gzip); login screen visible on a fresh device (registration
-//               included) and home tiles on a signed-in device, CPU x1 and x4, median of
-//               --cargas cold loads; the blank page's button is their baseline
+//   arranque    initial JS+CSS (gzip) against the blank page's; login screen visible on a
+//               fresh device (registration included) and home tiles on a signed-in device,
+//               CPU x1 and x4, median of --cargas cold loads, against the button of the blank
+//               page with the road
 //   lighthouse  Lighthouse mobile performance, accessibility and best practices of login,
-//               home and the sale list, and of the blank page, median of --corridas runs
+//               home, the sale list, a property's detail, the persons list and the messages,
+//               and of both blank pages, median of --corridas runs
 //   listas      over a stock of --cantidad properties (the server's seed:large, unless --db
 //               names a database it made), pages 2 to --hasta of a free-text property list
-//               (--texto) and of the persons list (--texto-personas), CPU x1 and x4: the
-//               longest frame while each page is added, from its request on (the screen's
-//               deliberate 1000 ms wait before it asks is left out), and DOM nodes and JS heap
-//               after garbage collection at pages 2, 10 and 50
+//               (--texto) and of the persons list (--texto-personas), and of the plain list
+//               on the same searches, CPU x1 and x4: the longest frame while each page is
+//               added, from its request on (the screen's deliberate 1000 ms wait before it
+//               asks is left out), and DOM nodes and JS heap after garbage collection at
+//               pages 2, 10 and 50
+//   trazas      one traced cold load of the login screen (fresh device) and of the sale list
+//               (signed-in device) at CPU x4, kept in --trazas (dist/bench-trazas): the
+//               requests on the way and the main thread's time by kind of work and by file
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   BUILD_APP,
-  BUILD_VACIA,
-  CARPETA_VACIA,
+  PISOS,
   REGLAS_RESOLUCION,
   arrancarServidor,
   configuracionPara,
@@ -39,9 +46,10 @@ import {
 import { dispositivoConSesion, medirArranque } from './rendimiento/arranque.mjs';
 import { medirAuditorias } from './rendimiento/auditoria.mjs';
 import { medirListas } from './rendimiento/listas.mjs';
+import { OBJETIVOS_TRAZA, informeTrazas, medirTrazas } from './rendimiento/traza.mjs';
 import { tabla } from './rendimiento/tabla.mjs';
 
-const PARTES = ['arranque', 'lighthouse', 'listas'];
+const PARTES = ['arranque', 'lighthouse', 'listas', 'trazas'];
 const CPUS = [1, 4];
 
 function leerOpciones() {
@@ -58,6 +66,7 @@ function leerOpciones() {
       'sin-build': { type: 'boolean', default: false },
       json: { type: 'string' },
       tabla: { type: 'string' },
+      trazas: { type: 'string', default: path.join('dist', 'bench-trazas') },
     },
   });
   const partes = values.solo.split(',').map((p) => p.trim());
@@ -82,6 +91,7 @@ function leerOpciones() {
     sinBuild: values['sin-build'],
     json: values.json && path.resolve(values.json),
     tabla: values.tabla && path.resolve(values.tabla),
+    trazas: path.resolve(values.trazas),
   };
 }
 
@@ -97,21 +107,27 @@ async function principal(opciones, limpiezas) {
   const chromiumPath = rutaChromium();
 
   if (!opciones.sinBuild) {
-    console.log('Building the app and the blank page (production) ...');
+    console.log('Building the app and the floors (production) ...');
     ejecutar('npm', ['run', 'build']);
     // Built as `npm run build` builds ours, chunks merged included.
-    ejecutar('npx', ['ng', 'build'], CARPETA_VACIA, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+    for (const { carpeta } of Object.values(PISOS))
+      ejecutar('npx', ['ng', 'build'], carpeta, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   }
-  for (const b of [BUILD_APP, BUILD_VACIA])
+  const builds = {
+    app: BUILD_APP,
+    vacia: PISOS['pagina-vacia'].build,
+    camino: PISOS['pagina-con-camino'].build,
+    lista: PISOS['lista-simple'].build,
+  };
+  for (const [nombre, b] of Object.entries(builds)) {
     if (!fs.existsSync(path.join(b, 'index.html')))
       throw new Error(`No build in ${b}: run without --sin-build`);
-  copiarComprimido(BUILD_APP, path.join(trabajo, 'app'));
-  copiarComprimido(BUILD_VACIA, path.join(trabajo, 'vacia'));
+    copiarComprimido(b, path.join(trabajo, nombre));
+  }
   const resultado = {
-    tamano: {
-      app: tamanoInicial(path.join(trabajo, 'app')),
-      vacia: tamanoInicial(path.join(trabajo, 'vacia')),
-    },
+    tamano: Object.fromEntries(
+      Object.keys(builds).map((n) => [n, tamanoInicial(path.join(trabajo, n))]),
+    ),
   };
 
   const db = opciones.db ?? path.join(trabajo, 'grande.db');
@@ -125,15 +141,22 @@ async function principal(opciones, limpiezas) {
 
   const puertoServidor = await puertoLibre();
   const urlServidor = `http://127.0.0.1:${puertoServidor}`;
-  const app = await servirComprimido(path.join(trabajo, 'app'), configuracionPara(urlServidor));
+  const configuracion = configuracionPara(urlServidor);
+  const app = await servirComprimido(path.join(trabajo, 'app'), configuracion);
   limpiezas.push(app.cerrar);
   const vacia = await servirComprimido(path.join(trabajo, 'vacia'));
   limpiezas.push(vacia.cerrar);
+  const camino = await servirComprimido(path.join(trabajo, 'camino'), configuracion);
+  limpiezas.push(camino.cerrar);
+  // The plain list's settings, with the signed-in device's identifier, come once it is known.
+  const ajustesLista = {};
+  const lista = await servirComprimido(path.join(trabajo, 'lista'), ajustesLista);
+  limpiezas.push(lista.cerrar);
   const servidor = await arrancarServidor({
     db,
     trabajo,
     puerto: puertoServidor,
-    origenes: [app.url],
+    origenes: [app.url, camino.url, lista.url],
   });
   limpiezas.push(servidor.terminar);
 
@@ -146,18 +169,22 @@ async function principal(opciones, limpiezas) {
   const estado = await dispositivoConSesion(navegador, app.url, AGENTE).finally(() =>
     navegador.close(),
   );
+  const uuid = uuidDe(estado, app.url);
+  Object.assign(ajustesLista, { apiURL: configuracion.apiURL, uuid });
 
   if (opciones.partes.has('arranque')) {
     resultado.arranque = await medirArranque({
       chromiumPath,
       urlApp: app.url,
       urlVacia: vacia.url,
+      urlCamino: camino.url,
       estado,
       cargas: opciones.cargas,
       cpus: CPUS,
     });
   }
   if (opciones.partes.has('lighthouse')) {
+    const codigo = await unaPropiedad(configuracion.apiURL, uuid, opciones.texto);
     resultado.auditorias = await medirAuditorias({
       chromiumPath,
       corridas: opciones.corridas,
@@ -169,7 +196,15 @@ async function principal(opciones, limpiezas) {
           ruta: '/listado-propiedades/venta',
           estado,
         },
+        detalle: {
+          url: `${app.url}/detalle-propiedad/${encodeURIComponent(codigo)}`,
+          ruta: `/detalle-propiedad/${encodeURIComponent(codigo)}`,
+          estado,
+        },
+        personas: { url: app.url + '/listado-personas', ruta: '/listado-personas', estado },
+        consultas: { url: app.url + '/consultas', ruta: '/consultas', estado },
         vacia: { url: vacia.url + '/', ruta: '/inicio' },
+        camino: { url: camino.url + '/', ruta: '/inicio' },
       },
     });
   }
@@ -180,11 +215,28 @@ async function principal(opciones, limpiezas) {
     resultado.listas = await medirListas({
       chromiumPath,
       urlApp: app.url,
+      urlLista: lista.url,
       estado,
       textos: { propiedades: opciones.texto, personas: opciones.textoPersonas },
       cpus: CPUS,
       hasta: opciones.hasta,
       paginasMemoria: paginasInformadas,
+    });
+  }
+
+  if (opciones.partes.has('trazas')) {
+    resultado.trazas = await medirTrazas({
+      chromiumPath,
+      cpu: 4,
+      carpeta: opciones.trazas,
+      pantallas: {
+        login: { url: app.url + '/', objetivo: OBJETIVOS_TRAZA.login },
+        venta: {
+          url: app.url + '/listado-propiedades/venta',
+          objetivo: OBJETIVOS_TRAZA.venta,
+          estado,
+        },
+      },
     });
   }
 
@@ -210,9 +262,57 @@ async function principal(opciones, limpiezas) {
   }
 }
 
+/** The device identifier the app keeps in a browser (Capacitor's storage, under "uuid"). */
+function uuidDe(estado, origen) {
+  const uuid = estado.origins
+    .find((o) => o.origin === origen)
+    ?.localStorage.find((i) => i.name === 'CapacitorStorage.uuid')?.value;
+  if (!uuid) throw new Error('The signed-in device kept no identifier');
+  return uuid;
+}
+
+// The advanced criteria that restrict nothing, as the app sends them with a free-text search.
+const FILTROS_VACIOS = {
+  codigo_propiedad: '',
+  direccion: '',
+  solo_publicadas: 'N',
+  disponibilidad: 'TODO',
+  disponibilidad_nombre: 'Todas',
+  barrio: 'TODO',
+  barrio_nombre: 'Todos',
+  tipo_propiedad: 'TODO',
+  tipo_propiedad_nombre: 'Todos',
+  dormis: 'TODO',
+  dormis_nombre: 'Todos',
+  periodo: 'TODO',
+  periodo_nombre: 'Todos',
+  precio_desde: '',
+  precio_hasta: '',
+};
+
+/** The code of the first property a free-text search finds, for the detail's audit. */
+async function unaPropiedad(apiURL, uuid, texto) {
+  const pagina = await fetch(apiURL + 'app_obtener_propiedades.php', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      uuid,
+      tipo_listado: 'todo_simple',
+      texto,
+      codigo_propietario: '',
+      filtros_avanzado: FILTROS_VACIOS,
+      pagina: 1,
+    }),
+  }).then((r) => (r.ok ? r.json() : Promise.reject(new Error(`HTTP ${r.status}`))));
+  const codigo = pagina.propiedades?.[0]?.propiedad;
+  if (!codigo) throw new Error(`"${texto}" finds no property to audit the detail screen with`);
+  return String(codigo);
+}
+
 function imprimir(resultado) {
   if (resultado.encabezado) console.log(`\n${resultado.encabezado}\n`);
   console.log(tabla(resultado));
+  if (resultado.trazas) console.log(informeTrazas(resultado.trazas));
 }
 
 const limpiezas = [];

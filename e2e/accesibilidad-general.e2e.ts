@@ -82,7 +82,7 @@ test.describe('accesibilidad sin sesión', () => {
     home,
     dialogos,
   }) => {
-    await page.route('**/api/app_register.php', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/app_register.php', (route) => route.fulfill({ status: 503 }));
     await page.goto('/');
     await expect(dialogos.todos).toHaveCount(2);
     await loDeAbajoOculto(page, true);

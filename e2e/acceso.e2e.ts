@@ -113,7 +113,8 @@ test.describe('arranque y sesión', () => {
 });
 
 test.describe('fallas del servidor', () => {
-  test('con el servidor caído al arrancar: dos errores, en castellano, y "Reintentar"', async ({
+  // A server that cannot be reached at all is a start without signal (sin-senal.e2e.ts).
+  test('con el servidor en falla al arrancar: dos errores, en castellano, y "Reintentar"', async ({
     page,
     home,
     acceso,
@@ -122,13 +123,15 @@ test.describe('fallas del servidor', () => {
     const registros: string[] = [];
     await page.route('**/api/app_register.php', (route) => {
       registros.push(route.request().url());
-      return registros.length === 1 ? route.abort('connectionrefused') : route.continue();
+      return registros.length === 1 ? route.fulfill({ status: 503 }) : route.continue();
     });
     await page.goto('/');
     await expect(dialogos.todos).toHaveCount(2);
     const [primero, segundo] = [dialogos.todos.nth(0), dialogos.todos.nth(1)];
     await expect(primero).toHaveAccessibleName('Error');
-    await expect(primero).toHaveAccessibleDescription('No se pudo conectar con el servidor.');
+    await expect(primero).toHaveAccessibleDescription(
+      'El servidor respondió con un error (estado 503).',
+    );
     await expect(segundo).toHaveAccessibleName('Error');
     await expect(segundo).toHaveAccessibleDescription(
       'No se pudo obtener los datos. Verifique su conexión de Internet.',

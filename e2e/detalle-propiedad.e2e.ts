@@ -194,7 +194,7 @@ test.describe('detalle de propiedad', () => {
     await captura(page, 'detalle-propietario');
   });
 
-  test('la estrella cambia en el acto y vuelve, con un aviso, si el servidor no la toma', async ({
+  test('la estrella cambia en el acto y vuelve, con un aviso, si el servidor la rechaza', async ({
     page,
     home,
     lista,
@@ -202,12 +202,17 @@ test.describe('detalle de propiedad', () => {
     dialogos,
   }) => {
     const propiedad = await abrirDetalleDesdeLista(home, lista);
-    // The server's answer is held until the star has been seen switched, then refused.
+    // The server's answer is held until the star has been seen switched, then refused. (One
+    // that does not arrive keeps the change pending: see the journeys without signal.)
     let soltar = (): void => undefined;
     const retenido = new Promise<void>((r) => (soltar = r));
     await page.route('**/api/app_reporte_propiedad_*.php', async (route) => {
       await retenido;
-      await route.abort('connectionrefused');
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ resultado: 'Error', mensaje: 'No existe la propiedad.' }),
+      });
     });
     const agregar = detalle.botonAgregarAlReporte;
     const quitar = detalle.botonQuitarDelReporte;
@@ -215,11 +220,9 @@ test.describe('detalle de propiedad', () => {
     await agregar.click();
     await expect(quitar).toBeVisible();
     await expect(agregar).toHaveCount(0);
-    const fallido = page.waitForEvent('requestfailed', (r) =>
-      r.url().endsWith('app_reporte_propiedad_agregar.php'),
-    );
+    const rechazo = page.waitForResponse('**/api/app_reporte_propiedad_agregar.php');
     soltar();
-    expect((await fallido).failure()?.errorText).toMatch(/REFUSED/i);
+    expect((await rechazo).status()).toBe(404);
     await expect(agregar).toBeVisible();
     await expect(quitar).toHaveCount(0);
     await expect(

@@ -4,6 +4,11 @@ import path from 'node:path';
 
 export const URL_SERVIDOR = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] ?? '18787'}`;
 
+/** The ports the journeys without signal serve the app from (e2e/sin-senal.ts), one per worker. */
+export const PUERTOS_SIN_SENAL = (process.env['E2E_PUERTOS_SIN_SENAL'] ?? '18201,18202,18203,18204')
+  .split(',')
+  .map(Number);
+
 // The reference server's demo agent; its password is the server's default setting.
 export const AGENTE = {
   usuario: process.env['E2E_USUARIO'] ?? 'lucia',

@@ -237,13 +237,14 @@ test.describe('lista de propiedades', () => {
       .toBe(true);
   });
 
-  test('un reporte rechazado o que no llega dice que NO se envió, y la canasta queda', async ({
+  test('un reporte rechazado dice que NO se envió y la canasta queda; uno que no llega queda pendiente y sale cuando vuelve la señal', async ({
     page,
     home,
     lista,
     menu,
     dialogos,
   }) => {
+    test.setTimeout(60_000);
     await home.abrir();
     const codigo = await agregarPrimeraDeVenta(home, lista);
     await lista.volver();
@@ -271,13 +272,13 @@ test.describe('lista de propiedades', () => {
       route.abort('connectionrefused'),
     );
     await enviarA('ana@correo.test');
-    const sinConexion = dialogos.conTitulo('Error');
-    await expect(sinConexion).toHaveAccessibleDescription(
-      /^El reporte NO fue enviado\. .+ Las propiedades siguen en el reporte\.$/,
-    );
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await sinConexion.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialogos.aviso('Reporte a ana@correo.test: Pendiente de envío')).toBeVisible();
     await expect(dialogos.todos).toHaveCount(0);
+    // The server is tried again now and then; once it answers, the report leaves, once.
+    await page.unroute('**/api/app_reporte_propiedad_enviar.php');
+    await expect(dialogos.aviso('Reporte enviado a ana@correo.test')).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(lista.enlace(codigo)).toHaveCount(1);
     // The basket as the server holds it: the list opened anew (by way of the home screen).
     await menu.abrir();

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { PUERTOS_SIN_SENAL } from './entorno';
 
 // Ports and the data folder come from scripts/e2e.mjs, which picks free ones.
 const puertoServidor = process.env['E2E_SERVER_PORT'] ?? '18787';
@@ -6,6 +7,7 @@ const puertoApp = process.env['E2E_APP_PORT'] ?? '18100';
 const datos = process.env['E2E_DATA_DIR'] ?? '/tmp/e2e-inmobiliaria';
 const urlServidor = `http://127.0.0.1:${puertoServidor}`;
 const urlApp = `http://127.0.0.1:${puertoApp}`;
+const origenesSinSenal = PUERTOS_SIN_SENAL.map((p) => `http://127.0.0.1:${p}`);
 
 export default defineConfig({
   testDir: '.',
@@ -27,6 +29,8 @@ export default defineConfig({
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
     trace: 'retain-on-failure',
+    // Routed requests and a service worker do not mix; the journeys without signal allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
       // Keep every request on loopback: map tiles, fonts and telemetry included.
@@ -51,7 +55,7 @@ export default defineConfig({
         DB_PATH: `${datos}/inmobiliaria.db`,
         OUTBOX_DIR: `${datos}/outbox`,
         PUBLIC_URL: urlServidor,
-        CORS_ORIGINS: urlApp,
+        CORS_ORIGINS: [urlApp, ...origenesSinSenal].join(','),
         LOG_LEVEL: 'warn',
         // The report test reads the outbox.
         DEMO_OUTBOX: '1',

@@ -24,6 +24,8 @@ const env = {
   CHROMIUM_PATH: chromium.stdout.trim(),
   E2E_SERVER_PORT: String(await puertoLibre()),
   E2E_APP_PORT: String(await puertoLibre()),
+  // One more app origin per worker, for the journeys that cut the connection (e2e/sin-senal.ts).
+  E2E_PUERTOS_SIN_SENAL: (await Promise.all([1, 2, 3, 4].map(() => puertoLibre()))).join(','),
   E2E_DATA_DIR: datos,
   // Each run its own output folder, so runs side by side do not clear each other's.
   E2E_OUTPUT_DIR: path.join(raiz, 'test-results', `e2e-${process.pid}`),

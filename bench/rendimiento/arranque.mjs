@@ -11,7 +11,7 @@ export const TELEFONO = { ...devices['Pixel 7'], viewport: { width: 390, height:
  * invisible or hidden by Ionic's stack; the next frame's start, when that frame has been
  * presented, is the time recorded.
  */
-function vigilarObjetivo(objetivo) {
+export function vigilarObjetivo(objetivo) {
   const enPantalla = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
@@ -33,7 +33,9 @@ function vigilarObjetivo(objetivo) {
 export const OBJETIVOS = {
   login: { selector: 'app-acceso-mail ion-button', texto: 'Iniciar Sesión', cantidad: 1 },
   home: { selector: 'app-home .mosaico', cantidad: 6 },
+  // Both blank pages draw one button: at once, or when the registration has been answered.
   vacia: { selector: 'app-inicio ion-button', cantidad: 1 },
+  camino: { selector: 'app-inicio ion-button', cantidad: 1 },
 };
 
 /** One cold load in a new context (empty cache and, unless `estado` is given, empty storage). */
@@ -84,11 +86,20 @@ export async function dispositivoConSesion(navegador, urlApp, agente) {
 
 /**
  * Median start times, in ms, of the login screen (fresh device, registration included) and the
- * home tiles (signed-in device) of the app, and of the blank page's button, at each CPU rate.
- * Loads are interleaved so that a busy moment of the machine falls on all three alike; one
+ * home tiles (signed-in device) of the app, and of the button of each blank page (the one that
+ * makes the start-up road, and the one that makes no request), at each CPU rate.
+ * Loads are interleaved so that a busy moment of the machine falls on all alike; one
  * load of each is made first and dropped, so servers and disk caches are warm for all.
  */
-export async function medirArranque({ chromiumPath, urlApp, urlVacia, estado, cargas, cpus }) {
+export async function medirArranque({
+  chromiumPath,
+  urlApp,
+  urlVacia,
+  urlCamino,
+  estado,
+  cargas,
+  cpus,
+}) {
   const navegador = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', REGLAS_RESOLUCION],
@@ -97,11 +108,12 @@ export async function medirArranque({ chromiumPath, urlApp, urlVacia, estado, ca
     login: { url: urlApp + '/', objetivo: OBJETIVOS.login },
     home: { url: urlApp + '/', objetivo: OBJETIVOS.home, estado },
     vacia: { url: urlVacia + '/', objetivo: OBJETIVOS.vacia },
+    camino: { url: urlCamino + '/', objetivo: OBJETIVOS.camino },
   };
   const resultado = {};
   try {
     for (const cpu of cpus) {
-      const tiempos = { login: [], home: [], vacia: [] };
+      const tiempos = Object.fromEntries(Object.keys(escenarios).map((k) => [k, []]));
       for (let i = 0; i <= cargas; i++) {
         for (const [nombre, e] of Object.entries(escenarios)) {
           const ms = await cargaEnFrio(navegador, { ...e, cpu });

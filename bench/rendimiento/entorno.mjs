@@ -14,9 +14,22 @@ const sirv = require('sirv');
 export const { puertoLibre } = await import(path.join(raiz, 'scripts', 'puertos.mjs'));
 export const { configuracionPara } = await import(path.join(raiz, 'scripts', 'servir-app.mjs'));
 
-export const CARPETA_VACIA = path.join(raiz, 'bench', 'pagina-vacia');
 export const BUILD_APP = path.join(raiz, 'dist', 'app', 'browser');
-export const BUILD_VACIA = path.join(raiz, 'dist', 'pagina-vacia', 'browser');
+
+/**
+ * The floors the app is measured against, each an Angular project of its own in bench/ on the
+ * same Angular and Ionic, built as the app is: the blank page, the blank page that makes the
+ * app's start-up road (config.json, then the registration), and a plain Ionic list.
+ */
+export const PISOS = Object.fromEntries(
+  ['pagina-vacia', 'pagina-con-camino', 'lista-simple'].map((nombre) => [
+    nombre,
+    {
+      carpeta: path.join(raiz, 'bench', nombre),
+      build: path.join(raiz, 'dist', nombre, 'browser'),
+    },
+  ]),
+);
 
 // Every request stays on loopback: map tiles, fonts and the browser's own services included.
 export const REGLAS_RESOLUCION = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -125,11 +138,11 @@ export function servirComprimido(carpeta, configuracion) {
       );
     },
   });
-  const cuerpoConfig = configuracion && JSON.stringify(configuracion);
   const servidor = http.createServer((req, res) => {
-    if (cuerpoConfig && req.url?.split('?')[0] === '/config.json') {
+    // Read on each request: a caller may fill the settings in once the server listens.
+    if (configuracion && req.url?.split('?')[0] === '/config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(cuerpoConfig);
+      res.end(JSON.stringify(configuracion));
       return;
     }
     estaticos(req, res);

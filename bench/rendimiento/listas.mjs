@@ -5,10 +5,17 @@ import { TELEFONO } from './arranque.mjs';
 
 const { chromium } = require('playwright-core');
 
+// The app's screens open from the home tiles of a signed-in device.
+async function abrirApp(pagina, url) {
+  await pagina.goto(url + '/');
+  await pagina.getByRole('button', { name: 'Buscar Personas' }).waitFor({ timeout: 30_000 });
+}
+
 export const LISTAS = {
   propiedades: {
     endpoint: 'app_obtener_propiedades.php',
-    async abrir(pagina, texto) {
+    async abrir(pagina, texto, url) {
+      await abrirApp(pagina, url);
       const barra = pagina.locator('.ion-page:not(.ion-page-hidden) ion-searchbar input').last();
       await barra.fill(texto);
       await barra.press('Enter');
@@ -17,7 +24,8 @@ export const LISTAS = {
   },
   personas: {
     endpoint: 'app_obtener_personas.php',
-    async abrir(pagina, texto) {
+    async abrir(pagina, texto, url) {
+      await abrirApp(pagina, url);
       await pagina.getByRole('button', { name: 'Buscar Personas' }).click();
       await pagina.waitForURL(/\/listado-personas$/);
       const barra = pagina.locator('app-listado-personas ion-searchbar input');
@@ -26,6 +34,17 @@ export const LISTAS = {
     },
   },
 };
+
+/** The plain Ionic list on the same search and server pages as one of the app's lists. */
+function listaSimple(nombre) {
+  return {
+    endpoint: LISTAS[nombre].endpoint,
+    async abrir(pagina, texto, url) {
+      const consulta = new URLSearchParams({ lista: nombre, texto });
+      await pagina.goto(`${url}/lista?${consulta}`);
+    },
+  };
+}
 
 /**
  * Installed before the app's first script: keeps every long animation frame (the browser
@@ -65,8 +84,28 @@ function instalarMedicion(endpoint) {
       obs.observe(leyenda, { childList: true, characterData: true, subtree: true });
     });
 
+  // The browser reports only frames over 50 ms; the gaps between animation frames show the
+  // shorter ones too, so that two lists can be compared when neither has a long frame.
+  const seguirCuadros = () => {
+    const tiempos = [];
+    let activo = true;
+    const paso = (t) => {
+      tiempos.push(t);
+      if (activo) requestAnimationFrame(paso);
+    };
+    requestAnimationFrame(paso);
+    return (desde) => {
+      activo = false;
+      let mayor = 0;
+      for (let i = 1; i < tiempos.length; i++)
+        if (tiempos[i] >= desde) mayor = Math.max(mayor, tiempos[i] - tiempos[i - 1]);
+      return mayor;
+    };
+  };
+
   window.__agregarPagina = async (esperadas, asentarMs) => {
     const inicio = performance.now();
+    const terminarCuadros = seguirCuadros();
     const contada = leyendaCuenta(esperadas);
     await pantalla().querySelector('ion-content').scrollToBottom(0);
     await contada;
@@ -87,12 +126,14 @@ function instalarMedicion(endpoint) {
     const largos = marcos
       .filter((m) => m.startTime + m.duration >= pedido && m.startTime <= fin)
       .map((m) => m.duration);
+    const entreCuadros = terminarCuadros(pedido);
     return {
       espera: pedido - inicio,
       pintado: pintado - pedido,
       enDom: enDom - pedido,
-      marcoMasLargo: largos.length ? Math.max(...largos) : 0,
+      marcoMasLargo: Math.max(entreCuadros, ...largos),
       marcosLargos: largos.length,
+      entreCuadros,
     };
   };
 }
@@ -108,19 +149,14 @@ async function memoria(cdp) {
  * Pages one list from page 2 to `hasta` on a signed-in device at CPU rate `cpu` (the search
  * and its first page at full speed). Memory is read at `paginasMemoria`.
  */
-async function paginarLista(
-  navegador,
-  { urlApp, estado, lista, texto, cpu, hasta, paginasMemoria },
-) {
+async function paginarLista(navegador, { url, estado, lista, texto, cpu, hasta, paginasMemoria }) {
   const contexto = await navegador.newContext({ ...TELEFONO, storageState: estado });
   try {
     const pagina = await contexto.newPage();
     await pagina.addInitScript(instalarMedicion, lista.endpoint);
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Performance.enable');
-    await pagina.goto(urlApp + '/');
-    await pagina.getByRole('button', { name: 'Buscar Personas' }).waitFor({ timeout: 30_000 });
-    await lista.abrir(pagina, texto);
+    await lista.abrir(pagina, texto, url);
     const leyenda = pagina.locator('.ion-page:not(.ion-page-hidden) .leyenda').last();
     await leyenda.filter({ hasText: /^Mostrando \d+ de \d+$/ }).waitFor({ timeout: 60_000 });
     const [, primeras, total] = /^Mostrando (\d+) de (\d+)$/
@@ -149,10 +185,14 @@ async function paginarLista(
   }
 }
 
-/** Each list in `textos` (name to search text), paged at each CPU rate in `cpus`. */
+/**
+ * Each list in `textos` (name to search text), paged at each CPU rate in `cpus`, and the plain
+ * list (`urlLista`) on the same search at the same rates, taken in turn.
+ */
 export async function medirListas({
   chromiumPath,
   urlApp,
+  urlLista,
   estado,
   textos,
   cpus,
@@ -166,17 +206,20 @@ export async function medirListas({
   const resultado = {};
   try {
     for (const [nombre, texto] of Object.entries(textos)) {
-      resultado[nombre] = { texto };
+      resultado[nombre] = { texto, simple: {} };
       for (const cpu of cpus) {
+        const comun = { estado, texto, cpu, hasta, paginasMemoria };
         console.log(`List of ${nombre} ("${texto}"):`);
         resultado[nombre][cpu] = await paginarLista(navegador, {
-          urlApp,
-          estado,
+          ...comun,
+          url: urlApp,
           lista: LISTAS[nombre],
-          texto,
-          cpu,
-          hasta,
-          paginasMemoria,
+        });
+        console.log(`Plain list of ${nombre} ("${texto}"):`);
+        resultado[nombre].simple[cpu] = await paginarLista(navegador, {
+          ...comun,
+          url: urlLista,
+          lista: listaSimple(nombre),
         });
       }
     }

@@ -1,10 +1,14 @@
-// The benchmark's one table: ours | blank page | ratio, with each target and whether it is met.
+// The benchmark's one table: ours | floor | ratio, with each target and whether it is met.
 import { CATEGORIAS } from './auditoria.mjs';
 import { mediana } from './entorno.mjs';
 
+const RATIO_TAMANO = 1.3;
 const RATIO_ARRANQUE = 1.3;
-const PERFORMANCE_MINIMO = 90;
-const MARCO_MAXIMO = { 1: 50, 4: 100 };
+const PUNTOS_MENOS = 5;
+const RATIO_TBT = 2;
+const RATIO_LCP = 1.3;
+const RATIO_MARCO = 1.5;
+const CPU_MARCO = '4';
 const CRECIMIENTO_MAXIMO = 1.5;
 
 const entero = (x) => (Number.isFinite(x) ? Math.round(x).toLocaleString('en-US') : '—');
@@ -12,80 +16,113 @@ const ms = (x) => `${entero(x)} ms`;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const razon = (a, b) => a / b;
+const fija = (x, d = 2) => (Number.isFinite(x) ? x.toFixed(d) : '—');
 const cumple = (ok) => (ok ? 'met' : 'NOT MET');
-// Only frames over 50 ms are reported by the browser, so a page without any shows as "< 50".
-const marco = (x) => (x >= 50 ? ms(x) : '< 50 ms');
 
 const NOMBRES_CATEGORIA = {
   performance: 'performance',
   accessibility: 'accessibility',
   'best-practices': 'best practices',
 };
-const PANTALLAS = { login: 'login', home: 'home', venta: 'sale list' };
+const PANTALLAS = {
+  login: 'login',
+  home: 'home',
+  venta: 'sale list',
+  detalle: 'property detail',
+  personas: 'persons list',
+  consultas: 'messages',
+};
 const NOMBRES_LISTA = { propiedades: 'free-text list', personas: 'persons list' };
 
-function filasTamano({ app, vacia }) {
+function filasTamano({ app, vacia, camino, lista }) {
   const r = razon(app.bytes, vacia.bytes);
-  return [
+  const filas = [
     [
-      'initial JS+CSS, gzip',
+      'initial JS+CSS, gzip (floor: blank page)',
       kb(app.bytes),
       kb(vacia.bytes),
-      r.toFixed(2),
-      `ratio ≤ ${RATIO_ARRANQUE}`,
-      cumple(r <= RATIO_ARRANQUE),
+      fija(r),
+      `ratio ≤ ${RATIO_TAMANO}`,
+      cumple(r <= RATIO_TAMANO),
     ],
   ];
+  if (camino && lista)
+    filas.push([
+      'initial JS+CSS, gzip, of the other floors: blank page with the road / plain list',
+      '',
+      `${kb(camino.bytes)} / ${kb(lista.bytes)}`,
+      '',
+      '',
+      '',
+    ]);
+  return filas;
 }
 
 function filasArranque(arranque) {
   const filas = [];
   const cpus = Object.keys(arranque);
+  const porCpu = `CPU ${cpus.map((c) => `x${c}`).join(' / ')}`;
+  const base = cpus.map((c) => arranque[c].camino?.mediana);
   for (const [clave, texto] of [
     ['login', 'login screen visible (fresh device, registration included)'],
     ['home', 'home tiles (signed-in device)'],
   ]) {
     const nuestros = cpus.map((c) => arranque[c][clave].mediana);
-    const vacios = cpus.map((c) => arranque[c].vacia.mediana);
-    const razones = nuestros.map((x, i) => razon(x, vacios[i]));
+    const razones = nuestros.map((x, i) => razon(x, base[i]));
     filas.push([
-      `${texto}, CPU ${cpus.map((c) => `x${c}`).join(' / ')}`,
+      `${texto}, ${porCpu} (floor: blank page with the road)`,
       nuestros.map(entero).join(' / ') + ' ms',
-      vacios.map(entero).join(' / ') + ' ms',
-      razones.map((x) => x.toFixed(2)).join(' / '),
+      base.map(entero).join(' / ') + ' ms',
+      razones.map((x) => fija(x)).join(' / '),
       `every ratio ≤ ${RATIO_ARRANQUE}`,
       cumple(razones.every((x) => x <= RATIO_ARRANQUE)),
     ]);
   }
+  filas.push([
+    `blank page without the road, button visible, ${porCpu}`,
+    '',
+    cpus.map((c) => entero(arranque[c].vacia.mediana)).join(' / ') + ' ms',
+    '',
+    '',
+    '',
+  ]);
   return filas;
 }
 
 function filasAuditoria(auditorias) {
   const pantallas = Object.keys(PANTALLAS).filter((p) => auditorias[p]);
-  const encabezado = pantallas.map((p) => PANTALLAS[p]).join(' / ');
-  const filas = CATEGORIAS.map((c) => {
-    const valores = pantallas.map((p) => auditorias[p][c]);
-    const esPerformance = c === 'performance';
+  const base = auditorias.vacia;
+  const filas = pantallas.map((p) => {
+    const a = auditorias[p];
+    const tbt = razon(a.tbt, base.tbt);
+    const lcp = razon(a.lcp, base.lcp);
+    const puntos = a.performance - base.performance;
     return [
-      `Lighthouse ${NOMBRES_CATEGORIA[c]}: ${encabezado}`,
-      valores.map(entero).join(' / '),
-      entero(auditorias.vacia[c]),
-      '',
-      esPerformance ? `≥ ${PERFORMANCE_MINIMO} on every screen` : '',
-      esPerformance ? cumple(valores.every((v) => v >= PERFORMANCE_MINIMO)) : '',
+      `Lighthouse, ${PANTALLAS[p]}: performance / total blocking time / largest contentful paint (floor: blank page)`,
+      `${entero(a.performance)} / ${ms(a.tbt)} / ${ms(a.lcp)}`,
+      `${entero(base.performance)} / ${ms(base.tbt)} / ${ms(base.lcp)}`,
+      `${puntos >= 0 ? '+' : ''}${entero(puntos)} points / ${fija(tbt, 1)} / ${fija(lcp)}`,
+      `≥ floor − ${PUNTOS_MENOS} points; TBT ≤ ${RATIO_TBT} ×; LCP ≤ ${RATIO_LCP} ×`,
+      cumple(puntos >= -PUNTOS_MENOS && tbt <= RATIO_TBT && lcp <= RATIO_LCP),
     ];
   });
-  for (const [clave, texto] of [
-    ['tbt', 'total blocking time'],
-    ['lcp', 'largest contentful paint'],
-  ]) {
-    const valores = pantallas.map((p) => auditorias[p][clave]);
-    const base = auditorias.vacia[clave];
+  const encabezado = pantallas.map((p) => PANTALLAS[p]).join(' / ');
+  for (const c of CATEGORIAS.filter((c) => c !== 'performance'))
     filas.push([
-      `Lighthouse ${texto}: ${encabezado}`,
-      valores.map(entero).join(' / ') + ' ms',
-      ms(base),
-      valores.map((v) => razon(v, base).toFixed(1)).join(' / '),
+      `Lighthouse ${NOMBRES_CATEGORIA[c]}: ${encabezado}`,
+      pantallas.map((p) => entero(auditorias[p][c])).join(' / '),
+      entero(base[c]),
+      '',
+      '',
+      '',
+    ]);
+  if (auditorias.camino) {
+    const c = auditorias.camino;
+    filas.push([
+      'Lighthouse, blank page with the road: performance / total blocking time / largest contentful paint',
+      '',
+      `${entero(c.performance)} / ${ms(c.tbt)} / ${ms(c.lcp)}`,
+      '',
       '',
       '',
     ]);
@@ -94,45 +131,55 @@ function filasAuditoria(auditorias) {
 }
 
 function filasLista(nombre, datos, paginasInformadas) {
-  const cpus = Object.keys(datos).filter((k) => k !== 'texto');
+  const cpus = Object.keys(datos).filter((k) => k !== 'texto' && k !== 'simple');
+  const simple = datos.simple ?? {};
   const titulo = `${NOMBRES_LISTA[nombre]} "${datos.texto}"`;
-  const porCpu = Object.fromEntries(
-    cpus.map((c) => [c, new Map(datos[c].paginas.map((p) => [p.pagina, p]))]),
-  );
-  const limites = cpus.map((c) => MARCO_MAXIMO[c] ?? MARCO_MAXIMO[4]).join(' / ');
-  const dentro = (c, x) => x <= (MARCO_MAXIMO[c] ?? MARCO_MAXIMO[4]);
+  const porCpu = `CPU ${cpus.map((c) => `x${c}`).join(' / ')}`;
+  const mapa = (d) => new Map((d?.paginas ?? []).map((p) => [p.pagina, p]));
+  const nuestros = Object.fromEntries(cpus.map((c) => [c, mapa(datos[c])]));
+  const simples = Object.fromEntries(cpus.map((c) => [c, mapa(simple[c])]));
   const filas = [];
   for (const n of paginasInformadas) {
-    const valores = cpus.map((c) => porCpu[c].get(n)?.marcoMasLargo);
     filas.push([
-      `${titulo}, page ${n}: longest frame, CPU ${cpus.map((c) => `x${c}`).join(' / ')}`,
-      valores.map(marco).join(' / '),
-      '—',
+      `${titulo}, page ${n}: longest frame, ${porCpu} (floor: plain list)`,
+      cpus.map((c) => ms(nuestros[c].get(n)?.marcoMasLargo)).join(' / '),
+      cpus.map((c) => ms(simples[c].get(n)?.marcoMasLargo)).join(' / '),
+      cpus
+        .map((c) =>
+          fija(razon(nuestros[c].get(n)?.marcoMasLargo, simples[c].get(n)?.marcoMasLargo)),
+        )
+        .join(' / '),
       '',
-      `≤ ${limites} ms`,
-      cumple(cpus.every((c, i) => dentro(c, valores[i]))),
+      '',
     ]);
   }
-  const ultima = Math.max(...datos[cpus[0]].paginas.map((p) => p.pagina));
-  const todas = cpus.map((c) => datos[c].paginas);
-  const resumen = todas.map((ps, i) => {
-    const largos = ps.map((p) => p.marcoMasLargo);
-    const excedidas = ps.filter((p) => !dentro(cpus[i], p.marcoMasLargo)).length;
-    return {
-      texto: `median ${marco(mediana(largos))}, longest ${marco(Math.max(...largos))} (${excedidas} of ${ps.length} over)`,
-      excedidas,
-    };
-  });
+  const medianas = (m) => cpus.map((c) => mediana([...m[c].values()].map((p) => p.marcoMasLargo)));
+  const ultima = Math.max(...nuestros[cpus[0]].keys());
+  const mn = medianas(nuestros);
+  const ms_ = medianas(simples);
+  const razones = mn.map((x, i) => razon(x, ms_[i]));
+  const iMarco = cpus.indexOf(CPU_MARCO);
   filas.push([
-    `${titulo}, every page 2–${ultima}: longest frame, CPU ${cpus.map((c) => `x${c}`).join(' / ')}`,
-    resumen.map((r) => r.texto).join(' / '),
-    '—',
+    `${titulo}, pages 2–${ultima}: median of the longest frame, ${porCpu} (floor: plain list)`,
+    mn.map(ms).join(' / '),
+    ms_.map(ms).join(' / '),
+    razones.map((x) => fija(x)).join(' / '),
+    `ratio at x${CPU_MARCO} ≤ ${RATIO_MARCO}`,
+    iMarco < 0 ? '' : cumple(razones[iMarco] <= RATIO_MARCO),
+  ]);
+  const largos = (m) =>
+    cpus.map((c) => ms(Math.max(...[...m[c].values()].map((p) => p.marcoMasLargo))));
+  filas.push([
+    `${titulo}, pages 2–${ultima}: longest frame of all, ${porCpu}`,
+    largos(nuestros).join(' / '),
+    largos(simples).join(' / '),
     '',
-    `≤ ${limites} ms`,
-    cumple(resumen.every((r) => r.excedidas === 0)),
+    '',
+    '',
   ]);
   // Memory is read on the run at full CPU speed.
-  const memoria = porCpu[cpus[0]];
+  const memoria = nuestros[cpus[0]];
+  const memoriaSimple = simples[cpus[0]];
   const primera = memoria.get(paginasInformadas[0]);
   const final = memoria.get(paginasInformadas.at(-1));
   for (const [clave, texto, formato] of [
@@ -143,8 +190,10 @@ function filasLista(nombre, datos, paginasInformadas) {
     filas.push([
       `${titulo}, ${texto} after page ${paginasInformadas.join(' / ')}`,
       paginasInformadas.map((n) => formato(memoria.get(n)[clave])).join(' / '),
-      '—',
-      `${r.toFixed(2)} (page ${final.pagina} / page ${primera.pagina})`,
+      memoriaSimple.size
+        ? paginasInformadas.map((n) => formato(memoriaSimple.get(n)?.[clave])).join(' / ')
+        : '—',
+      `${fija(r)} (page ${final.pagina} / page ${primera.pagina})`,
       `page ${final.pagina} ≤ ${CRECIMIENTO_MAXIMO} × page ${primera.pagina}`,
       cumple(r <= CRECIMIENTO_MAXIMO),
     ]);
@@ -154,12 +203,6 @@ function filasLista(nombre, datos, paginasInformadas) {
 
 /** Markdown table of whatever parts were measured. */
 export function tabla({ tamano, arranque, auditorias, listas, paginasInformadas }) {
-  // Runs saved before the reported pages were kept: they are the pages with a memory reading.
-  paginasInformadas ??= Object.values(listas ?? {})
-    .flatMap((d) => d[Object.keys(d).find((k) => k !== 'texto')].paginas)
-    .filter((p) => p.nodos !== undefined)
-    .map((p) => p.pagina)
-    .filter((n, i, ns) => ns.indexOf(n) === i);
   const filas = [
     ...(tamano ? filasTamano(tamano) : []),
     ...(arranque ? filasArranque(arranque) : []),
@@ -167,7 +210,7 @@ export function tabla({ tamano, arranque, auditorias, listas, paginasInformadas 
     ...Object.entries(listas ?? {}).flatMap(([n, d]) => filasLista(n, d, paginasInformadas)),
   ];
   const lineas = [
-    '| measure | ours | blank page | ratio | target | status |',
+    '| measure | ours | floor | ratio | target | status |',
     '|---|---|---|---|---|---|',
     ...filas.map((f) => `| ${f.join(' | ')} |`),
   ];

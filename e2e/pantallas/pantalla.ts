@@ -18,6 +18,8 @@ export abstract class Pantalla {
   readonly botonVolver: Locator;
   readonly botonMenu: Locator;
   readonly buscador: Locator;
+  /** The line that says the screen shows what the device kept, or that it kept nothing. */
+  readonly avisoSinSenal: Locator;
 
   constructor(
     readonly page: Page,
@@ -35,6 +37,7 @@ export abstract class Pantalla {
       includeHidden: true,
     });
     this.buscador = this.raiz.getByRole('searchbox');
+    this.avisoSinSenal = this.raiz.getByRole('status').filter({ hasText: /^Sin conexión/ });
   }
 
   /** Runs `accion`, which opens another screen, and waits until this one is hidden below it. */

@@ -97,6 +97,18 @@ describe('leerConPedidoTemprano', () => {
 });
 
 describe('mostrarErrorConfiguracion', () => {
+  // Nothing to fix in the file when it could not be had: the person needs signal, not an editor.
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Sin conexión'],
+    ["the service worker's answer for a failed network", servir('', 504), 'Sin conexión'],
+    ['a missing file', servir('Not Found', 404), 'Revise el archivo "config.json"'],
+    ['a file that is not JSON', servir('<html>'), 'Revise el archivo "config.json"'],
+  ])('says what to do after %s', async (_caso, leer, ayuda) => {
+    const documento = document.implementation.createHTMLDocument('x');
+    mostrarErrorConfiguracion(documento, await fallo(leer));
+    expect(documento.body.textContent).toContain(ayuda);
+  });
+
   it('replaces the page with a readable text that carries the raw value as text only', () => {
     const documento = document.implementation.createHTMLDocument('x');
     documento.body.innerHTML = '<app-root></app-root>';

@@ -14,6 +14,8 @@ export class ErrorConfiguracion extends Error {
     message: string,
     /** The setting at fault, when one is. */
     readonly ajuste?: string,
+    /** The file could not be had for lack of a connection: nothing to fix in it. */
+    readonly sinConexion = false,
   ) {
     super(message);
   }
@@ -88,6 +90,8 @@ export async function cargarConfiguracion(
   } catch (e) {
     throw new ErrorConfiguracion(
       `No se pudo leer el archivo "${ARCHIVO_CONFIGURACION}" (${direccion}): ${e instanceof Error ? e.message : String(e)}.`,
+      undefined,
+      true,
     );
   }
   if (!respuesta.ok) {
@@ -96,6 +100,9 @@ export async function cargarConfiguracion(
         / \./,
         '.',
       ),
+      undefined,
+      // What the service worker answers when the network failed and it has no copy yet.
+      respuesta.status === 504,
     );
   }
   let datos: unknown;
@@ -119,7 +126,10 @@ export function mostrarErrorConfiguracion(documento: Document, error: unknown): 
   const detalle = documento.createElement('p');
   detalle.textContent = error instanceof Error ? error.message : String(error);
   const ayuda = documento.createElement('p');
-  ayuda.textContent = `Revise el archivo "${ARCHIVO_CONFIGURACION}" junto a index.html y vuelva a abrir la aplicación.`;
+  ayuda.textContent =
+    error instanceof ErrorConfiguracion && error.sinConexion
+      ? 'Sin conexión: la primera vez, la aplicación necesita conectarse a Internet para empezar. Vuelva a abrirla cuando tenga señal.'
+      : `Revise el archivo "${ARCHIVO_CONFIGURACION}" junto a index.html y vuelva a abrir la aplicación.`;
   principal.append(titulo, detalle, ayuda);
   documento.body.replaceChildren(principal);
 }

@@ -1,13 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
-import { PeticionesProductos } from '../net/peticiones-productos';
 import { motivoRechazo } from '../net/rechazo-servidor';
 import type { FilaDeslizable, Propiedad } from '../net/records';
 import { ErrorCopiar, HOJA_COMPARTIR } from '../platform/hoja-compartir';
 import { VIBRACION } from '../platform/vibracion';
+import { BandejaSalida } from './bandeja-salida';
 import { Dialogos, textoMensaje } from './dialogos';
-import { SesionDispositivo } from './sesion-dispositivo';
+import { PropiedadesGuardadas } from './propiedades-guardadas';
 
 export const TEXTO_COMPARTIR_PROPIEDAD = 'Acceda al reporte completo de esta propiedad';
 
@@ -50,8 +50,8 @@ interface Marca {
  */
 @Injectable({ providedIn: 'root' })
 export class AccionesReporte {
-  private readonly peticiones = inject(PeticionesProductos);
-  private readonly sesion = inject(SesionDispositivo);
+  private readonly bandeja = inject(BandejaSalida);
+  private readonly guardadas = inject(PropiedadesGuardadas);
   private readonly dialogos = inject(Dialogos);
   private readonly hojaCompartir = inject(HOJA_COMPARTIR);
   private readonly registro = inject(RegistroDiagnostico);
@@ -83,9 +83,7 @@ export class AccionesReporte {
 
   /** Resolves once the server answered; the flag may then have been set back. */
   agregar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
-    const peticion = this.sesion.conUUID((uuid) =>
-      this.peticiones.reporteAgregar(uuid, propiedad.propiedad),
-    );
+    const peticion = this.enviarCambio('agregar', propiedad.propiedad, 'S');
     const hecho = this.cambiar(
       propiedad,
       'S',
@@ -98,9 +96,7 @@ export class AccionesReporte {
   }
 
   quitar(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {
-    const peticion = this.sesion.conUUID((uuid) =>
-      this.peticiones.reporteQuitar(uuid, propiedad.propiedad),
-    );
+    const peticion = this.enviarCambio('quitar', propiedad.propiedad, 'N');
     const hecho = this.cambiar(
       propiedad,
       'N',
@@ -138,8 +134,10 @@ export class AccionesReporte {
    */
   async enviar(email: string, codigoOVacio: string): Promise<void> {
     try {
-      const respuesta = await this.sesion.conUUID((uuid) =>
-        this.peticiones.reporteEnviar(uuid, email, codigoOVacio),
+      const respuesta = await this.bandeja.encolar(
+        'enviarReporte',
+        { email, propiedad: codigoOVacio },
+        { alDetenerse: () => this.dialogos.avisar(`Reporte a ${email}: Pendiente de envío`) },
       );
       this.registro.info(respuesta);
       this.dialogos.avisar(`Reporte enviado a ${email}`);
@@ -158,12 +156,10 @@ export class AccionesReporte {
   }
 
   vaciar(): void {
-    this.sesion
-      .conUUID((uuid) => this.peticiones.reporteVaciar(uuid))
-      .then(
-        (r) => this.registro.info(r),
-        (e: unknown) => this.registro.error(e),
-      );
+    this.bandeja.encolar('vaciar', {}).then(
+      (r) => this.registro.info(r),
+      (e: unknown) => this.registro.error(e),
+    );
   }
 
   /**
@@ -220,6 +216,14 @@ export class AccionesReporte {
         if (registro.cambios.every((c) => c.fallido)) this.enCurso.delete(codigo);
       },
     );
+  }
+
+  /** Through the outbox, after every change made before it; the kept record follows the server. */
+  private enviarCambio(tipo: 'agregar' | 'quitar', codigo: string, flag: string): Promise<unknown> {
+    return this.bandeja.encolar(tipo, { codigo }).then((r) => {
+      this.guardadas.flagConfirmado(codigo, flag);
+      return r;
+    });
   }
 
   private marcar(codigo: string, valor: string): void {

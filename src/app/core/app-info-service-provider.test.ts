@@ -166,6 +166,22 @@ describe('AppInfoServiceProvider', () => {
     expect(buscado.disponibilidad_nombre).toBe('Venta');
   });
 
+  it.each([
+    ['the server signs the agent out: the kept registration answer goes', true, null],
+    ['the sign-out fails: it stays, the agent is still signed in', false, '{"uuid":"u"}'],
+  ])('%s', async (_caso, responde, queda) => {
+    localStorage.setItem('CapacitorStorage.ultimoRegistro', '{"uuid":"u"}');
+    const salida = store.cerrarSesion().catch(() => undefined);
+    const req = await vi.waitFor(() =>
+      TestBed.inject(HttpTestingController).expectOne('http://api.test/app_cerrar_sesion.php'),
+    );
+    if (responde) req.flush({});
+    else req.error(new ProgressEvent('error'));
+    await salida;
+    expect(localStorage.getItem('CapacitorStorage.ultimoRegistro')).toBe(queda);
+    localStorage.clear();
+  });
+
   it('stacks dialogs in call order, each with one "Aceptar" button, showing a failure as its text', async () => {
     store.mostrarMensaje(
       'Error',

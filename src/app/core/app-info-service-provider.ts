@@ -12,9 +12,13 @@ import type {
   RespuestaLogin,
   RespuestaRegistro,
 } from '../net/records';
+import { BandejaSalida } from './bandeja-salida';
+import { ComunicacionesGuardadas } from './comunicaciones-guardadas';
 import { CriteriosListado } from './criterios-listado';
+import { DatosGuardados } from './datos-guardados';
 import { Dialogos } from './dialogos';
 import { imagenDelDia } from './direccion-imagen';
+import { RegistroGuardado } from './registro-guardado';
 import { SesionDispositivo } from './sesion-dispositivo';
 import {
   type ItemSelectorPopover,
@@ -32,12 +36,16 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoServiceProvider {
+  private readonly registroGuardado = inject(RegistroGuardado);
   private readonly sesion = inject(SesionDispositivo);
   private readonly criterios = inject(CriteriosListado);
   private readonly traspaso = inject(TraspasoPantallas);
   private readonly dialogos = inject(Dialogos);
   private readonly peticiones = inject(PeticionesApp);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly comunicaciones = inject(ComunicacionesGuardadas);
+  private readonly guardados = inject(DatosGuardados);
+  private readonly bandeja = inject(BandejaSalida);
 
   readonly versionInstaladaApp = this.sesion.versionInstaladaApp;
   readonly forzarUpdate = this.sesion.forzarUpdate;
@@ -62,6 +70,8 @@ export class AppInfoServiceProvider {
   readonly parametroGaleriaFotosGrandes = this.traspaso.parametroGaleriaFotosGrandes;
   readonly parametroMapaPropiedad = this.traspaso.parametroMapaPropiedad;
   readonly parametroPropietario = this.traspaso.parametroPropietario;
+  /** Messages written without signal, newest first, dated "Pendiente de envío". */
+  readonly mensajesPendientes = this.comunicaciones.mensajesPendientes;
 
   resetearCacheBuscadorAvanzado(): void {
     this.criterios.resetearCacheBuscadorAvanzado();
@@ -107,9 +117,14 @@ export class AppInfoServiceProvider {
     this.traspaso.ofrecerEnSelector(opciones);
   }
 
-  /** A registration answer replaces the version and agent fields at once. */
+  /**
+   * A registration answer replaces the version and agent fields at once. Data kept for
+   * another agent, or for one since signed out, is wiped.
+   */
   aplicarRegistro(respuesta: RespuestaRegistro): void {
     this.sesion.aplicarRegistro(respuesta);
+    const agente = respuesta.userEstaLogueado === 'SI' ? String(respuesta.userId ?? '') : null;
+    void this.anotarAgente(agente);
   }
 
   fijarVersionInstalada(version: string): void {
@@ -158,22 +173,52 @@ export class AppInfoServiceProvider {
     return this.sesion.conUUID((uuid) => this.peticiones.login(uuid, usuario, clave));
   }
 
-  cerrarSesion(): Promise<unknown> {
-    return this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+  /**
+   * Once the server signed the agent out, nothing kept for them stays on the device: the
+   * registration answer, what was seen and what waited to be sent.
+   */
+  async cerrarSesion(): Promise<unknown> {
+    const respuesta = await this.sesion.conUUID((uuid) => this.peticiones.cerrarSesion(uuid));
+    await this.registroGuardado.olvidar();
+    await this.borrarDatosGuardados();
+    return respuesta;
   }
 
-  agregarMensajeConsulta(emailIngresado: string, texto: string): Promise<unknown> {
-    return this.sesion.conUUID((uuid) =>
-      this.peticiones.agregarMensaje(uuid, emailIngresado, this.userNombre(), texto),
-    );
+  /** Empties what the device keeps for the agent: what was seen and what waits to be sent. */
+  async borrarDatosGuardados(): Promise<void> {
+    this.bandeja.olvidar();
+    await this.guardados.borrarTodo();
+  }
+
+  private async anotarAgente(id: string | null): Promise<void> {
+    if (await this.guardados.fijarAgente(id)) this.bandeja.olvidar();
+  }
+
+  /**
+   * Sends a message to the office after those written before it. Resolves once the server
+   * took it; `alDetenerse` is called when it has to wait for the signal first.
+   */
+  agregarMensajeConsulta(
+    emailIngresado: string,
+    texto: string,
+    alDetenerse?: () => void,
+  ): Promise<unknown> {
+    return this.comunicaciones.enviarMensaje(emailIngresado, texto, alDetenerse);
   }
 
   getMensajesConsulta(): Promise<MensajeConsulta[]> {
-    return this.sesion.conUUID((uuid) => this.peticiones.mensajes(uuid, this.userNombre()));
+    return this.comunicaciones.conversacion(() =>
+      this.sesion.conUUID((uuid) => this.peticiones.mensajes(uuid, this.userNombre())),
+    );
   }
 
   getNotificaciones(): Promise<Notificacion[]> {
-    return this.peticiones.notificaciones();
+    return this.comunicaciones.notificaciones(() => this.peticiones.notificaciones());
+  }
+
+  /** For an answer given from the device: "Sin conexión · datos del …"; null for the server's. */
+  avisoSinSenal(respuesta: object | null | undefined): string | null {
+    return this.guardados.avisoDe(respuesta);
   }
 
   obtenerLinkUpdateApp(): Promise<string> {

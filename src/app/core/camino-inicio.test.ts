@@ -13,6 +13,8 @@ import { VERSION_INSTALADA } from '../platform/version-instalada';
 import { VersionInstaladaFake } from '../platform/version-instalada.fake';
 import { AppInfoServiceProvider } from './app-info-service-provider';
 import { CaminoInicio } from './camino-inicio';
+import { Conexion } from './conexion';
+import { MENSAJE_SIN_ALMACENAMIENTO } from './sesion-dispositivo';
 import { ProductServiceProvider } from './product-service-provider';
 import { prepararServicios } from './preparar-pantalla.testing';
 
@@ -78,6 +80,9 @@ const respuesta = (cambios: RespuestaRegistro = {}): RespuestaRegistro => ({
   userZona: null,
   ...cambios,
 });
+
+// An identifier of the form the server accepts.
+const GUARDADO = 'WEB-0123456789abcdef0123456789abcdef';
 
 async function registrar(http: HttpTestingController, cuerpo: RespuestaRegistro | null) {
   const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
@@ -237,13 +242,13 @@ describe('CaminoInicio', () => {
       'a push token',
       (store) => store.registrarPushToken('tok-1'),
       'app_registrar_push_token.php',
-      { uuid: 'WEB-42', pushToken: 'tok-1' },
+      { uuid: GUARDADO, pushToken: 'tok-1' },
     ],
     [
       'a property opened from a link',
       () => TestBed.inject(ProductServiceProvider).getPropiedadByCodigo('P-9'),
       'app_obtener_propiedades.php',
-      { uuid: 'WEB-42', inmobiliaria: '', region: '', zona: '', codigo_propiedad: 'P-9' },
+      { uuid: GUARDADO, inmobiliaria: '', region: '', zona: '', codigo_propiedad: 'P-9' },
     ],
     [
       'a basket action',
@@ -252,13 +257,13 @@ describe('CaminoInicio', () => {
           propiedad: 'P-9',
         } as Propiedad),
       'app_reporte_propiedad_agregar.php',
-      { uuid: 'WEB-42', codigo_propiedad: 'P-9' },
+      { uuid: GUARDADO, codigo_propiedad: 'P-9' },
     ],
   ])(
     '%s asked before the identifier leaves once, under the real one',
     async (_c, pedir, endpoint, cuerpo) => {
       const { camino, store, http, plataforma } = preparar({
-        guardado: { uuid: 'WEB-42' },
+        guardado: { uuid: GUARDADO },
         listo: false,
       });
       void Promise.resolve(pedir(store)).catch(() => undefined);
@@ -337,15 +342,27 @@ describe('CaminoInicio', () => {
   });
 
   describe('device identifier', () => {
-    it('uses whatever text is stored under "uuid", unchanged', async () => {
-      const { camino, store, http, almacenamiento } = preparar({ guardado: { uuid: 'WEB-42' } });
+    it('uses a stored identifier of the form the server accepts, unchanged', async () => {
+      const { camino, store, http, almacenamiento } = preparar({ guardado: { uuid: GUARDADO } });
       const fin = camino.recorrer();
       const req = await registrar(http, respuesta());
       await fin;
-      expect(store.userUUID()).toBe('WEB-42');
-      expect((req.request.body as { uuid: string }).uuid).toBe('WEB-42');
-      expect(almacenamiento.escrituras).toEqual([]);
+      expect(store.userUUID()).toBe(GUARDADO);
+      expect((req.request.body as { uuid: string }).uuid).toBe(GUARDADO);
+      expect(almacenamiento.escrituras.filter(([k]) => k === 'uuid')).toEqual([]);
     });
+
+    // The server refuses every sign-in on these, for ever: a new one is the only way out.
+    it.each([['WEB-4242'], ['Debug-UUID'], ['WEB-0123456789abcdef 01'], ['']])(
+      'replaces a stored %j with a new identifier, and keeps that',
+      async (viejo) => {
+        const { store, almacenamiento } = preparar({ guardado: { uuid: viejo } });
+        const uuid = await store.obtenerUUID();
+        expect(uuid).toMatch(/^WEB-[0-9a-f]{32}$/);
+        expect(almacenamiento.valores.get('uuid')).toBe(uuid);
+        expect(store.origenUUID()).toBe('nuevo');
+      },
+    );
 
     it('makes a random WEB- identifier, stores it, and sends it', async () => {
       const { camino, store, http, almacenamiento } = preparar();
@@ -354,7 +371,7 @@ describe('CaminoInicio', () => {
       await fin;
       const uuid = store.userUUID();
       expect(uuid).toMatch(/^WEB-[0-9a-f]{32}$/);
-      expect(almacenamiento.escrituras).toEqual([['uuid', uuid]]);
+      expect(almacenamiento.escrituras.filter(([k]) => k === 'uuid')).toEqual([['uuid', uuid]]);
       expect((req.request.body as { uuid: string }).uuid).toBe(uuid);
       const otro = await store.obtenerUUID();
       expect(otro).toBe(uuid);
@@ -373,23 +390,132 @@ describe('CaminoInicio', () => {
       await registrar(http, respuesta());
       await fin;
       expect(store.userUUID()).toBe('device-id-1');
-      expect(almacenamiento.escrituras).toEqual([]);
+      expect(almacenamiento.valores.has('uuid')).toBe(false);
     });
 
-    it('registers nothing when storage cannot be read', async () => {
-      const { camino, store, registro } = preparar();
-      vi.spyOn(TestBed.inject(ALMACENAMIENTO), 'leer').mockRejectedValue(
-        new Error('sin almacenamiento'),
+    it.each([
+      ['cannot be read', 'leer'],
+      ['cannot be written', 'escribir'],
+    ] as const)(
+      'when site storage %s: an identifier for the run, said once, and the start goes on',
+      async (_caso, metodo) => {
+        const { camino, store, http, alertas, registro } = preparar();
+        vi.spyOn(TestBed.inject(ALMACENAMIENTO), metodo).mockRejectedValue(
+          new DOMException('denied', 'SecurityError'),
+        );
+        const fin = camino.recorrer();
+        await registrar(http, respuesta({ userEstaLogueado: 'NO' }));
+        expect(await fin).toBe('registrado');
+        const uuid = store.userUUID();
+        expect(uuid).toMatch(/^WEB-[0-9a-f]{32}$/);
+        // The next pass of the run keeps it, and says nothing more.
+        const otra = camino.recorrer();
+        const req = await registrar(http, respuesta());
+        await otra;
+        expect((req.request.body as { uuid: string }).uuid).toBe(uuid);
+        await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(1));
+        expect([alertas.abiertas[0].titulo, alertas.abiertas[0].mensaje]).toEqual([
+          'Aviso',
+          MENSAJE_SIN_ALMACENAMIENTO,
+        ]);
+        expect(registro.textos('error').length).toBeGreaterThan(0);
+      },
+    );
+  });
+
+  describe('without signal', () => {
+    const sinRed = async (http: HttpTestingController) =>
+      (await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'))).error(
+        new ProgressEvent('error'),
       );
-      expect(await camino.recorrer()).toBe('sinIdentificador');
-      expect(store.userUUID()).toBe('Debug-UUID');
-      expect(registro.textos('error')).toHaveLength(1);
+
+    it('keeps each answer, and a start without signal goes on with it: no dialogs, and the server is asked again when the signal returns', async () => {
+      const { camino, http } = preparar({ guardado: { uuid: GUARDADO } });
+      const primera = camino.recorrer();
+      await registrar(http, respuesta());
+      expect(await primera).toBe('registrado');
+
+      // A new run on the same device.
+      const guardados = Object.fromEntries(
+        (TestBed.inject(ALMACENAMIENTO) as AlmacenamientoFake).valores,
+      );
+      TestBed.resetTestingModule();
+      const otra = preparar({ guardado: guardados });
+      const registrado = vi.fn();
+      const fin = otra.camino.recorrer({ registrado });
+      await sinRed(otra.http);
+      expect(await fin).toBe('guardado');
+      expect(registrado).toHaveBeenCalledOnce();
+      expect([otra.store.isLoggedUser(), otra.store.userNombre()]).toEqual([true, 'Ana Pérez']);
+      await new Promise((r) => setTimeout(r));
+      expect(otra.alertas.alertas).toEqual([]);
+      expect(otra.navegacion.pasos).toEqual([]);
+
+      TestBed.inject(Conexion).pedidoRespondido();
+      await registrar(otra.http, respuesta({ userEstaLogueado: 'NO' }));
+      await vi.waitFor(() =>
+        expect(otra.navegacion.pasos).toEqual([{ verbo: 'raiz', ruta: 'acceso-mail' }]),
+      );
+    });
+
+    it('keeps no answer that names nobody, and forgets the one kept before', async () => {
+      const { camino, http, almacenamiento } = preparar({ guardado: { uuid: GUARDADO } });
+      const primera = camino.recorrer();
+      await registrar(http, respuesta());
+      await primera;
+      expect(almacenamiento.valores.has('ultimoRegistro')).toBe(true);
+      const segunda = camino.recorrer();
+      await registrar(http, respuesta({ userEstaLogueado: 'NO', userNombre: '' }));
+      await segunda;
+      expect(almacenamiento.valores.has('ultimoRegistro')).toBe(false);
+    });
+
+    it.each([
+      ['nothing kept', {}],
+      [
+        'an answer kept for another identifier',
+        {
+          ultimoRegistro: JSON.stringify({
+            uuid: 'WEB-otro-0123456789abcdef',
+            respuesta: respuesta(),
+          }),
+        },
+      ],
+      [
+        'a kept answer of nobody signed in',
+        {
+          ultimoRegistro: JSON.stringify({
+            uuid: GUARDADO,
+            respuesta: respuesta({ userEstaLogueado: 'NO' }),
+          }),
+        },
+      ],
+      ['a kept answer that cannot be read', { ultimoRegistro: '{roto' }],
+    ])('%s: "sinConexion", without the "Error" dialogs', async (_caso, extra) => {
+      const { camino, store, http, alertas } = preparar({ guardado: { uuid: GUARDADO, ...extra } });
+      const fin = camino.recorrer();
+      await sinRed(http);
+      expect(await fin).toBe('sinConexion');
+      expect(store.isLoggedUser()).toBe(false);
+      await new Promise((r) => setTimeout(r));
+      expect(alertas.alertas).toEqual([]);
+    });
+
+    it('a server that answers with an error still shows the two "Error" dialogs', async () => {
+      const { camino, http, alertas } = preparar({ guardado: { uuid: GUARDADO } });
+      const fin = camino.recorrer();
+      (await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'))).flush('x', {
+        status: 500,
+        statusText: 'Server Error',
+      });
+      expect(await fin).toBe('fallido');
+      await vi.waitFor(() => expect(alertas.abiertas).toHaveLength(2));
     });
   });
 
   describe('registration started at launch', () => {
     it.each([
-      ['a browser that had its identifier', { uuid: 'WEB-42' }, false],
+      ['a browser that had its identifier', { uuid: GUARDADO }, false],
       ['a browser that makes one now', {}, true],
     ])('%s: one registration, taken up by the first pass', async (_c, guardado, nuevo) => {
       const { camino, store, http, navegacion } = preparar({ guardado });
@@ -426,8 +552,8 @@ describe('CaminoInicio', () => {
     });
 
     it('tells nothing new when the identifier cannot be had', async () => {
-      const { camino } = preparar();
-      vi.spyOn(TestBed.inject(ALMACENAMIENTO), 'leer').mockRejectedValue(new Error('x'));
+      const { camino } = preparar({ entorno: 'Android' });
+      vi.spyOn(TestBed.inject(DISPOSITIVO), 'identificador').mockRejectedValue(new Error('x'));
       expect(await camino.adelantar()).toBe(false);
       expect(await camino.recorrer()).toBe('sinIdentificador');
     });

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
 import { RespuestaRegistro } from '../net/records';
+import { ErrorTransporte } from '../net/transporte';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
 import { VERSION_INSTALADA } from '../platform/version-instalada';
 import { Navegacion } from './navegacion';
 import { AppInfoServiceProvider } from './app-info-service-provider';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { Conexion } from './conexion';
+import { RegistroGuardado } from './registro-guardado';
 
 /** What the caller of the road wants to hear about. */
 export interface AvisosCaminoInicio {
@@ -14,17 +17,27 @@ export interface AvisosCaminoInicio {
   registrado?(): void;
 }
 
-/** How one pass ended. */
-export type FinCaminoInicio = 'registrado' | 'fallido' | 'sinIdentificador';
+/**
+ * How one pass ended. Without signal: "guardado" when the device kept the answer of an agent
+ * signed in on it, who goes on with that; "sinConexion" when it has nothing to go on.
+ */
+export type FinCaminoInicio =
+  'registrado' | 'guardado' | 'sinConexion' | 'fallido' | 'sinIdentificador';
 
 /** What identifying and registering gave, before anything is shown or copied. */
 type Registro =
   | { fin: 'sinIdentificador'; error: unknown }
   | { fin: 'fallido'; error: unknown }
-  | { fin: 'registrado'; respuesta: RespuestaRegistro };
+  | { fin: 'sinConexion'; error: unknown }
+  | { fin: 'registrado'; respuesta: RespuestaRegistro }
+  | { fin: 'guardado'; respuesta: RespuestaRegistro };
 
 export const MENSAJE_SIN_CONEXION =
   'No se pudo obtener los datos. Verifique su conexión de Internet.';
+
+/** What a device with nothing kept shows when it starts without signal. */
+export const MENSAJE_PRIMER_INICIO =
+  'Sin conexión. La primera vez, la aplicación necesita conectarse a Internet para empezar.';
 
 /**
  * The start-up road: identify the device, register it, hand the answer to the
@@ -52,6 +65,11 @@ export class CaminoInicio {
   private readonly versionInstalada = inject(VERSION_INSTALADA);
   private readonly navegacion = inject(Navegacion);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly guardado = inject(RegistroGuardado);
+  private readonly conexion = inject(Conexion);
+
+  // A pass that went on with the kept answer registers again once the signal is back.
+  private quitarRegreso: (() => void) | null = null;
 
   // The first pass's registration, started at launch before the home screen exists.
   private adelantado: { registro: Promise<Registro>; nuevo: Promise<boolean> } | null = null;
@@ -101,12 +119,18 @@ export class CaminoInicio {
       this.registro.error(registro.error);
       return 'fallido';
     }
+    if (registro.fin === 'sinConexion') {
+      // The home screen says so, with "Reintentar"; the banner says the connection is gone.
+      this.registro.error(registro.error);
+      return 'sinConexion';
+    }
+    if (registro.fin === 'guardado') this.registrarAlVolver();
     this.store.aplicarRegistro(registro.respuesta);
     avisos.registrado?.();
     if (!this.store.isLoggedUser()) void this.navegacion.raiz('acceso-mail');
     else this.abrirPendiente();
     if (this.store.appForzarUpdate()) await this.mostrarActualizacionApp();
-    return 'registrado';
+    return registro.fin;
   }
 
   /**
@@ -141,11 +165,31 @@ export class CaminoInicio {
       return { fin: 'sinIdentificador', error };
     }
     this.store.fijarUUID(uuid);
+    let respuesta: RespuestaRegistro;
     try {
-      return { fin: 'registrado', respuesta: await this.store.getAppInfo() };
+      respuesta = await this.store.getAppInfo();
     } catch (error) {
-      return { fin: 'fallido', error };
+      if (!(error instanceof ErrorTransporte) || error.status !== 0)
+        return { fin: 'fallido', error };
+      // No signal: an agent signed in on this device goes on with what the server said last.
+      const guardada = await this.guardado.leer(uuid);
+      if (guardada?.userEstaLogueado === 'SI') return { fin: 'guardado', respuesta: guardada };
+      return { fin: 'sinConexion', error };
     }
+    // Only an agent signed in is any use to a start without signal; nobody's answer is not kept.
+    if (respuesta.userEstaLogueado === 'SI') await this.guardado.guardar(uuid, respuesta);
+    else await this.guardado.olvidar();
+    return { fin: 'registrado', respuesta };
+  }
+
+  // Once the signal is back the server has the last word again: signed out meanwhile, a
+  // forced update, another agent's answer all count.
+  private registrarAlVolver(): void {
+    this.quitarRegreso ??= this.conexion.alRegresar(() => {
+      this.quitarRegreso?.();
+      this.quitarRegreso = null;
+      void this.recorrer();
+    });
   }
 
   private abrirPendiente(): void {

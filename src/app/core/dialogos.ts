@@ -1,9 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { CargaReintentable } from './carga-reintentable';
+import { Conexion } from './conexion';
 
 /** The text a dialog shows for a message that may be a failure. */
 export function textoMensaje(mensaje: unknown): string {
@@ -45,12 +46,22 @@ export class Dialogos {
   private readonly inyector = inject(Injector);
   private readonly registro = inject(RegistroDiagnostico);
 
-  // The dialog component loads with the first dialog, not with the app.
-  private controlador?: Promise<AlertController>;
+  private readonly conexion = inject(Conexion);
 
-  private controladorAvisos?: Promise<ToastController>;
+  // Each controller loads with its first use, not with the app.
+  private readonly controlador = this.carga(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.inyector.get(m.AlertController)),
+  );
 
-  private controladorHojas?: Promise<ActionSheetController>;
+  private readonly controladorAvisos = this.carga(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.inyector.get(m.ToastController)),
+  );
+
+  private readonly controladorHojas = this.carga(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) =>
+      this.inyector.get(m.ActionSheetController),
+    ),
+  );
 
   /** Dialogs are created one after the other so that the last call ends up on top. */
   private cola: Promise<unknown> = Promise.resolve();
@@ -61,8 +72,9 @@ export class Dialogos {
    */
   mostrarMensaje(titulo: string, mensaje: unknown): void {
     const texto = textoMensaje(mensaje);
+    // A message must not be lost to a failed load: it waits for the dialog's code, in its turn.
     this.cola = this.cola
-      .then(() => this.alertas())
+      .then(() => this.controlador.cuandoCargue())
       .then((alertas) => alertas.create({ header: titulo, message: texto, buttons: ['Aceptar'] }))
       .then((alerta) => void alerta.present())
       .catch((e: unknown) => this.registro.error(e));
@@ -76,6 +88,25 @@ export class Dialogos {
     void this.avisos()
       .then((avisos) =>
         avisos.create({ message: texto, duration: DURACION_AVISO_MS, position: 'bottom' }),
+      )
+      .then((aviso) => aviso.present())
+      .catch((e: unknown) => this.registro.error(e));
+  }
+
+  /**
+   * A notice at the bottom that stays until the agent acts on it or closes it; returns at once.
+   */
+  avisarConAccion(texto: string, accion: { readonly texto: string; alTocar(): void }): void {
+    void this.avisos()
+      .then((avisos) =>
+        avisos.create({
+          message: texto,
+          position: 'bottom',
+          buttons: [
+            { text: accion.texto, handler: () => accion.alTocar() },
+            { text: 'Cerrar', role: 'cancel' },
+          ],
+        }),
       )
       .then((aviso) => aviso.present())
       .catch((e: unknown) => this.registro.error(e));
@@ -120,17 +151,15 @@ export class Dialogos {
   }
 
   private alertas(): Promise<AlertController> {
-    this.controlador ??= import('@ionic/angular/alert-controller').then((m) =>
-      this.inyector.get(m.AlertController),
-    );
-    return this.controlador;
+    return this.controlador.obtener();
   }
 
   private avisos(): Promise<ToastController> {
-    this.controladorAvisos ??= import('@ionic/angular/toast-controller').then((m) =>
-      this.inyector.get(m.ToastController),
-    );
-    return this.controladorAvisos;
+    return this.controladorAvisos.obtener();
+  }
+
+  private carga<T>(cargar: () => Promise<T>): CargaReintentable<T> {
+    return new CargaReintentable(cargar, this.conexion);
   }
 
   /**
@@ -139,11 +168,8 @@ export class Dialogos {
    * before what the option opens takes it.
    */
   async elegirOpcion(titulo: string, opciones: readonly OpcionElegible[]): Promise<void> {
-    this.controladorHojas ??= import('@ionic/angular/action-sheet-controller').then((m) =>
-      this.inyector.get(m.ActionSheetController),
-    );
     const hoja = await (
-      await this.controladorHojas
+      await this.controladorHojas.obtener()
     ).create({
       header: titulo,
       buttons: opciones.map((o, indice) => ({

@@ -182,6 +182,15 @@ export class ListaPaginada<C, R, F> {
     };
   }
 
+  /**
+   * No further pages for now (they cannot be had without signal): the rows stay, the
+   * waiting element is told and not shown again until the next search's first page.
+   */
+  detenerPaginas(): void {
+    this.paginasAgotadas.set(true);
+    void this.elemento?.complete();
+  }
+
   /** Rows, total and legend as created; the page number is left to the next search. */
   limpiar(): void {
     this.generacion++;

@@ -11,6 +11,12 @@ import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-s
 import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
+import { ALMACEN_LOCAL } from '../platform/almacen-local';
+import { AlmacenLocalFake } from '../platform/almacen-local.fake';
+import { DATOS_SITIO } from '../platform/datos-sitio';
+import { DatosSitioFake } from '../platform/datos-sitio.fake';
+import { RED } from '../platform/red';
+import { RedFake } from '../platform/red.fake';
 import { TECLADO } from '../platform/teclado';
 import { VIBRACION } from '../platform/vibracion';
 import { VibracionFake } from '../platform/vibracion.fake';
@@ -31,6 +37,11 @@ export interface DoblesPantalla {
   readonly teclado: TecladoFake;
   readonly avisos: ToastControllerFake;
   readonly vibracion: VibracionFake;
+  /** The device's network, connected unless the test says otherwise. */
+  readonly red: RedFake;
+  /** What the device keeps (seen data, pending changes), empty unless the test fills it. */
+  readonly almacen: AlmacenLocalFake;
+  readonly sitio: DatosSitioFake;
 }
 
 export interface OpcionesPantalla {
@@ -49,7 +60,8 @@ export interface OpcionesPantalla {
 /**
  * Configures TestBed the way a screen test needs it: Ionic, an HTTP client the
  * test answers through `HttpTestingController`, the test settings, and fakes for
- * dialogs, notices, modals, navigation, the log and the keyboard.
+ * dialogs, notices, modals, navigation, the log, the keyboard, the network and
+ * what the device keeps.
  */
 export function prepararPantalla(opciones: OpcionesPantalla = {}): DoblesPantalla {
   // First: Ionic provides its own modal controller, which the fake must replace.
@@ -73,6 +85,9 @@ function configurar(
     teclado: new TecladoFake(),
     avisos: new ToastControllerFake(),
     vibracion: new VibracionFake(),
+    red: new RedFake(),
+    almacen: new AlmacenLocalFake(),
+    sitio: new DatosSitioFake(),
   };
   TestBed.configureTestingModule({
     imports: opciones.imports ?? [],
@@ -91,12 +106,17 @@ function configurar(
       { provide: TECLADO, useValue: dobles.teclado },
       { provide: VIBRACION, useValue: dobles.vibracion },
       { provide: ToastController, useValue: dobles.avisos },
+      { provide: RED, useValue: dobles.red },
+      { provide: ALMACEN_LOCAL, useValue: dobles.almacen },
+      { provide: DATOS_SITIO, useValue: dobles.sitio },
       ...(opciones.identificado === false
         ? []
         : [{ provide: SesionDispositivo, useFactory: sesionIdentificada }]),
       ...(opciones.proveedores ?? []),
     ],
   });
+  // A screen that provides the modal controller itself gets the fake there too.
+  TestBed.overrideProvider(ModalController, { useValue: dobles.modales });
   return dobles;
 }
 

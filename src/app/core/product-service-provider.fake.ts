@@ -87,6 +87,19 @@ export class ProductServiceProviderFake implements ServicioProductos {
     return respuesta.promesa;
   }
 
+  /** Answers a test marks as given from the device, with the notice they show. */
+  readonly avisos = new WeakMap<object, string>();
+
+  readonly pendientes = new Set<string>();
+
+  pendienteDeEnvio(codigo: string): boolean {
+    return this.pendientes.has(codigo);
+  }
+
+  avisoSinSenal(respuesta: object | null | undefined): string | null {
+    return (respuesta && this.avisos.get(respuesta)) ?? null;
+  }
+
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
     return new Promise((responder, fallar) =>
       this.personas.push({ texto, pagina, responder, fallar }),

@@ -11,6 +11,8 @@ import { ProductServiceProvider } from './product-service-provider';
 import { FilaDeslizable, Propiedad } from '../net/records';
 import { prepararServicios } from './preparar-pantalla.testing';
 import { VibracionFake } from '../platform/vibracion.fake';
+import { Conexion } from './conexion';
+import type { RedFake } from '../platform/red.fake';
 
 class FilaFake implements FilaDeslizable {
   cerrada = 0;
@@ -31,10 +33,11 @@ describe('report and share actions', () => {
   let hoja: HojaCompartirFake;
   let avisos: ToastControllerFake;
   let vibracion: VibracionFake;
+  let red: RedFake;
 
   beforeEach(() => {
     hoja = new HojaCompartirFake();
-    ({ alertas, registro, avisos, vibracion } = prepararServicios({
+    ({ alertas, registro, avisos, vibracion, red } = prepararServicios({
       proveedores: [{ provide: HOJA_COMPARTIR, useValue: hoja }],
     }));
     http = TestBed.inject(HttpTestingController);
@@ -43,11 +46,15 @@ describe('report and share actions', () => {
 
   afterEach(() => http.verify());
 
+  // Changes go through the outbox, which keeps them on the device before they leave.
+  const pedido = (url: string) => vi.waitFor(() => http.expectOne(url));
+  const rechazo = { status: 400, statusText: 'Bad Request' };
+
   it.each([
     ['agregarReportePropiedad', 'N', 'S', 'agregar', 'No se pudo agregar P-17 al reporte.'],
     ['quitarReportePropiedad', 'S', 'N', 'quitar', 'No se pudo quitar P-17 del reporte.'],
   ] as const)(
-    '%s flips the flag before the server answers, shuts the row, and sets it back with a notice when the call fails',
+    '%s flips the flag before the server answers, shuts the row, and sets it back with a notice when the server refuses',
     async (accion, antes, despues, endpoint, aviso) => {
       const p = propiedad(antes);
       const fila = new FilaFake();
@@ -56,9 +63,10 @@ describe('report and share actions', () => {
       expect(fila.cerrada).toBe(1);
       // A light tap as the star changes, before the server has answered.
       expect(vibracion.llamadas).toEqual(['toque']);
-      http
-        .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
-        .error(new ProgressEvent('error'));
+      (await pedido(`http://api.test/app_reporte_propiedad_${endpoint}.php`)).flush(
+        { resultado: 'Error', mensaje: 'No existe la propiedad P-17.' },
+        rechazo,
+      );
       await hecho;
       expect(productos.enReporte(p)).toBe(antes);
       expect(registro.textos('error')).toHaveLength(1);
@@ -67,15 +75,13 @@ describe('report and share actions', () => {
     },
   );
 
-  it.each([
-    ['an error status', { status: 400, statusText: 'Bad Request' }],
-    ['a success status whose answer says "Error"', { status: 200, statusText: 'OK' }],
-  ])('a refusal by %s sets the flag back too', async (_caso, estado) => {
+  it('a refusal by a success status whose answer says "Error" sets the flag back too', async () => {
     const p = propiedad('N');
     const hecho = productos.agregarReportePropiedad(null, p);
-    http
-      .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
-      .flush({ resultado: 'Error', mensaje: 'No existe la propiedad P-17.' }, estado);
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({
+      resultado: 'Error',
+      mensaje: 'No existe la propiedad P-17.',
+    });
     await hecho;
     expect(productos.enReporte(p)).toBe('N');
   });
@@ -83,12 +89,31 @@ describe('report and share actions', () => {
   it('keeps the flag, with no notice, when the server took the change', async () => {
     const p = propiedad('N');
     const hecho = productos.agregarReportePropiedad(null, p);
-    http
-      .expectOne('http://api.test/app_reporte_propiedad_agregar.php')
-      .flush({ resultado: 'OK', cantidad: 1 });
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({
+      resultado: 'OK',
+      cantidad: 1,
+    });
     await hecho;
     expect(productos.enReporte(p)).toBe('S');
     expect(avisos.avisos).toHaveLength(0);
+  });
+
+  it('a server out of reach keeps the flag, pending, and sends the change once it is reached', async () => {
+    const p = propiedad('N');
+    let hecho = false;
+    void productos.agregarReportePropiedad(null, p).then(() => (hecho = true));
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).error(
+      new ProgressEvent('error'),
+    );
+    await vi.waitFor(() => expect(productos.pendienteDeEnvio('P-17')).toBe(true));
+    expect(productos.enReporte(p)).toBe('S');
+    expect(avisos.avisos).toHaveLength(0);
+    // Any request that gets through brings the signal back.
+    TestBed.inject(Conexion).pedidoRespondido();
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({ resultado: 'OK' });
+    await vi.waitFor(() => expect(hecho).toBe(true));
+    expect(productos.enReporte(p)).toBe('S');
+    expect(productos.pendienteDeEnvio('P-17')).toBe(false);
   });
 
   // The flag lives in one place: what the agent changed in this run, until a record read
@@ -101,7 +126,7 @@ describe('report and share actions', () => {
     const leer = () => productos.getPropiedadByCodigo('P-17');
     const lectura = despues ? null : leer();
     const hecho = productos.agregarReportePropiedad(null, p);
-    http.expectOne('http://api.test/app_reporte_propiedad_agregar.php').flush({ resultado: 'OK' });
+    (await pedido('http://api.test/app_reporte_propiedad_agregar.php')).flush({ resultado: 'OK' });
     await hecho;
     const otra = lectura ?? leer();
     http.expectOne('http://api.test/app_obtener_propiedades.php').flush([propiedad('N')]);
@@ -110,15 +135,13 @@ describe('report and share actions', () => {
     expect(productos.enReporte(propiedad('N'))).toBe(final);
   });
 
-  // A quick add then remove has two calls in flight; the answers may come in either order.
+  // The outbox sends a quick add then remove in order, the second once the first is answered.
   // The flag ends as the last change the server did not refuse, or as it was before both.
   it.each([
-    ['add fails, then remove is taken', ['agregar', 'error'], ['quitar', 'ok'], 'N', 0],
-    ['remove is taken, then add fails', ['quitar', 'ok'], ['agregar', 'error'], 'N', 0],
-    ['add is taken, then remove fails', ['agregar', 'ok'], ['quitar', 'error'], 'S', 1],
-    ['remove fails, then add is taken', ['quitar', 'error'], ['agregar', 'ok'], 'S', 1],
-    ['both fail, add first', ['agregar', 'error'], ['quitar', 'error'], 'N', 0],
-    ['both fail, remove first', ['quitar', 'error'], ['agregar', 'error'], 'N', 2],
+    ['both taken', 'ok', 'ok', 'N', 0],
+    ['add refused, remove taken', 'error', 'ok', 'N', 0],
+    ['add taken, remove refused', 'ok', 'error', 'S', 1],
+    ['both refused', 'error', 'error', 'N', 0],
   ] as const)(
     'quick add then remove, %s: the flag ends "%s"',
     async (_caso, primero, segundo, final, notificados) => {
@@ -128,14 +151,17 @@ describe('report and share actions', () => {
         productos.quitarReportePropiedad(null, p),
       ];
       expect(productos.enReporte(p)).toBe('N');
-      const pedidos = {
-        agregar: http.expectOne('http://api.test/app_reporte_propiedad_agregar.php'),
-        quitar: http.expectOne('http://api.test/app_reporte_propiedad_quitar.php'),
-      };
-      for (const [llamada, resultado] of [primero, segundo]) {
-        if (resultado === 'ok') pedidos[llamada].flush({ resultado: 'OK' });
-        else pedidos[llamada].error(new ProgressEvent('error'));
-        await hechos[llamada === 'agregar' ? 0 : 1];
+      const pasos = [
+        ['agregar', primero],
+        ['quitar', segundo],
+      ] as const;
+      for (const [i, [llamada, resultado]] of pasos.entries()) {
+        const req = await pedido(`http://api.test/app_reporte_propiedad_${llamada}.php`);
+        // The second leaves only once the first was answered.
+        http.expectNone('http://api.test/app_reporte_propiedad_quitar.php');
+        if (resultado === 'ok') req.flush({ resultado: 'OK' });
+        else req.flush({ resultado: 'Error' }, rechazo);
+        await hechos[i];
       }
       expect(productos.enReporte(p)).toBe(final);
       await new Promise((r) => setTimeout(r));
@@ -145,7 +171,7 @@ describe('report and share actions', () => {
 
   it('logs the answer of a report call', async () => {
     productos.vaciarReportePropiedad();
-    http.expectOne('http://api.test/app_reporte_propiedad_vaciar.php').flush({ resultado: 'OK' });
+    (await pedido('http://api.test/app_reporte_propiedad_vaciar.php')).flush({ resultado: 'OK' });
     await vi.waitFor(() => expect(registro.textos('info')).toContain('{"resultado":"OK"}'));
   });
 
@@ -186,7 +212,7 @@ describe('report and share actions', () => {
     ])('"Enviar" sends the address as typed and %s as target', async (_caso, objetivo) => {
       const alerta = await abrir(null, objetivo);
       await alerta.tocar('Enviar', { email: ' ana@x.test ' });
-      const req = http.expectOne('http://api.test/app_reporte_propiedad_enviar.php');
+      const req = await pedido('http://api.test/app_reporte_propiedad_enviar.php');
       expect(JSON.stringify(req.request.body)).toBe(
         JSON.stringify({ uuid: 'Debug-UUID', email: ' ana@x.test ', propiedad: objetivo }),
       );
@@ -214,15 +240,15 @@ describe('report and share actions', () => {
   });
 
   describe('enviarReportePropiedad', () => {
-    const enviar = (objetivo: string) => {
+    const enviar = async (objetivo: string) => {
       const hecho = productos.enviarReportePropiedad('ana@x.test', objetivo);
-      return { hecho, pedido: http.expectOne('http://api.test/app_reporte_propiedad_enviar.php') };
+      return { hecho, pedido: await pedido('http://api.test/app_reporte_propiedad_enviar.php') };
     };
     const dialogos = () => alertas.alertas.map((a) => [a.titulo, a.mensaje]);
 
     it('a report the server took shows the notice with the address as typed, and no dialog', async () => {
-      const { hecho, pedido } = enviar('');
-      pedido.flush({ resultado: 'OK', mensaje: 'Reporte enviado a ana@x.test.', id: 4 });
+      const { hecho, pedido: req } = await enviar('');
+      req.flush({ resultado: 'OK', mensaje: 'Reporte enviado a ana@x.test.', id: 4 });
       await hecho;
       await vi.waitFor(() => expect(avisos.mostrados).toEqual(['Reporte enviado a ana@x.test']));
       expect(alertas.alertas).toHaveLength(0);
@@ -253,19 +279,11 @@ describe('report and share actions', () => {
         (r: TestRequest) => r.flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
         expect.stringMatching(/^El reporte NO fue enviado\. .*502/),
       ],
-      [
-        'no connection, whole basket',
-        '',
-        (r: TestRequest) => r.error(new ProgressEvent('error')),
-        expect.stringMatching(
-          /^El reporte NO fue enviado\. .+ Las propiedades siguen en el reporte\.$/,
-        ),
-      ],
     ])(
       '%s: an "Error" dialog says it was not sent, and no notice',
       async (_caso, objetivo, responder, texto) => {
-        const { hecho, pedido } = enviar(objetivo);
-        responder(pedido);
+        const { hecho, pedido: req } = await enviar(objetivo);
+        responder(req);
         await hecho;
         await vi.waitFor(() => expect(dialogos()).toEqual([['Error', texto]]));
         expect(avisos.avisos).toHaveLength(0);
@@ -273,6 +291,20 @@ describe('report and share actions', () => {
         expect(vibracion.llamadas).toEqual([]);
       },
     );
+  });
+
+  it('a report without signal says it is pending, and is sent, with its notice, when the signal returns', async () => {
+    red.cambiar(false);
+    const hecho = productos.enviarReportePropiedad('ana@x.test', '');
+    await vi.waitFor(() =>
+      expect(avisos.mostrados).toEqual(['Reporte a ana@x.test: Pendiente de envío']),
+    );
+    http.expectNone('http://api.test/app_reporte_propiedad_enviar.php');
+    red.cambiar(true);
+    (await pedido('http://api.test/app_reporte_propiedad_enviar.php')).flush({ resultado: 'OK' });
+    await hecho;
+    await vi.waitFor(() => expect(avisos.mostrados).toContain('Reporte enviado a ana@x.test'));
+    expect(alertas.alertas).toHaveLength(0);
   });
 
   it('shares the public link and shuts the row while the sheet is open', async () => {

@@ -12,6 +12,10 @@ import type {
   Propiedad,
 } from '../net/records';
 import { AccionesReporte } from './acciones-reporte';
+import { BandejaSalida } from './bandeja-salida';
+import { BusquedasGuardadas } from './busquedas-guardadas';
+import { DatosGuardados } from './datos-guardados';
+import { PropiedadesGuardadas } from './propiedades-guardadas';
 import { SesionDispositivo } from './sesion-dispositivo';
 
 /** The property, filter, report-basket and persons operations the screens call. */
@@ -50,6 +54,13 @@ export interface ServicioProductos {
     dormis: string,
   ): Promise<OpcionFiltro[]>;
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas>;
+  /**
+   * For an answer these operations gave from the device (without signal, or with one
+   * too weak to answer in time): "Sin conexión · datos del …"; null for the server's.
+   */
+  avisoSinSenal(respuesta: object | null | undefined): string | null;
+  /** Whether a basket change of the property waits for the signal ("Pendiente de envío"). */
+  pendienteDeEnvio(codigo: string): boolean;
   /**
    * The property's basket flag ("S", "N" or as the server sent it), the one the rows and the
    * detail show: a change made in this run, else the record's `en_reporte`. Read in a
@@ -92,27 +103,36 @@ export class ProductServiceProvider implements ServicioProductos {
   private readonly peticiones = inject(PeticionesProductos);
   private readonly sesion = inject(SesionDispositivo);
   private readonly acciones = inject(AccionesReporte);
+  private readonly propiedades = inject(PropiedadesGuardadas);
+  private readonly busquedas = inject(BusquedasGuardadas);
+  private readonly guardados = inject(DatosGuardados);
+  private readonly bandeja = inject(BandejaSalida);
 
   constructor() {
     inject(RegistroDiagnostico).info('Hello ProductServiceProvider Provider');
   }
 
   getListadoPropiedades(...a: Argumentos<'getListadoPropiedades'>): Promise<PaginaPropiedades> {
-    return this.sesion.conCabecera(async (c) => {
-      const sello = this.acciones.lectura();
-      const pagina = await this.peticiones.listadoPropiedades(c, ...a);
-      this.acciones.leidas(pagina.propiedades, sello);
-      return pagina;
-    });
+    return this.busquedas.paginaPropiedades(a, () =>
+      this.sesion.conCabecera(async (c) => {
+        const sello = this.acciones.lectura();
+        const pagina = await this.peticiones.listadoPropiedades(c, ...a);
+        this.acciones.leidas(pagina.propiedades, sello);
+        return pagina;
+      }),
+    );
   }
 
+  // Only records from the server speak for their flags again; kept ones leave the run's changes.
   getPropiedadByCodigo(codigo: string): Promise<Propiedad[]> {
-    return this.sesion.conCabecera(async (c) => {
-      const sello = this.acciones.lectura();
-      const propiedades = await this.peticiones.propiedadPorCodigo(c, codigo);
-      this.acciones.leidas(propiedades, sello);
-      return propiedades;
-    });
+    return this.propiedades.propiedad(codigo, () =>
+      this.sesion.conCabecera(async (c) => {
+        const sello = this.acciones.lectura();
+        const propiedades = await this.peticiones.propiedadPorCodigo(c, codigo);
+        this.acciones.leidas(propiedades, sello);
+        return propiedades;
+      }),
+    );
   }
 
   enReporte(propiedad: Propiedad): string {
@@ -120,23 +140,41 @@ export class ProductServiceProvider implements ServicioProductos {
   }
 
   getFiltroBarrios(...a: Argumentos<'getFiltroBarrios'>): Promise<OpcionFiltro[]> {
-    return this.sesion.conCabecera((c) => this.peticiones.filtroBarrios(c, ...a));
+    return this.busquedas.opciones('barrios', a, () =>
+      this.sesion.conCabecera((c) => this.peticiones.filtroBarrios(c, ...a)),
+    );
   }
 
   getFiltroTiposPropiedad(...a: Argumentos<'getFiltroTiposPropiedad'>): Promise<OpcionFiltro[]> {
-    return this.sesion.conCabecera((c) => this.peticiones.filtroTiposPropiedad(c, ...a));
+    return this.busquedas.opciones('tipos', a, () =>
+      this.sesion.conCabecera((c) => this.peticiones.filtroTiposPropiedad(c, ...a)),
+    );
   }
 
   getFiltroDormis(...a: Argumentos<'getFiltroDormis'>): Promise<OpcionFiltro[]> {
-    return this.sesion.conCabecera((c) => this.peticiones.filtroDormis(c, ...a));
+    return this.busquedas.opciones('dormis', a, () =>
+      this.sesion.conCabecera((c) => this.peticiones.filtroDormis(c, ...a)),
+    );
   }
 
   getFiltroPeriodos(...a: Argumentos<'getFiltroPeriodos'>): Promise<OpcionFiltro[]> {
-    return this.sesion.conCabecera((c) => this.peticiones.filtroPeriodos(c, ...a));
+    return this.busquedas.opciones('periodos', a, () =>
+      this.sesion.conCabecera((c) => this.peticiones.filtroPeriodos(c, ...a)),
+    );
   }
 
   getListadoPersonas(texto: string, pagina: number): Promise<PaginaPersonas> {
-    return this.sesion.conCabecera((c) => this.peticiones.listadoPersonas(c, texto, pagina));
+    return this.busquedas.paginaPersonas(texto, pagina, () =>
+      this.sesion.conCabecera((c) => this.peticiones.listadoPersonas(c, texto, pagina)),
+    );
+  }
+
+  avisoSinSenal(respuesta: object | null | undefined): string | null {
+    return this.guardados.avisoDe(respuesta);
+  }
+
+  pendienteDeEnvio(codigo: string): boolean {
+    return this.bandeja.pendienteDePropiedad(codigo);
   }
 
   agregarReportePropiedad(fila: FilaDeslizable | null, propiedad: Propiedad): Promise<void> {

@@ -7,9 +7,29 @@ import type { RespuestaRegistro } from '../net/records';
 import { ALMACENAMIENTO } from '../platform/almacenamiento';
 import { DISPOSITIVO } from '../platform/dispositivo';
 import { PLATAFORMA } from '../platform/plataforma';
+import { RegistroDiagnostico } from '../base/registro-diagnostico';
+import { Dialogos } from './dialogos';
 
 /** The key under which a browser keeps its identifier. */
 export const CLAVE_UUID = 'uuid';
+
+/**
+ * The key under which the device keeps the last registration answer, so that a start without
+ * signal can open home for the agent who was signed in. A sign-out must remove it.
+ */
+export const CLAVE_ULTIMO_REGISTRO = 'ultimoRegistro';
+
+/**
+ * Whether the server can accept `uuid` as a device's identifier: at least 16 letters, digits or
+ * hyphens, and not the stand-in a request carries before the identifier is known. An older
+ * browser identifier ("WEB-4242") fails this, and the server refuses every sign-in on it.
+ */
+export function identificadorAceptable(uuid: string): boolean {
+  return uuid !== 'Debug-UUID' && /^[A-Za-z0-9-]{16,}$/.test(uuid);
+}
+
+export const MENSAJE_SIN_ALMACENAMIENTO =
+  'Este navegador no permite guardar datos: el dispositivo no será recordado y deberá ingresar de nuevo la próxima vez que abra la aplicación.';
 
 /** A browser identifier: 128 random bits, so it can be neither guessed nor shared by chance. */
 export function nuevoUuidNavegador(): string {
@@ -51,6 +71,8 @@ export class SesionDispositivo {
   private readonly plataforma = inject(PLATAFORMA);
   private readonly dispositivo = inject(DISPOSITIVO);
   private readonly almacenamiento = inject(ALMACENAMIENTO);
+  private readonly dialogos = inject(Dialogos);
+  private readonly diagnostico = inject(RegistroDiagnostico);
 
   // What the last registration answer said, as it said it: a field it left out is undefined.
   private readonly registro = signal<RespuestaRegistro>(SIN_REGISTRO);
@@ -81,6 +103,9 @@ export class SesionDispositivo {
    * it, so nobody can be signed in on it yet. A hint for what code to load early, no more.
    */
   readonly origenUUID = this._origenUUID.asReadonly();
+
+  // The identifier of a browser that refuses site storage: kept for the run only.
+  private uuidEnMemoria: string | null = null;
 
   private identificado = false;
   private avisarIdentificado: () => void = () => undefined;
@@ -139,8 +164,9 @@ export class SesionDispositivo {
   }
 
   /**
-   * The device identifier: on a phone, the device's own; in a browser the one
-   * kept under "uuid", made and stored on first use. A stored value is used as is.
+   * The device identifier: on a phone, the device's own; in a browser the one kept under
+   * "uuid", made and stored on first use, and made anew when the stored one is of a form the
+   * server refuses. A browser that refuses site storage gets one for the run, and is told once.
    */
   async obtenerUUID(): Promise<string> {
     if (this.plataforma.esAppInstalada()) {
@@ -148,15 +174,33 @@ export class SesionDispositivo {
       this._origenUUID.set('guardado');
       return propio;
     }
-    const guardado = await this.almacenamiento.leer(CLAVE_UUID);
-    if (guardado !== null && guardado !== '') {
+    if (this.uuidEnMemoria !== null) return this.uuidEnMemoria;
+    let guardado: string | null;
+    try {
+      guardado = await this.almacenamiento.leer(CLAVE_UUID);
+    } catch (error) {
+      return this.recordarSoloEnMemoria(error);
+    }
+    if (guardado !== null && identificadorAceptable(guardado)) {
       this._origenUUID.set('guardado');
       return guardado;
     }
     const nuevo = nuevoUuidNavegador();
-    await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
+    try {
+      await this.almacenamiento.escribir(CLAVE_UUID, nuevo);
+    } catch (error) {
+      return this.recordarSoloEnMemoria(error, nuevo);
+    }
     this._origenUUID.set('nuevo');
     return nuevo;
+  }
+
+  private recordarSoloEnMemoria(error: unknown, uuid = nuevoUuidNavegador()): string {
+    this.diagnostico.error(error);
+    this.uuidEnMemoria = uuid;
+    this._origenUUID.set('nuevo');
+    this.dialogos.mostrarMensaje('Aviso', MENSAJE_SIN_ALMACENAMIENTO);
+    return uuid;
   }
 
   /** The device's own description on a phone; the fixed stand-ins in a browser. */

@@ -94,4 +94,33 @@ describe('Transporte', () => {
     expect((fallo as ErrorTransporte).message).toBe(mensaje);
     expect((fallo as ErrorTransporte).cause).toMatch(detalle);
   });
+
+  // An error status is an answer: only a server that could not be reached is a lost connection.
+  it.each([
+    ['an answer', () => responder('{}'), 'llego'],
+    ['a 500', () => responder('{}', 500, 'Internal Server Error'), 'llego'],
+    ['an unreadable body', () => responder('<html>'), 'llego'],
+    [
+      'no connection',
+      () => fetchFalso.mockRejectedValue(new TypeError('Failed to fetch')),
+      'sinConexion',
+    ],
+  ])('tells its listeners how a request ended: %s', async (_caso, preparar, desenlace) => {
+    const vistos: string[] = [];
+    const quitar = transporte.alDesenlace((d) => vistos.push(d));
+    preparar();
+    await transporte.post('app_x.php', {}).catch(() => undefined);
+    quitar();
+    await transporte.post('app_x.php', {}).catch(() => undefined);
+    expect(vistos).toEqual([desenlace]);
+  });
+
+  it.each([
+    ['a 404', () => responder(null, 404, 'Not Found'), true],
+    ['no connection', () => fetchFalso.mockRejectedValue(new TypeError('Failed to fetch')), false],
+  ])('reaches the server with any answer to apiURL: %s', async (_caso, preparar, alcanzado) => {
+    preparar();
+    expect(await transporte.alcanzarServidor()).toBe(alcanzado);
+    expect(fetchFalso.mock.calls[0][0]).toBe('http://api.test/');
+  });
 });

@@ -57,14 +57,41 @@ export class CodificadorConsulta implements HttpParameterCodec {
 }
 
 /**
+ * How a request ended as far as the connection goes: "llego" when the server answered at all
+ * (an error status is an answer too), "sinConexion" when it could not be reached.
+ */
+export type DesenlacePedido = 'llego' | 'sinConexion';
+
+/**
  * The one door to the server API. Success is a 2xx answer with an empty body
  * (gives `null`) or a JSON body; everything else rejects with `ErrorTransporte`.
- * No retries, no time-outs, no dialogs, no logging: callers decide.
+ * No retries, no time-outs, no dialogs, no logging: callers decide. Whoever keeps the state of
+ * the connection listens to how each request ended (`alDesenlace`).
  */
 @Injectable({ providedIn: 'root' })
 export class Transporte {
   private readonly http = inject(HttpClient);
   private readonly config = inject(AppConfigServiceProvider);
+  private readonly oyentes = new Set<(desenlace: DesenlacePedido) => void>();
+
+  /** Calls `oyente` after every request with how it ended; returns what removes it. */
+  alDesenlace(oyente: (desenlace: DesenlacePedido) => void): () => void {
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
+  }
+
+  /**
+   * Whether the server can be reached: a GET of `apiURL` itself, whose answer (any status, a
+   * 404 as well) says it is there. Reported to the listeners as every request is.
+   */
+  async alcanzarServidor(): Promise<boolean> {
+    try {
+      await this.enviar(this.http.get(this.config.apiURL, { responseType: 'text' }));
+      return true;
+    } catch (e) {
+      return (e as ErrorTransporte).status !== 0;
+    }
+  }
 
   /** POSTs `cuerpo` as JSON; top-level fields holding `undefined` are left out. */
   post<T>(endpoint: string, cuerpo: object): Promise<T> {
@@ -89,10 +116,18 @@ export class Transporte {
 
   private async enviar<T>(respuesta: Observable<T>): Promise<T> {
     try {
-      return await firstValueFrom(respuesta);
+      const valor = await firstValueFrom(respuesta);
+      this.avisar('llego');
+      return valor;
     } catch (e) {
-      throw aErrorTransporte(e);
+      const error = aErrorTransporte(e);
+      this.avisar(error.status === 0 ? 'sinConexion' : 'llego');
+      throw error;
     }
+  }
+
+  private avisar(desenlace: DesenlacePedido): void {
+    for (const oyente of [...this.oyentes]) oyente(desenlace);
   }
 }
 

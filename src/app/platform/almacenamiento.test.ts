@@ -13,20 +13,18 @@ describe('AlmacenamientoNavegador', () => {
     await almacenamiento.escribir('otra', 'x');
     expect(localStorage.getItem('CapacitorStorage.otra')).toBe('x');
     expect(localStorage.getItem('otra')).toBeNull();
+    await almacenamiento.borrar('otra');
+    expect(localStorage.getItem('CapacitorStorage.otra')).toBeNull();
   });
 
-  it('fails, rather than answering, when the browser refuses its storage', async () => {
+  // A browser that refuses site storage throws on reading `localStorage` itself.
+  it('fails, rather than answering or stopping its creation, when the browser refuses its storage', async () => {
     const negado = new DOMException('denied', 'SecurityError');
-    const local = {
-      getItem: () => {
-        throw negado;
-      },
-      setItem: () => {
-        throw negado;
-      },
-    } as unknown as Storage;
-    const almacenamiento = new AlmacenamientoNavegador(local);
+    const almacenamiento = new AlmacenamientoNavegador(() => {
+      throw negado;
+    });
     await expect(almacenamiento.leer('uuid')).rejects.toBe(negado);
     await expect(almacenamiento.escribir('uuid', 'x')).rejects.toBe(negado);
+    await expect(almacenamiento.borrar('uuid')).rejects.toBe(negado);
   });
 });

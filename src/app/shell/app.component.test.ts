@@ -20,9 +20,11 @@ import { NavegadorExternoFake } from '../platform/navegador-externo.fake';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { PlataformaFake } from '../platform/plataforma.fake';
-import { AppComponent } from './app.component';
+import { AppComponent, TEXTO_SIN_CONEXION, textoAvisoSinConexion } from './app.component';
 import { NavegacionFake } from '../core/navegacion.fake';
 import { prepararPantalla } from '../core/preparar-pantalla.testing';
+import { Conexion } from '../core/conexion';
+import { RedFake } from '../platform/red.fake';
 import { cambiarSesion } from '../core/sesion-dispositivo.testing';
 
 @Component({ selector: 'app-vacia', template: '' })
@@ -39,6 +41,7 @@ describe('AppComponent', () => {
   let plataforma: PlataformaFake;
   let menu: { close: ReturnType<typeof vi.fn> };
   let store: AppInfoServiceProvider;
+  let red: RedFake;
 
   async function crear({ logueado = 'SI', instalada = false, listo = true, oscuro = false } = {}) {
     navegador = new NavegadorExternoFake();
@@ -48,7 +51,11 @@ describe('AppComponent', () => {
     mensajeria = new MensajeriaPushFake();
     plataforma = new PlataformaFake(instalada, true, listo);
     menu = { close: vi.fn(() => Promise.resolve(true)) };
-    ({ alertas, navegacion: nav } = prepararPantalla({
+    ({
+      alertas,
+      navegacion: nav,
+      red,
+    } = prepararPantalla({
       imports: [AppComponent],
       proveedores: [
         provideRouter([{ path: '**', component: VaciaPage }]),
@@ -222,6 +229,27 @@ describe('AppComponent', () => {
       await fixture.componentInstance.goToLogin();
       expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'acceso-mail' }]);
     });
+  });
+
+  it('shows one banner while the connection is gone, and drops it when it returns', async () => {
+    const fixture = await crear();
+    const aviso = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!.textContent.trim();
+    expect(aviso()).toBe('');
+    red.cambiar(false);
+    await fixture.whenStable();
+    expect(aviso()).toBe(TEXTO_SIN_CONEXION);
+    TestBed.inject(Conexion).pedidoRespondido();
+    await fixture.whenStable();
+    expect(aviso()).toBe('');
+  });
+
+  it.each([
+    [0, 'Sin conexión a Internet'],
+    [1, 'Sin conexión a Internet · 1 cambio pendiente de envío'],
+    [3, 'Sin conexión a Internet · 3 cambios pendientes de envío'],
+  ])('the banner counts %i changes waiting for the signal', (pendientes, texto) => {
+    expect(textoAvisoSinConexion(pendientes)).toBe(texto);
   });
 
   describe('start-up', () => {

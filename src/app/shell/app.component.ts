@@ -19,6 +19,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
+import { BandejaSalida } from '../core/bandeja-salida';
+import { CargaReintentable } from '../core/carga-reintentable';
+import { Conexion } from '../core/conexion';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { ESQUEMA_COLOR } from '../platform/esquema-color';
@@ -29,6 +32,16 @@ import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
 import { FocoPantalla } from '../core/foco-pantalla';
 import { NotificacionesPush } from './notificaciones-push';
+import { VersionWeb } from './version-web';
+
+export const TEXTO_SIN_CONEXION = 'Sin conexión a Internet';
+
+/** The banner's text, with the changes that wait for the signal when there are some. */
+export function textoAvisoSinConexion(pendientes: number): string {
+  if (pendientes === 0) return TEXTO_SIN_CONEXION;
+  const cambios = pendientes === 1 ? '1 cambio pendiente' : `${pendientes} cambios pendientes`;
+  return `${TEXTO_SIN_CONEXION} · ${cambios} de envío`;
+}
 
 // The root hosts the router outlet, so it keeps the default change detection.
 // The side menu's elements are plain tags here: nobody signed out can open it, so their
@@ -55,6 +68,13 @@ export class AppComponent implements OnInit {
   private readonly push = inject(NotificacionesPush);
   private readonly foco = inject(FocoPantalla);
   private readonly destruccion = inject(DestroyRef);
+  private readonly versionWeb = inject(VersionWeb);
+  // Created with the shell, so that it hears of the very first request.
+  protected readonly conexion = inject(Conexion);
+  private readonly bandeja = inject(BandejaSalida);
+  protected readonly textoSinConexion = computed(() =>
+    textoAvisoSinConexion(this.bandeja.pendientes().length),
+  );
 
   private readonly tareas = inject(PendingTasks);
 
@@ -75,6 +95,19 @@ export class AppComponent implements OnInit {
   );
 
   private filasMenu: Promise<ComponentRef<FilasMenuComponent> | null> | null = null;
+  private readonly codigoFilasMenu = new CargaReintentable(
+    () =>
+      Promise.all([
+        import('./filas-menu.component'),
+        // Loading each wrapper defines its element.
+        import('@ionic/angular/ion-menu'),
+        import('@ionic/angular/ion-header'),
+        import('@ionic/angular/ion-toolbar'),
+        import('@ionic/angular/ion-title'),
+        import('@ionic/angular/ion-content'),
+      ]).then(([m]) => m.FilasMenuComponent),
+    this.conexion,
+  );
 
   constructor() {
     effect(() => this.mostrarFilasMenu(this.logueado()));
@@ -82,6 +115,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.destruccion.onDestroy(this.foco.escuchar());
+    this.destruccion.onDestroy(this.versionWeb.escuchar());
     void this.initializeApp();
   }
 
@@ -136,23 +170,20 @@ export class AppComponent implements OnInit {
   ): Promise<ComponentRef<FilasMenuComponent> | null> {
     // Tests and the first render wait for the rows as for any other pending work.
     const terminar = this.tareas.add();
+    let FilasMenu: typeof FilasMenuComponent;
     try {
-      const [{ FilasMenuComponent }] = await Promise.all([
-        import('./filas-menu.component'),
-        // Loading each wrapper defines its element.
-        import('@ionic/angular/ion-menu'),
-        import('@ionic/angular/ion-header'),
-        import('@ionic/angular/ion-toolbar'),
-        import('@ionic/angular/ion-title'),
-        import('@ionic/angular/ion-content'),
-      ]);
-      // Signed out again while the code was on its way.
-      if (!this.logueado()) return null;
-      lugar.clear();
-      return lugar.createComponent(FilasMenuComponent);
+      FilasMenu = await this.codigoFilasMenu.obtener();
+    } catch {
+      // Not kept as failed: tried again when the signal returns.
+      terminar();
+      FilasMenu = await this.codigoFilasMenu.cuandoCargue();
     } finally {
       terminar();
     }
+    // Signed out again while the code was on its way.
+    if (!this.logueado()) return null;
+    lugar.clear();
+    return lugar.createComponent(FilasMenu);
   }
 
   private async intentar(paso: () => Promise<void>): Promise<void> {

@@ -1,6 +1,13 @@
 import { registerLocaleData } from '@angular/common';
 import localeEsAR from '@angular/common/locales/es-AR';
-import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  inject,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
@@ -8,10 +15,11 @@ import {
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { proveerIonic } from './proveer-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
+import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
 import { PrecargaAcceso } from './precarga-acceso';
 
@@ -24,10 +32,21 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-AR' },
     // No mode: Ionic takes the phone's own, the iOS look (with its swipe back) on an iPhone
     // and Material on Android and in a browser.
-    provideIonicAngular(),
+    proveerIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     provideHttpClient(withFetch()),
+    // Angular's worker behind one that keeps it to the app's own files (public/service-worker.js).
+    provideServiceWorker('service-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      // At once, not when the app is idle: a first visit of a few seconds must leave the app
+      // on the device. The phones carry their files in the package and need none.
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(PLATAFORMA).esAppInstalada(),
+        registrationStrategy: 'registerImmediately',
+      }),
+    },
   ],
 };
 

@@ -8,6 +8,8 @@ import { configuracionPrueba } from '../base/app-config-service-provider.fake';
 import { SesionDispositivo } from '../core/sesion-dispositivo';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { RegistroDiagnosticoFake } from '../base/registro-diagnostico.fake';
+import { ALMACEN_LOCAL } from '../platform/almacen-local';
+import { AlmacenLocalFake } from '../platform/almacen-local.fake';
 import { INSIGNIA } from '../platform/insignia';
 import { InsigniaFake } from '../platform/insignia.fake';
 import { MENSAJERIA_PUSH } from '../platform/mensajeria-push';
@@ -46,6 +48,7 @@ describe('NotificacionesPush', () => {
         { provide: PLATAFORMA, useValue: new PlataformaFake(instalada, android) },
         { provide: MENSAJERIA_PUSH, useValue: mensajeria },
         { provide: INSIGNIA, useValue: insignia },
+        { provide: ALMACEN_LOCAL, useValue: new AlmacenLocalFake() },
         { provide: RegistroDiagnostico, useValue: registro },
       ],
     });

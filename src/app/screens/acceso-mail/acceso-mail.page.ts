@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -16,6 +14,7 @@ import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Navegacion } from '../../core/navegacion';
 import { VIBRACION } from '../../platform/vibracion';
+import { CargaDiferida } from '../../core/carga-diferida';
 
 // The icon set's "eye" and "eye-off" outlines.
 const TRAZO_OJO =
@@ -41,8 +40,7 @@ export function campoVacio(usuario: string, clave: string): 'Usuario' | 'Clave' 
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CargaDiferida,
     IonTitle,
     IonContent,
     IonList,
@@ -71,6 +69,8 @@ export class AccesoMailPage {
   protected readonly trazosOjoTachado = TRAZOS_OJO_TACHADO;
   protected readonly nombreApp = this.config.nombreApp;
   protected readonly logueado = computed(() => this.store.isLoggedUser());
+  protected readonly cargarBotonMenu = () =>
+    import('../../core/boton-menu').then((m) => m.BotonMenuComponent);
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
   // Not "contraseña": the field's own label must stay the only one with that word.
   protected readonly textoBotonPassword = computed(() =>

@@ -22,6 +22,9 @@ interface Manejo {
 
 let http: HttpTestingController;
 
+/** Changes go through the outbox, which keeps them on the device before they leave. */
+const pedidoDe = (url: string) => vi.waitFor(() => http.expectOne(url));
+
 async function abrir() {
   const indicador = {
     present: vi.fn(() => Promise.resolve()),
@@ -63,7 +66,7 @@ async function enviar(pagina: Manejo, texto: string) {
   const enviado = pagina.enviarMensaje();
   await Promise.resolve();
   await Promise.resolve();
-  const req = http.expectOne('http://api.test/app_agregar_mensaje.php');
+  const req = await pedidoDe('http://api.test/app_agregar_mensaje.php');
   return { req, enviado };
 }
 
@@ -130,7 +133,7 @@ describe('ConsultasPage', () => {
     pagina.textoNuevoMensaje.set('Hola');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)?.click();
     await asentar(fixture);
-    http.expectOne('http://api.test/app_agregar_mensaje.php').flush(null);
+    (await pedidoDe('http://api.test/app_agregar_mensaje.php')).flush(null);
     await asentar(fixture);
     expect(burbujas(fixture).map((b) => b[2])).toEqual(['Hola']);
   });
@@ -161,12 +164,14 @@ describe('ConsultasPage', () => {
     expect(burbujas(fixture)).toEqual([['derecha', 'Ana Gómez', 'Urgente', 'ahora']]);
 
     conversacion.flush(oficina);
-    await asentar(fixture);
-    expect(burbujas(fixture).map((b) => b[2])).toEqual([
-      'Urgente',
-      'Ya la publicamos.',
-      '¿Publicaron la casa?',
-    ]);
+    await vi.waitFor(async () => {
+      await asentar(fixture);
+      expect(burbujas(fixture).map((b) => b[2])).toEqual([
+        'Urgente',
+        'Ya la publicamos.',
+        '¿Publicaron la casa?',
+      ]);
+    });
   });
 
   it('keeps what it holds when the conversation request fails', async () => {

@@ -28,6 +28,8 @@ import { paperPlane } from 'ionicons/icons';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MensajeConsulta } from '../../net/records';
 import { MensajeEnviado, unirConversacion } from './unir-conversacion';
@@ -52,6 +54,7 @@ import { MensajeEnviado, unirConversacion } from './unir-conversacion';
     IonTextarea,
     IonButton,
     IconoComponent,
+    AvisoSinSenalComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,10 +71,14 @@ export class ConsultasPage implements OnInit {
   /** Messages sent from this screen, newest first. */
   private readonly enviados = signal<readonly MensajeEnviado[]>([]);
   private enviando = false;
+  /** "Sin conexión · datos del …" when the conversation came from the device. */
+  protected readonly aviso = signal<string | null>(null);
 
-  protected readonly mensajes = computed(() =>
-    unirConversacion(this.conversacion(), this.enviados()),
-  );
+  // Messages waiting for the signal come first, dated "Pendiente de envío".
+  protected readonly mensajes = computed(() => [
+    ...this.store.mensajesPendientes().map((p) => p.mensaje),
+    ...unirConversacion(this.conversacion(), this.enviados()),
+  ]);
   protected readonly burbujas = computed(() => {
     const agente = String(this.store.userNombre() ?? '');
     return this.mensajes().map((mensaje) => ({ mensaje, propio: mensaje.author === agente }));
@@ -99,10 +106,19 @@ export class ConsultasPage implements OnInit {
     this.enviando = true;
     const antesDeConversacion = this.conversacion() === null;
     let indicador: HTMLIonLoadingElement | null = null;
+    let detenido = false;
+    // Without signal the message waits in the outbox, shown as pending: the screen is free again.
+    const alDetenerse = () => {
+      detenido = true;
+      this.textoNuevoMensaje.set('');
+      this.enviando = false;
+      void indicador?.dismiss();
+    };
     try {
       indicador = await this.cargando.create({ message: 'Espere un momento...' });
       await indicador.present();
-      await this.store.agregarMensajeConsulta('', texto);
+      if (detenido) await indicador.dismiss();
+      await this.store.agregarMensajeConsulta('', texto, alDetenerse);
       const agente = String(this.store.userNombre() ?? '');
       const mensaje: MensajeConsulta = {
         owner: agente,
@@ -111,12 +127,19 @@ export class ConsultasPage implements OnInit {
         fecha_alta: 'ahora',
       };
       this.enviados.update((anteriores) => [{ mensaje, antesDeConversacion }, ...anteriores]);
-      this.textoNuevoMensaje.set('');
+      if (!detenido) this.textoNuevoMensaje.set('');
     } catch (error) {
       this.registro.error(error);
+      if (detenido) {
+        // Refused once the signal was back: the agent is told, and the text comes back to try again.
+        this.store.mostrarMensaje('Error', `La consulta NO fue enviada: «${texto}».`);
+        if (this.textoNuevoMensaje() === '') this.textoNuevoMensaje.set(texto);
+      }
     } finally {
-      this.enviando = false;
-      await indicador?.dismiss();
+      if (!detenido) {
+        this.enviando = false;
+        await indicador?.dismiss();
+      }
     }
   }
 
@@ -138,9 +161,13 @@ export class ConsultasPage implements OnInit {
       const yaEnviados = deNuevo ? this.enviados() : [];
       const conversacion = await this.store.getMensajesConsulta();
       this.enviados.update((todos) => todos.filter((e) => !yaEnviados.includes(e)));
+      this.aviso.set(this.store.avisoSinSenal(conversacion));
       this.conversacion.set(conversacion);
     } catch (error) {
       this.registro.error(error);
+      if (esSinDatosGuardados(error)) {
+        this.aviso.set('Sin conexión. La conversación no está guardada en el dispositivo.');
+      }
     }
   }
 }

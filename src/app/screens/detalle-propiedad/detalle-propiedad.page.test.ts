@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { Conexion } from '../../core/conexion';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { Propiedad } from '../../net/records';
 import { NavegacionFake } from '../../core/navegacion.fake';
@@ -54,6 +55,8 @@ const registro = (cambios: Partial<Propiedad> = {}): Propiedad => ({
 describe('DetallePropiedadPage', () => {
   let fixture: ComponentFixture<DetallePropiedadPage>;
   let http: HttpTestingController;
+  // Changes go through the outbox, which keeps them on the device before they leave.
+  const pedidoDe = (url: string) => vi.waitFor(() => http.expectOne(url));
   let navegacion: NavegacionFake;
   let alertas: AlertControllerFake;
   let log: RegistroDiagnosticoFake;
@@ -189,24 +192,46 @@ describe('DetallePropiedadPage', () => {
     expect(boton('Enviar por correo')?.getAttribute('fill')).toBe('outline');
   });
 
-  it('switches the star at once, before the server answers, each way', async () => {
+  it('switches the star at once, before the server answers, each way; the changes leave in order', async () => {
     await mostrar(registro({ en_reporte: 'N' }));
     boton('Agregar al reporte')?.click();
     await asentar();
     expect(boton('Agregar al reporte')).toBeNull();
     expect(boton('Quitar del reporte')).not.toBeNull();
-    const agregar = http.expectOne('http://api.test/app_reporte_propiedad_agregar.php');
+    const agregar = await pedidoDe('http://api.test/app_reporte_propiedad_agregar.php');
     expect(agregar.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'V-1204' });
 
     boton('Quitar del reporte')?.click();
     await asentar();
     expect(boton('Agregar al reporte')).not.toBeNull();
-    http
-      .expectOne('http://api.test/app_reporte_propiedad_quitar.php')
-      .error(new ProgressEvent('x'));
-    agregar.error(new ProgressEvent('x'));
+    http.expectNone('http://api.test/app_reporte_propiedad_quitar.php');
+    agregar.flush({ resultado: 'OK' });
+    (await pedidoDe('http://api.test/app_reporte_propiedad_quitar.php')).flush({ resultado: 'OK' });
     await asentar();
     expect(boton('Agregar al reporte')).not.toBeNull();
+  });
+
+  it('a change the server cannot be reached for keeps the star and says "Pendiente de envío" until it leaves', async () => {
+    await mostrar(registro({ en_reporte: 'N' }));
+    boton('Agregar al reporte')?.click();
+    (await pedidoDe('http://api.test/app_reporte_propiedad_agregar.php')).error(
+      new ProgressEvent('x'),
+    );
+    const texto = () => elemento().querySelector('ion-content')?.textContent ?? '';
+    await vi.waitFor(async () => {
+      await asentar();
+      expect(texto()).toContain('Pendiente de envío');
+    });
+    expect(boton('Quitar del reporte')).not.toBeNull();
+    TestBed.inject(Conexion).pedidoRespondido();
+    (await pedidoDe('http://api.test/app_reporte_propiedad_agregar.php')).flush({
+      resultado: 'OK',
+    });
+    await vi.waitFor(async () => {
+      await asentar();
+      expect(texto()).not.toContain('Pendiente de envío');
+    });
+    expect(boton('Quitar del reporte')).not.toBeNull();
   });
 
   it.each([
@@ -219,9 +244,10 @@ describe('DetallePropiedadPage', () => {
       boton(toque)?.click();
       await asentar();
       expect(boton(toque)).toBeNull();
-      http
-        .expectOne(`http://api.test/app_reporte_propiedad_${endpoint}.php`)
-        .flush({ resultado: 'Error', mensaje: 'x' }, { status: 500, statusText: 'Error' });
+      (await pedidoDe(`http://api.test/app_reporte_propiedad_${endpoint}.php`)).flush(
+        { resultado: 'Error', mensaje: 'x' },
+        { status: 500, statusText: 'Error' },
+      );
       await asentar();
       await asentar();
       expect(boton(toque)).not.toBeNull();
@@ -236,7 +262,7 @@ describe('DetallePropiedadPage', () => {
     const [alerta] = alertas.alertas;
     expect(alerta.titulo).toBe('Enviar Reporte');
     await alerta.tocar('Enviar', { email: 'ana@correo.test' });
-    const envio = http.expectOne('http://api.test/app_reporte_propiedad_enviar.php');
+    const envio = await pedidoDe('http://api.test/app_reporte_propiedad_enviar.php');
     expect(envio.request.body).toEqual({
       uuid: 'Debug-UUID',
       email: 'ana@correo.test',

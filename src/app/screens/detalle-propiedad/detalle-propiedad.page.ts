@@ -38,6 +38,8 @@ import { register } from 'swiper/element/bundle';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { MapasExternos } from '../../core/mapas-externos';
 import { ProductServiceProvider } from '../../core/product-service-provider';
@@ -78,6 +80,7 @@ register();
     IonButton,
     IconoComponent,
     IonListHeader,
+    AvisoSinSenalComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './detalle-propiedad.page.html',
@@ -105,6 +108,8 @@ export class DetallePropiedadPage implements OnInit {
   readonly datos = signal<Propiedad | undefined>(undefined);
   /** The answer held no record for the code. */
   protected readonly sinPropiedad = signal(false);
+  /** "Sin conexión · datos del …" when the record came from the device, or why there is none. */
+  protected readonly aviso = signal<string | null>(null);
 
   protected readonly logo = computed(() => this.store.generarImageUrl(this.store.imagenLogo()));
   protected readonly encabezado = computed(() => {
@@ -118,6 +123,10 @@ export class DetallePropiedadPage implements OnInit {
           botonesDetalle({ ...datos, en_reporte: this.productos.enReporte(datos) }),
         )
       : [];
+  });
+  protected readonly pendiente = computed(() => {
+    const datos = this.datos();
+    return datos ? this.productos.pendienteDeEnvio(datos.propiedad) : false;
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
@@ -135,6 +144,7 @@ export class DetallePropiedadPage implements OnInit {
     this.codigoPropiedad.set(this.id());
     try {
       const lista = await this.productos.getPropiedadByCodigo(this.codigoPropiedad());
+      this.aviso.set(this.productos.avisoSinSenal(lista));
       const datos = lista[0];
       if (datos) {
         this.datos.set(datos);
@@ -143,8 +153,12 @@ export class DetallePropiedadPage implements OnInit {
       }
       this.buscandoDatos.set(false);
     } catch (error) {
-      // The spinner stays; the header search still works.
       this.registro.error(error);
+      // Without signal and nothing kept it says so; otherwise the spinner stays, the header search still works.
+      if (esSinDatosGuardados(error)) {
+        this.aviso.set('Sin conexión. Esta propiedad no está guardada en el dispositivo.');
+        this.buscandoDatos.set(false);
+      }
     }
   }
 

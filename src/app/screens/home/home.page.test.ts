@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { AvisosCaminoInicio, CaminoInicio, FinCaminoInicio } from '../../core/camino-inicio';
+import {
+  AvisosCaminoInicio,
+  CaminoInicio,
+  FinCaminoInicio,
+  MENSAJE_PRIMER_INICIO,
+} from '../../core/camino-inicio';
+import { RedFake } from '../../platform/red.fake';
 import { NavegacionFake } from '../../core/navegacion.fake';
 import { HomePage } from './home.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
@@ -24,10 +30,15 @@ describe('HomePage', () => {
   let nav: NavegacionFake;
   let camino: CaminoInicioFake;
   let store: AppInfoServiceProvider;
+  let red: RedFake;
 
   async function crear(logueadoAntes = 'NO') {
     camino = new CaminoInicioFake();
-    ({ alertas, navegacion: nav } = prepararPantalla({
+    ({
+      alertas,
+      navegacion: nav,
+      red,
+    } = prepararPantalla({
       imports: [HomePage],
       proveedores: [{ provide: CaminoInicio, useValue: camino }],
     }));
@@ -81,8 +92,9 @@ describe('HomePage', () => {
   });
 
   describe('after a failed start-up', () => {
-    const reintentar = (el: HTMLElement) =>
-      [...el.querySelectorAll('ion-button')].filter((b) => b.textContent.trim() === 'Reintentar');
+    const reintentar = (el: HTMLElement) => [
+      ...el.querySelectorAll<HTMLButtonElement>('button.reintentar'),
+    ];
 
     async function fallar(fixture: Awaited<ReturnType<typeof crear>>, fin: FinCaminoInicio) {
       camino.terminar[camino.terminar.length - 1](fin);
@@ -116,6 +128,27 @@ describe('HomePage', () => {
         expect(reintentar(el)).toHaveLength(0);
       },
     );
+
+    it('without signal on a new device: says a first start needs it, and runs the road again when it returns', async () => {
+      const fixture = await crear();
+      const el = fixture.nativeElement as HTMLElement;
+      await fallar(fixture, 'sinConexion');
+      expect(el.querySelector('.sin-conexion')?.textContent.trim()).toBe(MENSAJE_PRIMER_INICIO);
+      expect(reintentar(el)).toHaveLength(1);
+      // "Reintentar" without signal fails the same way; the return still runs one pass only.
+      reintentar(el)[0].click();
+      await fallar(fixture, 'sinConexion');
+      expect(camino.pasadas).toHaveLength(2);
+      red.cambiar(false);
+      red.cambiar(true);
+      await fixture.whenStable();
+      expect(camino.pasadas).toHaveLength(3);
+      expect(el.querySelector('.sin-conexion')).toBeNull();
+      // Only once: a later return runs nothing more.
+      red.cambiar(false);
+      red.cambiar(true);
+      expect(camino.pasadas).toHaveLength(3);
+    });
 
     it('a signed-in agent keeps the tiles, with nothing to retry', async () => {
       const fixture = await crear('SI');

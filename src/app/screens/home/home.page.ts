@@ -1,25 +1,24 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
-import { CaminoInicio } from '../../core/camino-inicio';
+import { CaminoInicio, FinCaminoInicio, MENSAJE_PRIMER_INICIO } from '../../core/camino-inicio';
+import { Conexion } from '../../core/conexion';
 import { Navegacion } from '../../core/navegacion';
-import { BarraBusquedaComponent } from './barra-busqueda.component';
+import { CargaDiferida } from '../../core/carga-diferida';
 import {
   LISTADO_TIPO_ALQ_ANUAL,
   LISTADO_TIPO_ALQ_MENSUAL,
@@ -42,23 +41,15 @@ interface Mosaico {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButton,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    BarraBusquedaComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, CargaDiferida],
 })
 export class HomePage implements OnInit {
   private readonly config = inject(AppConfigServiceProvider);
   private readonly store = inject(AppInfoServiceProvider);
   private readonly caminoInicio = inject(CaminoInicio);
   private readonly nav = inject(Navegacion);
+  private readonly conexion = inject(Conexion);
+  private readonly destruccion = inject(DestroyRef);
 
   // An agent signed in earlier in this run sees the tiles at once, not the spinner.
   protected readonly cargandoAplicacionPrimeraVez = signal(!this.store.isLoggedUser());
@@ -67,9 +58,17 @@ export class HomePage implements OnInit {
   // The menu button and the search bar load with the sign-in: most launches of a new device
   // only pass through here on the way to the login screen.
   protected readonly logueado = computed(() => this.store.isLoggedUser());
+  protected readonly cargarBotonMenu = () =>
+    import('../../core/boton-menu').then((m) => m.BotonMenuComponent);
+  protected readonly cargarBarraBusqueda = () =>
+    import('./barra-busqueda.component').then((m) => m.BarraBusquedaComponent);
 
   // Set when the last pass failed: the agent may run the road again instead of waiting for ever.
   protected readonly fallido = signal(false);
+  // The last pass found no signal and nothing kept to go on with.
+  protected readonly sinConexion = signal(false);
+  protected readonly mensajePrimerInicio = MENSAJE_PRIMER_INICIO;
+  private quitarRegreso: (() => void) | null = null;
   protected readonly mostrarSpinner = computed(
     () => !this.logueado() && this.cargandoAplicacionPrimeraVez() && !this.fallido(),
   );
@@ -95,6 +94,10 @@ export class HomePage implements OnInit {
       this.gotoDestacadasVentas(),
     ),
   ];
+
+  constructor() {
+    this.destruccion.onDestroy(() => this.quitarRegreso?.());
+  }
 
   ngOnInit(): void {
     this.iniciar();
@@ -130,9 +133,23 @@ export class HomePage implements OnInit {
 
   private iniciar(): void {
     this.fallido.set(false);
+    this.sinConexion.set(false);
     void this.caminoInicio
       .recorrer({ registrado: () => this.cargandoAplicacionPrimeraVez.set(false) })
-      .then((fin) => this.fallido.set(fin !== 'registrado'));
+      .then((fin) => this.terminado(fin));
+  }
+
+  private terminado(fin: FinCaminoInicio): void {
+    this.fallido.set(fin !== 'registrado' && fin !== 'guardado');
+    if (fin !== 'sinConexion') return;
+    this.sinConexion.set(true);
+    // "Reintentar" is there; the return of the signal does it by itself too, once.
+    if (this.quitarRegreso) return;
+    this.quitarRegreso = this.conexion.alRegresar(() => {
+      this.quitarRegreso?.();
+      this.quitarRegreso = null;
+      if (this.sinConexion()) this.iniciar();
+    });
   }
 
   private mosaico(

@@ -39,6 +39,8 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Persona } from '../../net/records';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { ListaPaginada } from '../../core/listas-paginadas';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import { TECLADO } from '../../platform/teclado';
@@ -60,6 +62,7 @@ interface FilaPersona {
   templateUrl: './listado-personas.page.html',
   styleUrl: './listado-personas.page.scss',
   imports: [
+    AvisoSinSenalComponent,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -106,10 +109,18 @@ export class ListadoPersonasPage {
   protected readonly titulo = this.config.nombreApp + ' - Personas';
   protected readonly canGoBack = signal(false);
 
+  /** "Sin conexión · datos del …" while a page shown came from the device, or why none did. */
+  protected readonly aviso = signal<string | null>(null);
+  private ultimaFalla: unknown = null;
+
   // Further pages carry the text that loaded page 1, not one edited since.
   protected readonly lista = new ListaPaginada<string, Persona, FilaPersona>({
     pedirPagina: async (texto, pagina) => {
       const respuesta = await this.productos.getListadoPersonas(texto, pagina);
+      // The oldest notice stays until a new search: it speaks for every row shown.
+      if (pagina === 1 || this.aviso() === null) {
+        this.aviso.set(this.productos.avisoSinSenal(respuesta));
+      }
       return { registros: respuesta.personas, total: respuesta.cantidad_registros };
     },
     crearFila: (persona, posicion) => ({
@@ -119,8 +130,11 @@ export class ListadoPersonasPage {
     }),
     leyendaBuscando: 'Buscando personas...',
     leyendaSinResultados: 'No se encontraron Personas.',
-    registrarFallo: (error) => this.registro.error(error),
-    alFallar: () => this.limpiarContenido(),
+    registrarFallo: (error) => {
+      this.ultimaFalla = error;
+      this.registro.error(error);
+    },
+    alFallar: () => this.paginaFallida(),
   });
   protected readonly filas = this.lista.filas;
   protected readonly leyendaRegistrosEncontrados = this.lista.leyendaRegistrosEncontrados;
@@ -174,7 +188,23 @@ export class ListadoPersonasPage {
     void this.navegacion.adelante(rutaListado(LISTADO_TIPO_PROPIETARIO));
   }
 
+  /**
+   * A failed page clears the screen, except without signal: a further page not kept
+   * leaves the kept rows shown, and a first page not kept says so.
+   */
+  private paginaFallida(): void {
+    const sinDatos = esSinDatosGuardados(this.ultimaFalla);
+    if (sinDatos && this.lista.pagina > 1) {
+      this.lista.detenerPaginas();
+      this.aviso.set('Sin conexión. Las páginas siguientes no están guardadas en el dispositivo.');
+      return;
+    }
+    this.limpiarContenido();
+    if (sinDatos) this.aviso.set('Sin conexión. Esta búsqueda no está guardada en el dispositivo.');
+  }
+
   protected limpiarContenido(): void {
+    this.aviso.set(null);
     this.lista.limpiar();
     this.formularioBuscador.controls.textoBuscar.setValue('');
   }

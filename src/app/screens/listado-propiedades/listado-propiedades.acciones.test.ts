@@ -25,6 +25,9 @@ const API = 'http://api.test/';
 let fixture: ComponentFixture<ListadoPropiedadesPage>;
 let http: HttpTestingController;
 
+/** Changes go through the outbox, which keeps them on the device before they leave. */
+const pedidoDe = (url: string) => vi.waitFor(() => http.expectOne(url));
+
 async function asentar() {
   for (let i = 0; i < 3; i++) {
     await new Promise((r) => setTimeout(r));
@@ -111,16 +114,17 @@ describe('ListadoPropiedadesPage report actions', () => {
       'No se pudo quitar P-3 del reporte.',
     ],
   ])(
-    'en_reporte %s: the star switches at once, the row closes, and the star goes back with a notice when the server is unreachable',
+    'en_reporte %s: the star switches at once, the row closes, and the star goes back with a notice when the server refuses',
     async (enReporte, toque, endpoint, despues, aviso) => {
       const { close, registro, avisos } = await abrir('venta', enReporte);
       await tocar(toque);
-      const pedido = http.expectOne(API + `app_reporte_propiedad_${endpoint}.php`);
+      const pedido = await pedidoDe(API + `app_reporte_propiedad_${endpoint}.php`);
       expect(pedido.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'P-3' });
       expect(opcion(despues)).toBeDefined();
       expect(opcion(toque)).toBeUndefined();
       expect(close).toHaveBeenCalledTimes(1);
-      pedido.error(new ProgressEvent('error'));
+      pedido.flush({ resultado: 'Error', mensaje: 'x' }, { status: 500, statusText: 'Error' });
+      await asentar();
       await asentar();
       expect(opcion(toque)).toBeDefined();
       expect(opcion(despues)).toBeUndefined();
@@ -135,7 +139,7 @@ describe('ListadoPropiedadesPage report actions', () => {
       null,
       propiedadPrueba({ propiedad: 'P-3', en_reporte: 'N' }),
     );
-    http.expectOne(API + 'app_reporte_propiedad_agregar.php').flush({ resultado: 'OK' });
+    (await pedidoDe(API + 'app_reporte_propiedad_agregar.php')).flush({ resultado: 'OK' });
     await hecho;
     await asentar();
     expect(opcion('Quitar del reporte')).toBeDefined();
@@ -163,7 +167,7 @@ describe('ListadoPropiedadesPage report actions', () => {
       await quitarP2();
       expect(codigos()).toEqual(['P-1', 'P-3']);
       expect(leyenda()).toBe('Mostrando 2 de 2');
-      http.expectOne(API + 'app_reporte_propiedad_quitar.php').flush({ resultado: 'OK' });
+      (await pedidoDe(API + 'app_reporte_propiedad_quitar.php')).flush({ resultado: 'OK' });
       await asentar();
       expect(codigos()).toEqual(['P-1', 'P-3']);
     });
@@ -171,9 +175,10 @@ describe('ListadoPropiedadesPage report actions', () => {
     it('a row the server would not take out comes back at its place, with its filled star', async () => {
       const { avisos } = await abrirCesta();
       await quitarP2();
-      http
-        .expectOne(API + 'app_reporte_propiedad_quitar.php')
-        .flush({ resultado: 'Error', mensaje: 'x' }, { status: 500, statusText: 'Error' });
+      (await pedidoDe(API + 'app_reporte_propiedad_quitar.php')).flush(
+        { resultado: 'Error', mensaje: 'x' },
+        { status: 500, statusText: 'Error' },
+      );
       await asentar();
       expect(codigos()).toEqual(['P-1', 'P-2', 'P-3']);
       expect(leyenda()).toBe('Mostrando 3 de 3');
@@ -204,7 +209,7 @@ describe('ListadoPropiedadesPage report actions', () => {
       ['Enviar', undefined],
     ]);
     await dialogo.tocar('Enviar', { email: ' ana@correo.test' });
-    const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+    const pedido = await pedidoDe(API + 'app_reporte_propiedad_enviar.php');
     expect(pedido.request.body).toEqual({
       uuid: 'Debug-UUID',
       email: ' ana@correo.test',
@@ -243,7 +248,7 @@ describe('ListadoPropiedadesPage report actions', () => {
     await asentar();
     expect(close).not.toHaveBeenCalled();
     await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
-    const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+    const pedido = await pedidoDe(API + 'app_reporte_propiedad_enviar.php');
     expect(pedido.request.body).toEqual({
       uuid: 'Debug-UUID',
       email: 'ana@correo.test',
@@ -256,7 +261,7 @@ describe('ListadoPropiedadesPage report actions', () => {
     const { alertas } = await abrir('reporte', 'S');
     fixture.componentInstance.limpiarContenido();
     await asentar();
-    http.expectOne(API + 'app_reporte_propiedad_vaciar.php').flush(null);
+    (await pedidoDe(API + 'app_reporte_propiedad_vaciar.php')).flush(null);
     http.expectNone(API + 'app_obtener_propiedades.php');
     expect(alertas.alertas).toEqual([]);
     expect(el().querySelectorAll('ion-item-sliding')).toHaveLength(0);
@@ -320,7 +325,7 @@ describe('ListadoPropiedadesPage report actions', () => {
     ).click();
     await asentar();
     await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
-    responder(http.expectOne(API + 'app_reporte_propiedad_enviar.php'));
+    responder(await pedidoDe(API + 'app_reporte_propiedad_enviar.php'));
     await asentar();
     expect(avisos.mostrados).toEqual(mostrados);
     expect(alertas.abiertas.map((a) => [a.titulo, a.mensaje])).toEqual(dialogos);
@@ -387,7 +392,7 @@ describe('ListadoPropiedadesPage report actions', () => {
           ['Compartir', undefined],
           ['Cancelar', 'cancel'],
         ]);
-        const pedido = http.expectOne(API + `app_reporte_propiedad_${endpoint}.php`);
+        const pedido = await pedidoDe(API + `app_reporte_propiedad_${endpoint}.php`);
         expect(pedido.request.body).toEqual({ uuid: 'Debug-UUID', codigo_propiedad: 'P-3' });
         pedido.flush({ resultado: 'OK' });
         expect(opcion(despues)).toBeDefined();
@@ -399,7 +404,7 @@ describe('ListadoPropiedadesPage report actions', () => {
     it('"Enviar por e-mail" asks for the address of this property\'s report', async () => {
       const { alertas } = await elegir('N', 'Enviar por e-mail');
       await alertas.abiertas[0].tocar('Enviar', { email: 'ana@correo.test' });
-      const pedido = http.expectOne(API + 'app_reporte_propiedad_enviar.php');
+      const pedido = await pedidoDe(API + 'app_reporte_propiedad_enviar.php');
       expect(pedido.request.body).toMatchObject({ email: 'ana@correo.test', propiedad: 'P-3' });
       pedido.flush(null);
     });

@@ -11,6 +11,7 @@ import { filtrosAvanzadoReseteados } from '../../net/filtros-avanzado';
 import { ProductServiceProvider } from '../../core/product-service-provider';
 import type { FiltrosAvanzado, PaginaPropiedades, Persona, Propiedad } from '../../net/records';
 import { ErrorTransporte } from '../../net/transporte';
+import { SinDatosGuardados } from '../../core/datos-guardados';
 import { ModalControllerFake } from '../../core/modal-controller.fake';
 import { ProductServiceProviderFake } from '../../core/product-service-provider.fake';
 import { AppInfoServiceProviderFake } from '../../core/app-info-service-provider.fake';
@@ -642,5 +643,53 @@ describe('ListadoPropiedadesPage pulled to refresh', () => {
     expect(productos.listados).toHaveLength(0);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(leyenda()).toBe('Resultados obtenidos');
+  });
+});
+
+describe('ListadoPropiedadesPage without signal', () => {
+  const aviso = () => texto('app-aviso-sin-senal .aviso');
+
+  it('a page given from the device shows its notice; a further page not kept leaves the rows and says so', async () => {
+    const { productos } = await abrir('venta');
+    const primera = paginaPrueba(1, 20, 57);
+    productos.avisos.set(primera, 'Sin conexión · datos del 25/12 a las 10:42');
+    await responder(productos, 0, primera);
+    expect(aviso()).toBe('Sin conexión · datos del 25/12 a las 10:42');
+
+    vi.useFakeTimers();
+    const scroll = el().querySelector('ion-infinite-scroll')!;
+    Object.assign(scroll, { complete: vi.fn() });
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.advanceTimersByTimeAsync(1000);
+    productos.listados[1].respuesta.rechazar(new SinDatosGuardados());
+    await vi.advanceTimersByTimeAsync(50);
+    await fixture.whenStable();
+    expect(filas()).toHaveLength(20);
+    expect(leyenda()).toBe('Mostrando 20 de 57');
+    expect(aviso()).toBe(
+      'Sin conexión. Las páginas siguientes no están guardadas en el dispositivo.',
+    );
+    expect((scroll as unknown as { complete: () => void }).complete).toHaveBeenCalled();
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it.each([
+    [
+      'nothing kept: it says so',
+      () => new SinDatosGuardados(),
+      'Sin conexión. Esta búsqueda no está guardada en el dispositivo.',
+    ],
+    [
+      'any other failure: cleared as before, no notice',
+      () => new ErrorTransporte('x', 500),
+      undefined,
+    ],
+  ])('a first page that fails, %s', async (_caso, error, esperado) => {
+    const { productos } = await abrir('venta');
+    productos.listados[0].respuesta.rechazar(error());
+    await asentar();
+    expect(filas()).toHaveLength(0);
+    expect(leyenda()).toBe('Resultados obtenidos');
+    expect(aviso()).toBe(esperado);
   });
 });

@@ -7,10 +7,12 @@ import {
   afterNextRender,
   computed,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -25,7 +27,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { CargaDiferida } from '../../core/carga-diferida';
 import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -35,7 +37,6 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -55,6 +56,8 @@ import {
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { Dialogos } from '../../core/dialogos';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { ProductServiceProvider } from '../../core/product-service-provider';
@@ -87,16 +90,18 @@ import { lineasPropietario } from './propietario-tarjeta';
 
 @Component({
   selector: 'app-listado-propiedades',
+  // Only this screen opens modals: the controller, and Ionic's modal with it, load here
+  // rather than with the app's first load (see proveerIonic).
+  providers: [ModalController],
   imports: [
-    ReactiveFormsModule,
+    AvisoSinSenalComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonMenuButton,
     IonTitle,
-    IonSearchbar,
-    BuscadorCastellanoDirective,
+    CargaDiferida,
     IonButton,
     IonSpinner,
     IonCard,
@@ -144,10 +149,20 @@ export class ListadoPropiedadesPage implements OnInit {
   protected readonly formularioBuscador = new FormGroup({
     textoBuscar: new FormControl('', { nonNullable: true }),
   });
+  protected readonly cargarBarraTexto = () =>
+    import('./barra-texto.component').then((m) => m.BarraTextoComponent);
+  protected readonly enlacesBarraTexto = [
+    inputBinding('formulario', () => this.formularioBuscador),
+    outputBinding('buscar', () => this.gotoBuscadorSimple()),
+  ];
+
+  /** "Sin conexión · datos del …" while a page shown came from the device, or why none did. */
+  protected readonly aviso = signal<string | null>(null);
+  private ultimaFalla: unknown = null;
 
   protected readonly busqueda = new BusquedaPropiedades({
-    pedirPagina: (c, pagina) =>
-      this.productos.getListadoPropiedades(
+    pedirPagina: async (c, pagina) => {
+      const respuesta = await this.productos.getListadoPropiedades(
         c.tipoListado,
         c.texto,
         c.filtros,
@@ -155,10 +170,19 @@ export class ListadoPropiedadesPage implements OnInit {
         pagina,
         '',
         '',
-      ),
+      );
+      // The oldest notice stays until a new search: it speaks for every row shown.
+      if (pagina === 1 || this.aviso() === null) {
+        this.aviso.set(this.productos.avisoSinSenal(respuesta));
+      }
+      return respuesta;
+    },
     enReporte: (propiedad) => this.productos.enReporte(propiedad),
-    registrarFallo: (error) => this.registro.error(error),
-    alFallar: () => this.limpiarPantalla(),
+    registrarFallo: (error) => {
+      this.ultimaFalla = error;
+      this.registro.error(error);
+    },
+    alFallar: () => this.paginaFallida(),
   });
 
   protected readonly recursivo = new BuscadorRecursivo({
@@ -397,7 +421,28 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   /** The clear action's first five steps; also what a failed list request leaves. */
+  /**
+   * A failed page clears the screen, except without signal: a further page not kept
+   * leaves the kept rows shown, and a first page not kept says so.
+   */
+  private paginaFallida(): void {
+    const sinDatos = esSinDatosGuardados(this.ultimaFalla);
+    if (sinDatos && this.busqueda.pagina > 1) {
+      this.busqueda.detenerPaginas();
+      this.aviso.set('Sin conexión. Las páginas siguientes no están guardadas en el dispositivo.');
+      return;
+    }
+    this.limpiarPantalla();
+    if (sinDatos) this.aviso.set('Sin conexión. Esta búsqueda no está guardada en el dispositivo.');
+  }
+
+  /** Whether the row's basket change waits for the signal. */
+  protected pendiente(fila: FilaPropiedad): boolean {
+    return this.productos.pendienteDeEnvio(fila.propiedad.propiedad);
+  }
+
   private limpiarPantalla(): void {
+    this.aviso.set(null);
     this.busqueda.limpiar();
     this.formularioBuscador.setValue({ textoBuscar: '' });
     this.recursivo.vaciar();

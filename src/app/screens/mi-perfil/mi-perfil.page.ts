@@ -9,7 +9,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { power } from 'ionicons/icons';
+import { power, trash } from 'ionicons/icons';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
@@ -47,7 +47,7 @@ export class MiPerfilPage {
   protected readonly imagenProfile = computed(() => this.store.imagenProfile());
 
   constructor() {
-    addIcons({ power });
+    addIcons({ power, trash });
   }
 
   protected async cerrarSesion(): Promise<void> {
@@ -60,6 +60,25 @@ export class MiPerfilPage {
       ],
     });
     await alerta.present();
+  }
+
+  /** What the device keeps for the agent (seen data, changes not yet sent) goes, once confirmed. */
+  protected async borrarDatosGuardados(): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: 'Borrar datos guardados',
+      message:
+        'Se borrará lo guardado en el dispositivo para ver sin conexión y los cambios pendientes de envío.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Borrar', handler: () => void this.borrar() },
+      ],
+    });
+    await alerta.present();
+  }
+
+  private async borrar(): Promise<void> {
+    await this.store.borrarDatosGuardados();
+    this.store.mostrarMensaje('Borrar datos guardados', 'Se borraron los datos guardados.');
   }
 
   private salir(): void {

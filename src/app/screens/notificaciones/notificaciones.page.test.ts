@@ -19,9 +19,13 @@ const aviso = (cambios: Partial<Notificacion> = {}): Notificacion => ({
 
 async function abrir(respuesta: Promise<unknown>) {
   const navegador = new NavegadorExternoFake();
-  const store: Pick<AppInfoServiceProvider, 'getNotificaciones' | 'generarImageUrl'> = {
+  const store: Pick<
+    AppInfoServiceProvider,
+    'getNotificaciones' | 'generarImageUrl' | 'avisoSinSenal'
+  > = {
     getNotificaciones: () => respuesta as Promise<Notificacion[]>,
     generarImageUrl: (url: string) => url + '?Wed Dec 23 2026',
+    avisoSinSenal: () => null,
   };
   const { registro } = prepararPantalla({
     imports: [NotificacionesPage],

@@ -21,6 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { AvisoSinSenalComponent } from '../../core/aviso-sin-senal';
+import { esSinDatosGuardados } from '../../core/datos-guardados';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Notificacion } from '../../net/records';
 import { NAVEGADOR_EXTERNO } from '../../platform/navegador-externo';
@@ -51,6 +53,7 @@ interface FilaNotificacion {
     IonList,
     IonItem,
     IonLabel,
+    AvisoSinSenalComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -62,6 +65,8 @@ export class NotificacionesPage implements OnInit {
 
   protected readonly titulo = this.config.nombreApp + ' Notificaciones';
   protected readonly notificaciones = signal<readonly Notificacion[]>([]);
+  /** "Sin conexión · datos del …" when the list came from the device, or that none was kept. */
+  protected readonly aviso = signal<string | null>(null);
 
   protected readonly filas = computed<FilaNotificacion[]>(() =>
     this.notificaciones().map((n) => ({
@@ -97,9 +102,14 @@ export class NotificacionesPage implements OnInit {
 
   private async cargarNotificaciones(): Promise<void> {
     try {
-      this.notificaciones.set(await this.store.getNotificaciones());
+      const notificaciones = await this.store.getNotificaciones();
+      this.aviso.set(this.store.avisoSinSenal(notificaciones));
+      this.notificaciones.set(notificaciones);
     } catch (error) {
       this.registro.error(error);
+      if (esSinDatosGuardados(error)) {
+        this.aviso.set('Sin conexión. Las notificaciones no están guardadas en el dispositivo.');
+      }
     }
   }
 }

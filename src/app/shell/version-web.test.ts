@@ -1,0 +1,68 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+
+import { prepararServicios } from '../core/preparar-pantalla.testing';
+import { TEXTO_VERSION_NUEVA, VersionWeb } from './version-web';
+
+interface Boton {
+  text: string;
+  handler?: () => void;
+}
+
+describe('VersionWeb', () => {
+  function preparar(activo = true) {
+    const versiones = new Subject<VersionEvent>();
+    const sw = {
+      isEnabled: activo,
+      versionUpdates: versiones,
+      unrecoverable: new Subject(),
+      activateUpdate: vi.fn(() => Promise.resolve(true)),
+    };
+    const reload = vi.fn();
+    // A page the worker already controls: nothing to copy at start.
+    const documento = {
+      location: { reload },
+      defaultView: { navigator: { serviceWorker: { controller: {} } } },
+    };
+    const { avisos } = prepararServicios({
+      proveedores: [
+        { provide: SwUpdate, useValue: sw },
+        { provide: DOCUMENT, useValue: documento },
+      ],
+    });
+    const detener = TestBed.inject(VersionWeb).escuchar();
+    return { versiones, sw, reload, avisos, detener };
+  }
+
+  const lista = (): VersionEvent => ({
+    type: 'VERSION_READY',
+    currentVersion: { hash: 'a' },
+    latestVersion: { hash: 'b' },
+  });
+
+  it('offers a version the worker has whole, and takes it with a reload, never half-loaded', async () => {
+    const { versiones, sw, reload, avisos } = preparar();
+    versiones.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
+    await new Promise((r) => setTimeout(r));
+    expect(avisos.mostrados).toEqual([]);
+
+    versiones.next(lista());
+    await vi.waitFor(() => expect(avisos.mostrados).toEqual([TEXTO_VERSION_NUEVA]));
+    const botones = avisos.avisos[0].opciones.buttons as Boton[];
+    expect(botones.map((b) => b.text)).toEqual(['Actualizar', 'Cerrar']);
+    expect(reload).not.toHaveBeenCalled();
+    botones[0].handler?.();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(sw.activateUpdate).toHaveBeenCalledOnce();
+  });
+
+  it('says nothing where there is no worker (the phones, development)', async () => {
+    const { versiones, avisos } = preparar(false);
+    versiones.next(lista());
+    await new Promise((r) => setTimeout(r));
+    expect(avisos.mostrados).toEqual([]);
+  });
+});
