@@ -8,7 +8,7 @@ import { hashearClave } from '../src/claves.js';
 import { leerConfiguracion } from '../src/configuracion.js';
 import { abrirDatos, nombreBaseDatos } from '../src/datos/abrir-datos.js';
 import { generarClave } from '../src/oficina/claves-generadas.js';
-import { PATRON_USUARIO } from '../src/oficina/rutas-agentes.js';
+import { PATRON_USUARIO } from '../src/oficina/contrato-oficina.js';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

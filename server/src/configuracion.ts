@@ -103,6 +103,14 @@ function hilosPredeterminados(): number {
 
 export class ErrorConfiguracion extends Error {}
 
+function configuracionOficina(env: Record<string, string | undefined>) {
+  try {
+    return leerConfiguracionOficina(env, CARPETA_SERVIDOR);
+  } catch (e) {
+    throw new ErrorConfiguracion((e as Error).message, { cause: e });
+  }
+}
+
 type Entorno = Record<string, string | undefined>;
 
 function valor(env: Entorno, nombre: string): string | undefined {
@@ -226,6 +234,6 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     limitePedidoMs: entero(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     limiteCierreMs: entero(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     maximoCesta: entero(env, 'BASKET_MAX', 200, 1, 1000),
-    oficina: leerConfiguracionOficina(env),
+    oficina: configuracionOficina(env),
   };
 }

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { CARPETA_SERVIDOR, ErrorConfiguracion } from '../configuracion.js';
 import { leerCuentaServicio, type CuentaServicio } from './push-fcm.js';
 
 export interface ConfiguracionOficina {
@@ -27,37 +26,35 @@ function cuentaPush(ruta: string | undefined, env: Entorno): CuentaServicio | un
   try {
     return leerCuentaServicio(path.resolve(env['INIT_CWD'] ?? process.cwd(), ruta));
   } catch (e) {
-    throw new ErrorConfiguracion((e as Error).message);
+    throw new Error((e as Error).message);
   }
 }
 
-export function leerConfiguracionOficina(env: Entorno): ConfiguracionOficina {
+/** Its errors say what is wrong with a setting; the server's reader makes them its own. */
+export function leerConfiguracionOficina(
+  env: Entorno,
+  carpetaServidor: string,
+): ConfiguracionOficina {
   const minutos = (env['OFFICE_IDLE_MINUTES'] ?? '').trim() || '30';
   if (!/^\d+$/.test(minutos) || Number(minutos) < 1 || Number(minutos) > 1440)
-    throw new ErrorConfiguracion(
+    throw new Error(
       `OFFICE_IDLE_MINUTES must be a whole number from 1 to 1440 (got "${minutos}").`,
     );
   const usuario = env['OFFICE_ADMIN_USER']?.trim();
   // Taken verbatim, as the demo passwords are.
   const clave = env['OFFICE_ADMIN_PASSWORD'];
-  if (usuario && !clave)
-    throw new ErrorConfiguracion('OFFICE_ADMIN_USER needs OFFICE_ADMIN_PASSWORD as well.');
-  if (!usuario && clave)
-    throw new ErrorConfiguracion('OFFICE_ADMIN_PASSWORD needs OFFICE_ADMIN_USER as well.');
+  if (usuario && !clave) throw new Error('OFFICE_ADMIN_USER needs OFFICE_ADMIN_PASSWORD as well.');
+  if (!usuario && clave) throw new Error('OFFICE_ADMIN_PASSWORD needs OFFICE_ADMIN_USER as well.');
   if (clave && clave.length < LARGO_MINIMO_CLAVE)
-    throw new ErrorConfiguracion(
-      `OFFICE_ADMIN_PASSWORD must have at least ${LARGO_MINIMO_CLAVE} characters.`,
-    );
+    throw new Error(`OFFICE_ADMIN_PASSWORD must have at least ${LARGO_MINIMO_CLAVE} characters.`);
   const kib = (env['PHOTO_MAX_KIB'] ?? '').trim() || '5120';
   if (!/^\d+$/.test(kib) || Number(kib) < 1 || Number(kib) > 10240)
-    throw new ErrorConfiguracion(
-      `PHOTO_MAX_KIB must be a whole number from 1 to 10240 (got "${kib}").`,
-    );
+    throw new Error(`PHOTO_MAX_KIB must be a whole number from 1 to 10240 (got "${kib}").`);
   const carpeta = env['PHOTOS_DIR']?.trim();
   return {
     carpetaFotos: carpeta
       ? path.resolve(env['INIT_CWD'] ?? process.cwd(), carpeta)
-      : path.join(CARPETA_SERVIDOR, 'data', 'fotos'),
+      : path.join(carpetaServidor, 'data', 'fotos'),
     maximoFoto: Number(kib) * 1024,
     cuentaPush: cuentaPush(env['FCM_SERVICE_ACCOUNT_FILE']?.trim(), env),
     inactividadMs: Number(minutos) * 60_000,

@@ -1,6 +1,9 @@
 import type { NotificacionDatos } from '../datos/contrato.js';
 import type { FilaStock } from './stock-csv.js';
 
+/** The user names of agents and staff alike. */
+export const PATRON_USUARIO = /^[A-Za-z0-9._-]{3,40}$/;
+
 /** The catalogues a stock file refers to, with the names the engines index. */
 export interface CatalogosStockDatos {
   tipos: Map<string, string>;

@@ -3,11 +3,9 @@ import { hashearClave } from '../claves.js';
 import type { Contexto } from '../contexto.js';
 import { esEmailValido } from '../texto.js';
 import { generarClave } from './claves-generadas.js';
-import type { AgenteOficina, FichaAgente } from './contrato-oficina.js';
+import { PATRON_USUARIO, type AgenteOficina, type FichaAgente } from './contrato-oficina.js';
 import { campo, pagina, paginaError, verPagina, type Campo } from './pagina-oficina.js';
-import { auditar } from './rutas-oficina.js';
-
-export const PATRON_USUARIO = /^[A-Za-z0-9._-]{3,40}$/;
+import { auditar } from './sesion-oficina.js';
 
 const ETIQUETAS: Record<keyof FichaAgente, string> = {
   nombre: 'Nombre',

@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.js';
 import { fechaTexto } from '../texto.js';
 import { SIN_PUSH, type EnvioPush } from './envio-push.js';
 import { campo, pagina, paginaError, verPagina, type Campo } from './pagina-oficina.js';
-import { auditar } from './rutas-oficina.js';
+import { auditar } from './sesion-oficina.js';
 
 export const LARGO_RESPUESTA = 4000;
 

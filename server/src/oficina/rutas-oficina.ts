@@ -18,6 +18,7 @@ import { rutasPropiedadesOficina } from './rutas-propiedades-oficina.js';
 import { campo, pagina, paginaError } from './pagina-oficina.js';
 import {
   alIngreso,
+  auditar,
   COOKIE_CSRF,
   COOKIE_SESION,
   cuentaDeSesion,
@@ -42,30 +43,6 @@ const ESTILO = fs.readFileSync(
 );
 
 export const LIMITE_FORMULARIO = 64 * 1024;
-
-/** Writes an audit entry for the request's account. */
-export function auditar(
-  app: FastifyInstance,
-  ctx: Contexto,
-  req: FastifyRequest,
-  accion: string,
-  detalle: string,
-): Promise<void> {
-  const cuenta = req.cuentaOficina ?? undefined;
-  return app.datos.oficina.auditar(
-    cuenta,
-    cuenta?.usuario ?? '',
-    accion,
-    detalle,
-    new Date(ctx.ahora()).toISOString(),
-  );
-}
-
-export function cuentaDe(req: FastifyRequest): CuentaOficina {
-  if (!req.cuentaOficina)
-    throw new Error(`${req.routeOptions.url} is not behind the office check.`);
-  return req.cuentaOficina;
-}
 
 /** Creates the administrator named by the settings when the console has no account yet. */
 export async function crearAdminInicial(app: FastifyInstance, ctx: Contexto): Promise<void> {

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { hashearClave } from '../claves.js';
 import type { Contexto } from '../contexto.js';
 import { generarClave } from './claves-generadas.js';
-import { ROLES, type Rol } from './contrato-oficina.js';
+import { PATRON_USUARIO, ROLES, type Rol } from './contrato-oficina.js';
 import { campo, pagina, paginaError, verPagina } from './pagina-oficina.js';
-import { PATRON_USUARIO } from './rutas-agentes.js';
-import { auditar, cuentaDe } from './rutas-oficina.js';
+import { auditar, cuentaDe } from './sesion-oficina.js';
 
 const esRol = (v: string): v is Rol => (ROLES as readonly string[]).includes(v);
 

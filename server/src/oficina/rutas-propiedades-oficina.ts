@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { nombreFotoSubida, tipoImagen } from './fotos-subidas.js';
 import { campo, pagina, paginaError, verPagina } from './pagina-oficina.js';
-import { auditar } from './rutas-oficina.js';
+import { auditar } from './sesion-oficina.js';
 import { COLUMNAS_STOCK, escribirStockCsv, leerStockCsv } from './stock-csv.js';
 
 export const LIMITE_CSV = 10 * 1024 * 1024;

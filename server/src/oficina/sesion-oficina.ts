@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Configuracion } from '../configuracion.js';
+import type { Contexto } from '../contexto.js';
 import type { CuentaOficina } from './contrato-oficina.js';
 
 declare module 'fastify' {
@@ -64,4 +65,28 @@ export function mismoOrigen(req: FastifyRequest, config: Configuracion): boolean
 /** Where a request without an open session is sent: the sign-in page. */
 export function alIngreso(reply: FastifyReply): FastifyReply {
   return reply.code(303).header('location', '/oficina').send();
+}
+
+/** Writes an audit entry for the request's account. */
+export function auditar(
+  app: FastifyInstance,
+  ctx: Contexto,
+  req: FastifyRequest,
+  accion: string,
+  detalle: string,
+): Promise<void> {
+  const cuenta = req.cuentaOficina ?? undefined;
+  return app.datos.oficina.auditar(
+    cuenta,
+    cuenta?.usuario ?? '',
+    accion,
+    detalle,
+    new Date(ctx.ahora()).toISOString(),
+  );
+}
+
+export function cuentaDe(req: FastifyRequest): CuentaOficina {
+  if (!req.cuentaOficina)
+    throw new Error(`${req.routeOptions.url} is not behind the office check.`);
+  return req.cuentaOficina;
 }
