@@ -26,7 +26,7 @@ function cuentaPush(ruta: string | undefined, env: Entorno): CuentaServicio | un
   try {
     return leerCuentaServicio(path.resolve(env['INIT_CWD'] ?? process.cwd(), ruta));
   } catch (e) {
-    throw new Error((e as Error).message);
+    throw new Error((e as Error).message, { cause: e });
   }
 }
 
