@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import { test, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,10 +20,16 @@ export const ADMIN_OFICINA = { usuario: 'e2e-admin', clave: 'clave-e2e-oficina-1
 
 const carpetaCapturas = path.join(__dirname, 'screenshots');
 
-/** Saves a phone-size screenshot of the journey's last screen. */
+/** Saves a phone-size screenshot of the journey's last screen; dark runs add "-oscuro". */
 export async function captura(page: Page, nombre: string): Promise<void> {
   fs.mkdirSync(carpetaCapturas, { recursive: true });
-  await page.screenshot({ path: path.join(carpetaCapturas, `${nombre}.png`) });
+  const sufijo = enOscuro() ? '-oscuro' : '';
+  await page.screenshot({ path: path.join(carpetaCapturas, `${nombre}${sufijo}.png`) });
+}
+
+/** Whether this run shows the app with the phone in dark mode. */
+export function enOscuro(): boolean {
+  return test.info().project.use.colorScheme === 'dark';
 }
 
 /** The JSON body a request sent. */

@@ -37,6 +37,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     },
   },
+  projects: [
+    { name: 'claro' },
+    // The phone in dark mode: every screen the accessibility journeys reach, checked again.
+    { name: 'oscuro', testMatch: 'accesibilidad-*.e2e.ts', use: { colorScheme: 'dark' } },
+  ],
   webServer: [
     {
       command: 'npm --prefix server start',

@@ -41,3 +41,24 @@ export async function deslizarSobre(
     pasos,
   );
 }
+
+/** A downward touch drag at `x`, as a finger pulls a list to refresh it. */
+export async function tirarHaciaAbajo(
+  page: Page,
+  x: number,
+  desdeY: number,
+  hastaY: number,
+  pasos = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await toque('touchStart', desdeY);
+  for (let paso = 1; paso <= pasos; paso++)
+    await toque('touchMove', desdeY + ((hastaY - desdeY) * paso) / pasos);
+  await toque('touchEnd', hastaY);
+  await cdp.detach();
+}

@@ -87,6 +87,7 @@ describe('push through the push service', () => {
     expect(recibidos.map((r) => r.token).sort()).toEqual(['token-a', 'token-b', 'token-vencido']);
     expect(recibidos[0].cuerpo.message).toMatchObject({
       notification: { title: 'Feriado', body: 'El lunes cerramos.' },
+      android: { notification: { channel_id: 'avisos-inmobiliaria' } },
       data: { link: 'https://co.example/f' },
     });
     await push.enviar(['token-a'], aviso);

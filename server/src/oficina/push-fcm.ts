@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import pLimit from 'p-limit';
 import type { AvisoPush, EnvioPush, ResultadoPush } from './envio-push.js';
 
+/** The app's Android notification channel for the firm's notices. */
+export const CANAL_AVISOS_ANDROID = 'avisos-inmobiliaria';
+
 /** The fields of a Firebase service account key file that sending needs. */
 export interface CuentaServicio {
   project_id: string;
@@ -113,6 +116,8 @@ export class PushFcm implements EnvioPush {
                 message: {
                   token,
                   notification: { title: aviso.titulo, body: aviso.mensaje },
+                  // The channel the app creates at start ("Avisos de la inmobiliaria").
+                  android: { notification: { channel_id: CANAL_AVISOS_ANDROID } },
                   data: aviso.link ? { link: aviso.link } : {},
                 },
               }),

@@ -4,6 +4,7 @@ import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { motivoRechazo } from '../net/rechazo-servidor';
 import type { FilaDeslizable, Propiedad } from '../net/records';
 import { ErrorCopiar, HOJA_COMPARTIR } from '../platform/hoja-compartir';
+import { VIBRACION } from '../platform/vibracion';
 import { BandejaSalida } from './bandeja-salida';
 import { Dialogos, textoMensaje } from './dialogos';
 import { PropiedadesGuardadas } from './propiedades-guardadas';
@@ -54,6 +55,7 @@ export class AccionesReporte {
   private readonly dialogos = inject(Dialogos);
   private readonly hojaCompartir = inject(HOJA_COMPARTIR);
   private readonly registro = inject(RegistroDiagnostico);
+  private readonly vibracion = inject(VIBRACION);
 
   private readonly enCurso = new Map<string, CambiosRecord>();
   private readonly marcas = signal<ReadonlyMap<string, Marca>>(new Map());
@@ -88,6 +90,7 @@ export class AccionesReporte {
       peticion,
       `No se pudo agregar ${propiedad.propiedad} al reporte.`,
     );
+    this.sentir(() => this.vibracion.toque());
     this.cerrarFila(fila);
     return hecho;
   }
@@ -100,6 +103,7 @@ export class AccionesReporte {
       peticion,
       `No se pudo quitar ${propiedad.propiedad} del reporte.`,
     );
+    this.sentir(() => this.vibracion.toque());
     this.cerrarFila(fila);
     return hecho;
   }
@@ -137,12 +141,18 @@ export class AccionesReporte {
       );
       this.registro.info(respuesta);
       this.dialogos.avisar(`Reporte enviado a ${email}`);
+      this.sentir(() => this.vibracion.exito());
     } catch (e) {
       this.registro.error(e);
       const motivo = motivoRechazo(e) ?? textoMensaje(e);
       const conservado = codigoOVacio === '' ? ' Las propiedades siguen en el reporte.' : '';
       this.dialogos.mostrarMensaje('Error', `El reporte NO fue enviado. ${motivo}${conservado}`);
     }
+  }
+
+  /** Feedback is a nicety: a phone without it changes nothing else. */
+  private sentir(paso: () => Promise<void>): void {
+    paso().catch((e: unknown) => this.registro.error(e));
   }
 
   vaciar(): void {

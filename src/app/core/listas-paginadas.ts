@@ -83,6 +83,11 @@ export class ListaPaginada<C, R, F> {
 
   constructor(private readonly opciones: OpcionesListaPaginada<C, R, F>) {}
 
+  /** What the search shown (or under way) asked for; null before the first and after clearing. */
+  get busquedaActual(): C | null {
+    return this.criterios;
+  }
+
   /** The number of the next page to request. */
   get pagina(): number {
     return this.paginaSiguiente;

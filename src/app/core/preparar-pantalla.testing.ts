@@ -18,6 +18,8 @@ import { DatosSitioFake } from '../platform/datos-sitio.fake';
 import { RED } from '../platform/red';
 import { RedFake } from '../platform/red.fake';
 import { TECLADO } from '../platform/teclado';
+import { VIBRACION } from '../platform/vibracion';
+import { VibracionFake } from '../platform/vibracion.fake';
 import { TecladoFake } from '../platform/teclado.fake';
 import { AlertControllerFake } from './alert-controller.fake';
 import { ModalControllerFake } from './modal-controller.fake';
@@ -34,6 +36,7 @@ export interface DoblesPantalla {
   readonly registro: RegistroDiagnosticoFake;
   readonly teclado: TecladoFake;
   readonly avisos: ToastControllerFake;
+  readonly vibracion: VibracionFake;
   /** The device's network, connected unless the test says otherwise. */
   readonly red: RedFake;
   /** What the device keeps (seen data, pending changes), empty unless the test fills it. */
@@ -81,6 +84,7 @@ function configurar(
     registro: new RegistroDiagnosticoFake(),
     teclado: new TecladoFake(),
     avisos: new ToastControllerFake(),
+    vibracion: new VibracionFake(),
     red: new RedFake(),
     almacen: new AlmacenLocalFake(),
     sitio: new DatosSitioFake(),
@@ -100,6 +104,7 @@ function configurar(
       { provide: Navegacion, useValue: dobles.navegacion },
       { provide: RegistroDiagnostico, useValue: dobles.registro },
       { provide: TECLADO, useValue: dobles.teclado },
+      { provide: VIBRACION, useValue: dobles.vibracion },
       { provide: ToastController, useValue: dobles.avisos },
       { provide: RED, useValue: dobles.red },
       { provide: ALMACEN_LOCAL, useValue: dobles.almacen },

@@ -10,6 +10,7 @@ import { HojaCompartirFake } from '../platform/hoja-compartir.fake';
 import { ProductServiceProvider } from './product-service-provider';
 import { FilaDeslizable, Propiedad } from '../net/records';
 import { prepararServicios } from './preparar-pantalla.testing';
+import { VibracionFake } from '../platform/vibracion.fake';
 import { Conexion } from './conexion';
 import type { RedFake } from '../platform/red.fake';
 
@@ -31,11 +32,12 @@ describe('report and share actions', () => {
   let registro: RegistroDiagnosticoFake;
   let hoja: HojaCompartirFake;
   let avisos: ToastControllerFake;
+  let vibracion: VibracionFake;
   let red: RedFake;
 
   beforeEach(() => {
     hoja = new HojaCompartirFake();
-    ({ alertas, registro, avisos, red } = prepararServicios({
+    ({ alertas, registro, avisos, vibracion, red } = prepararServicios({
       proveedores: [{ provide: HOJA_COMPARTIR, useValue: hoja }],
     }));
     http = TestBed.inject(HttpTestingController);
@@ -59,6 +61,8 @@ describe('report and share actions', () => {
       const hecho = productos[accion](fila, p);
       expect(productos.enReporte(p)).toBe(despues);
       expect(fila.cerrada).toBe(1);
+      // A light tap as the star changes, before the server has answered.
+      expect(vibracion.llamadas).toEqual(['toque']);
       (await pedido(`http://api.test/app_reporte_propiedad_${endpoint}.php`)).flush(
         { resultado: 'Error', mensaje: 'No existe la propiedad P-17.' },
         rechazo,
@@ -248,6 +252,7 @@ describe('report and share actions', () => {
       await hecho;
       await vi.waitFor(() => expect(avisos.mostrados).toEqual(['Reporte enviado a ana@x.test']));
       expect(alertas.alertas).toHaveLength(0);
+      expect(vibracion.llamadas).toEqual(['exito']);
     });
 
     it.each([
@@ -283,6 +288,7 @@ describe('report and share actions', () => {
         await vi.waitFor(() => expect(dialogos()).toEqual([['Error', texto]]));
         expect(avisos.avisos).toHaveLength(0);
         expect(registro.textos('error')).toHaveLength(1);
+        expect(vibracion.llamadas).toEqual([]);
       },
     );
   });

@@ -67,6 +67,15 @@ describe('correccionDesplazamiento', () => {
 });
 
 describe('VentanaFilas', () => {
+  it('says the list has moved once its start has gone above the visible part, and again at the top', () => {
+    const ventana = new VentanaFilas(filas(50), { altoEstimado: 100 });
+    const pasos = ([-8, 0, 1, 3000, 0, -40] as const).map((d) => {
+      ventana.medir(d, 800);
+      return ventana.desplazada();
+    });
+    expect(pasos).toEqual([false, false, true, true, false, false]);
+  });
+
   it('draws every row until measured, then only those near the visible part between spacers', () => {
     const ventana = new VentanaFilas(filas(1000), { altoEstimado: 100, margen: 200 });
     expect(ventana.visibles()).toHaveLength(1000);

@@ -84,6 +84,8 @@ export class VentanaFilas<F extends { readonly clave: string }> {
     const { desde, hasta } = this.rango();
     return this.filas().slice(desde, hasta);
   });
+  /** Whether the list has moved up from its start: only then is a way back to the top worth a button. */
+  readonly desplazada = computed(() => this.desplazamiento() > 0);
   readonly espacioAntes = computed(() => this.posiciones()[this.rango().desde]);
   readonly espacioDespues = computed(() => {
     const posiciones = this.posiciones();

@@ -1,4 +1,4 @@
-import { BarraEstado } from './barra-estado';
+import { BarraEstado, Esquema } from './barra-estado';
 
 export class BarraEstadoFake implements BarraEstado {
   readonly llamadas: string[] = [];
@@ -10,6 +10,11 @@ export class BarraEstadoFake implements BarraEstado {
 
   noSuperponer(): Promise<void> {
     this.llamadas.push('noSuperponer');
+    return Promise.resolve();
+  }
+
+  seguirEsquema(esquema: Esquema): Promise<void> {
+    this.llamadas.push(`seguirEsquema ${esquema}`);
     return Promise.resolve();
   }
 }

@@ -2,6 +2,7 @@ import { MensajePush, MensajeriaPush } from './mensajeria-push';
 
 export class MensajeriaPushFake implements MensajeriaPush {
   readonly temas: string[] = [];
+  canalesCreados = 0;
   permisoPedido = 0;
   private readonly oyentesToken = new Set<(token: string) => void>();
   private readonly oyentesMensaje = new Set<(mensaje: MensajePush) => void>();
@@ -10,6 +11,11 @@ export class MensajeriaPushFake implements MensajeriaPush {
     public permiso = true,
     public token = 'token-1',
   ) {}
+
+  crearCanalAvisos(): Promise<void> {
+    this.canalesCreados++;
+    return Promise.resolve();
+  }
 
   pedirPermiso(): Promise<boolean> {
     this.permisoPedido++;

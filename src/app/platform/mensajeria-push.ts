@@ -14,8 +14,16 @@ export interface MensajePush {
   readonly datos: unknown;
 }
 
+/**
+ * The Android notification channel the firm's notices arrive on (Android 8+ shows nothing
+ * outside a channel). The reference server names the same id in every message it sends.
+ */
+export const CANAL_AVISOS = { id: 'avisos-inmobiliaria', nombre: 'Avisos de la inmobiliaria' };
+
 /** Push messaging through Firebase Cloud Messaging (tokens on both platforms). */
 export interface MensajeriaPush {
+  /** Creates the notices' channel, at high importance (Android only; creating it again is harmless). */
+  crearCanalAvisos(): Promise<void>;
   /** Asks the user's permission to show notifications; true when granted. */
   pedirPermiso(): Promise<boolean>;
   /** The current push token. */
@@ -52,6 +60,15 @@ function oyenteDiferido(registrar: () => Promise<() => void>): () => void {
 }
 
 export class MensajeriaPushFirebase implements MensajeriaPush {
+  async crearCanalAvisos(): Promise<void> {
+    const { FirebaseMessaging, Importance } = await import('@capacitor-firebase/messaging');
+    await FirebaseMessaging.createChannel({
+      id: CANAL_AVISOS.id,
+      name: CANAL_AVISOS.nombre,
+      importance: Importance.High,
+    });
+  }
+
   async pedirPermiso(): Promise<boolean> {
     return (await (await plugin()).requestPermissions()).receive === 'granted';
   }
@@ -92,6 +109,10 @@ export class MensajeriaPushFirebase implements MensajeriaPush {
 const NO_DISPONIBLE = 'La mensajería push solo está disponible en la app instalada.';
 
 export class MensajeriaPushNavegador implements MensajeriaPush {
+  crearCanalAvisos(): Promise<void> {
+    return Promise.reject(new Error(NO_DISPONIBLE));
+  }
+
   pedirPermiso(): Promise<boolean> {
     return Promise.reject(new Error(NO_DISPONIBLE));
   }

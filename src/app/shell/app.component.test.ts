@@ -7,6 +7,8 @@ import { AlertControllerFake } from '../core/alert-controller.fake';
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
 import { BARRA_ESTADO } from '../platform/barra-estado';
 import { BarraEstadoFake } from '../platform/barra-estado.fake';
+import { ESQUEMA_COLOR } from '../platform/esquema-color';
+import { EsquemaColorFake } from '../platform/esquema-color.fake';
 import { ENLACES_PROFUNDOS } from '../platform/enlaces-profundos';
 import { EnlacesProfundosFake } from '../platform/enlaces-profundos.fake';
 import { INSIGNIA } from '../platform/insignia';
@@ -33,6 +35,7 @@ describe('AppComponent', () => {
   let nav: NavegacionFake;
   let navegador: NavegadorExternoFake;
   let barra: BarraEstadoFake;
+  let esquema: EsquemaColorFake;
   let enlaces: EnlacesProfundosFake;
   let mensajeria: MensajeriaPushFake;
   let plataforma: PlataformaFake;
@@ -40,9 +43,10 @@ describe('AppComponent', () => {
   let store: AppInfoServiceProvider;
   let red: RedFake;
 
-  async function crear({ logueado = 'SI', instalada = false, listo = true } = {}) {
+  async function crear({ logueado = 'SI', instalada = false, listo = true, oscuro = false } = {}) {
     navegador = new NavegadorExternoFake();
     barra = new BarraEstadoFake();
+    esquema = new EsquemaColorFake(oscuro ? 'oscuro' : 'claro');
     enlaces = new EnlacesProfundosFake();
     mensajeria = new MensajeriaPushFake();
     plataforma = new PlataformaFake(instalada, true, listo);
@@ -59,6 +63,7 @@ describe('AppComponent', () => {
         { provide: NAVEGADOR_EXTERNO, useValue: navegador },
         { provide: PLATAFORMA, useValue: plataforma },
         { provide: BARRA_ESTADO, useValue: barra },
+        { provide: ESQUEMA_COLOR, useValue: esquema },
         // The splash call goes into the same list, so the order shows.
         {
           provide: PANTALLA_INICIO,
@@ -253,7 +258,29 @@ describe('AppComponent', () => {
       expect(barra.llamadas).toEqual([]);
       plataforma.marcarListo();
       await esperar();
-      expect(barra.llamadas).toEqual(['estiloPorDefecto', 'ocultarSplash', 'noSuperponer']);
+      expect(barra.llamadas).toEqual([
+        'estiloPorDefecto',
+        'ocultarSplash',
+        'noSuperponer',
+        'seguirEsquema claro',
+      ]);
+    });
+
+    it('the status bar follows the phone into dark and back, and stops with the shell', async () => {
+      const fixture = await crear({ oscuro: true });
+      await esperar();
+      esquema.cambiar('claro');
+      esquema.cambiar('oscuro');
+      await esperar();
+      expect(barra.llamadas.filter((l) => l.startsWith('seguirEsquema'))).toEqual([
+        'seguirEsquema oscuro',
+        'seguirEsquema claro',
+        'seguirEsquema oscuro',
+      ]);
+      fixture.destroy();
+      esquema.cambiar('claro');
+      await esperar();
+      expect(barra.llamadas.at(-1)).toBe('seguirEsquema oscuro');
     });
 
     it('in a browser sets up neither deep links nor push', async () => {
@@ -290,7 +317,7 @@ describe('AppComponent', () => {
       vi.spyOn(BarraEstadoFake.prototype, 'estiloPorDefecto').mockRejectedValue(new Error('no'));
       await crear();
       await esperar();
-      expect(barra.llamadas).toEqual(['ocultarSplash', 'noSuperponer']);
+      expect(barra.llamadas).toEqual(['ocultarSplash', 'noSuperponer', 'seguirEsquema claro']);
     });
   });
 });

@@ -24,6 +24,7 @@ import { CargaReintentable } from '../core/carga-reintentable';
 import { Conexion } from '../core/conexion';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { BARRA_ESTADO } from '../platform/barra-estado';
+import { ESQUEMA_COLOR } from '../platform/esquema-color';
 import { PANTALLA_INICIO } from '../platform/pantalla-inicio';
 import { PLATAFORMA } from '../platform/plataforma';
 import { EnlacesEntrantes } from './enlaces-entrantes';
@@ -61,6 +62,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly plataforma = inject(PLATAFORMA);
   private readonly barraEstado = inject(BARRA_ESTADO);
+  private readonly esquema = inject(ESQUEMA_COLOR);
   private readonly pantallaInicio = inject(PANTALLA_INICIO);
   private readonly enlaces = inject(EnlacesEntrantes);
   private readonly push = inject(NotificacionesPush);
@@ -124,6 +126,7 @@ export class AppComponent implements OnInit {
     await this.intentar(() => this.barraEstado.estiloPorDefecto());
     await this.intentar(() => this.pantallaInicio.ocultar());
     await this.intentar(() => this.barraEstado.noSuperponer());
+    await this.seguirEsquema();
     if (!this.plataforma.esAppInstalada()) return;
     this.enlaces.setupDeepLinks();
     try {
@@ -131,6 +134,14 @@ export class AppComponent implements OnInit {
     } catch (error) {
       this.store.mostrarMensaje('Firebase', error);
     }
+  }
+
+  /** The status bar takes the scheme's colours now and each time the phone switches. */
+  private async seguirEsquema(): Promise<void> {
+    const aplicar = (esquema: 'claro' | 'oscuro') =>
+      this.intentar(() => this.barraEstado.seguirEsquema(esquema));
+    this.destruccion.onDestroy(this.esquema.alCambiar((e) => void aplicar(e)));
+    await aplicar(this.esquema.actual());
   }
 
   protected pilaCambiada(cambio: CambioPila): void {

@@ -1,5 +1,8 @@
+import { registerLocaleData } from '@angular/common';
+import localeEsAR from '@angular/common/locales/es-AR';
 import {
   ApplicationConfig,
+  LOCALE_ID,
   inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
@@ -20,10 +23,16 @@ import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
 import { PrecargaAcceso } from './precarga-acceso';
 
+// Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
+registerLocaleData(localeEsAR);
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    proveerIonic({ mode: 'md' }),
+    { provide: LOCALE_ID, useValue: 'es-AR' },
+    // No mode: Ionic takes the phone's own, the iOS look (with its swipe back) on an iPhone
+    // and Material on Android and in a browser.
+    proveerIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     provideHttpClient(withFetch()),

@@ -63,16 +63,17 @@ describe('NotificacionesPush', () => {
   }
 
   it.each([true, false])(
-    'on Android clears the badge, subscribes to "all" and registers the token, permission granted: %s',
+    'on Android creates the notices channel, clears the badge, subscribes to "all" and registers the token, permission granted: %s',
     async (permiso) => {
       const push = crear({ permiso });
       await conocerIdentificador();
       await push.initializeFirebase();
-      expect([insignia.limpiada, mensajeria.permisoPedido, mensajeria.temas]).toEqual([
-        1,
-        1,
-        ['all'],
-      ]);
+      expect([
+        mensajeria.canalesCreados,
+        insignia.limpiada,
+        mensajeria.permisoPedido,
+        mensajeria.temas,
+      ]).toEqual([1, 1, 1, ['all']]);
       expect(registrados()).toEqual(['device-1:token-1']);
     },
   );
@@ -113,6 +114,8 @@ describe('NotificacionesPush', () => {
     const push = crear({ android: false });
     await conocerIdentificador();
     await push.initializeFirebase();
+    // iOS has no channels.
+    expect(mensajeria.canalesCreados).toBe(0);
     expect([mensajeria.permisoPedido, mensajeria.temas, registrados()]).toEqual([
       1,
       ['all'],

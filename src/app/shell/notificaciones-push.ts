@@ -23,6 +23,8 @@ export class NotificacionesPush {
     if (!this.plataforma.esAppInstalada()) return;
     await this.insignia.limpiar();
     if (this.plataforma.esAndroid()) {
+      // Before any notice can arrive: Android 8+ drops one whose channel does not exist.
+      this.mensajeria.crearCanalAvisos().catch((e: unknown) => this.registro.error(e));
       // Android 13+ shows no notification until this is granted; tokens work either way.
       this.mensajeria.pedirPermiso().catch((e: unknown) => this.registro.error(e));
     } else if (!(await this.initializeFirebaseIOS())) {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlertControllerFake } from '../../core/alert-controller.fake';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
+import { VibracionFake } from '../../platform/vibracion.fake';
 import { RegistroDiagnosticoFake } from '../../base/registro-diagnostico.fake';
 import { ErrorTransporte } from '../../net/transporte';
 import { NavegacionFake } from '../../core/navegacion.fake';
@@ -25,10 +26,16 @@ describe('AccesoMailPage', () => {
   let alertas: AlertControllerFake;
   let nav: NavegacionFake;
   let registro: RegistroDiagnosticoFake;
+  let vibracion: VibracionFake;
   let store: AppInfoServiceProvider;
 
   async function crear() {
-    ({ alertas, navegacion: nav, registro } = prepararPantalla({ imports: [AccesoMailPage] }));
+    ({
+      alertas,
+      navegacion: nav,
+      registro,
+      vibracion,
+    } = prepararPantalla({ imports: [AccesoMailPage] }));
     // The menu button is deferred: its code loads before the component can be made.
     await TestBed.compileComponents();
     store = TestBed.inject(AppInfoServiceProvider);
@@ -76,6 +83,7 @@ describe('AccesoMailPage', () => {
     expect(ingresar).toHaveBeenCalledWith('  ana ', 'se creta');
     expect(nav.pasos).toEqual([{ verbo: 'raiz', ruta: 'home' }]);
     expect(alertas.alertas).toEqual([]);
+    expect(vibracion.llamadas).toEqual([]);
   });
 
   it.each([
@@ -93,6 +101,8 @@ describe('AccesoMailPage', () => {
     await iniciarSesion(fixture.nativeElement as HTMLElement);
     expect(mensajes()).toEqual([['Error', mensaje]]);
     expect(nav.pasos).toEqual([]);
+    // The refusal is felt as well as read.
+    expect(vibracion.llamadas).toEqual(['error']);
   });
 
   it('any answer other than "Error", even without resultado, roots home', async () => {
@@ -114,6 +124,7 @@ describe('AccesoMailPage', () => {
     expect(alertas.alertas).toEqual([]);
     expect(nav.pasos).toEqual([]);
     expect(registro.lineas).toEqual([{ nivel: 'error', partes: [falla] }]);
+    expect(vibracion.llamadas).toEqual([]);
   });
 
   describe('while the answer is awaited', () => {

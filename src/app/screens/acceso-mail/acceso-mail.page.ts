@@ -13,6 +13,7 @@ import { AppConfigServiceProvider } from '../../base/app-config-service-provider
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Navegacion } from '../../core/navegacion';
+import { VIBRACION } from '../../platform/vibracion';
 import { CargaDiferida } from '../../core/carga-diferida';
 
 // The icon set's "eye" and "eye-off" outlines.
@@ -53,6 +54,7 @@ export class AccesoMailPage {
   private readonly store = inject(AppInfoServiceProvider);
   private readonly registro = inject(RegistroDiagnostico);
   private readonly nav = inject(Navegacion);
+  private readonly vibracion = inject(VIBRACION);
 
   protected readonly formularioLogin = new FormGroup({
     usuario: new FormControl('', { nonNullable: true }),
@@ -95,6 +97,7 @@ export class AccesoMailPage {
       .then(
         (respuesta) => {
           if (respuesta.resultado === 'Error') {
+            this.vibracion.error().catch((e: unknown) => this.registro.error(e));
             this.store.mostrarMensaje('Error', respuesta.mensaje ?? '');
           } else {
             void this.nav.raiz('home');

@@ -10,6 +10,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -42,6 +45,8 @@ import { MensajeEnviado, unirConversacion } from './unir-conversacion';
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFooter,
     IonGrid,
     IonRow,
@@ -138,9 +143,24 @@ export class ConsultasPage implements OnInit {
     }
   }
 
-  private async cargarConversacion(): Promise<void> {
+  /**
+   * Pull to refresh: the conversation asked for again, as opening the screen does; it holds the
+   * messages sent from here, so they are not put in front of it a second time.
+   */
+  protected async refrescar(evento: Event): Promise<void> {
     try {
+      await this.cargarConversacion(true);
+    } finally {
+      void (evento as RefresherCustomEvent).target.complete();
+    }
+  }
+
+  private async cargarConversacion(deNuevo = false): Promise<void> {
+    try {
+      // Messages sent before the request left are in its answer; those sent meanwhile stay.
+      const yaEnviados = deNuevo ? this.enviados() : [];
       const conversacion = await this.store.getMensajesConsulta();
+      this.enviados.update((todos) => todos.filter((e) => !yaEnviados.includes(e)));
       this.aviso.set(this.store.avisoSinSenal(conversacion));
       this.conversacion.set(conversacion);
     } catch (error) {

@@ -178,16 +178,19 @@ describe('HomePage', () => {
     ['Destacadas En Venta', 'destacados-venta.png', 'listado-propiedades/venta'],
   ])('tile "%s" shows %s and opens %s forward', async (nombre, archivo, ruta) => {
     const fixture = await crear('SI');
-    const img = [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>(
-        'button.mosaico img',
+    const baldosa = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+        'button.mosaico',
       ),
-    ].find((i) => i.alt === nombre)!;
+    ].find((b) => b.textContent?.trim() === nombre)!;
+    // The name is written under the picture, which stays out of the button's name.
+    const img = baldosa.querySelector('img')!;
+    expect(img.alt).toBe('');
     expect(img.getAttribute('src')).toBe(
       store.generarImageUrl('http://sitio.test/imagenes/' + archivo),
     );
     expect([img.width, img.height]).toEqual([75, 75]);
-    img.click();
+    baldosa.click();
     expect(nav.pasos).toEqual([{ verbo: 'adelante', ruta }]);
     expect(store.cacheBuscadorSimpleTexto()).toBe('');
   });

@@ -10,10 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
@@ -71,6 +73,8 @@ interface FilaPersona {
     IonSearchbar,
     BuscadorCastellanoDirective,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -160,6 +164,19 @@ export class ListadoPersonasPage {
     }
     this.scrollToTop();
     void this.lista.nueva(texto);
+  }
+
+  /** Pull to refresh: the search shown, with the text that loaded its page 1, from page 1 again. */
+  protected async refrescar(evento: RefresherCustomEvent): Promise<void> {
+    const texto = this.lista.busquedaActual;
+    try {
+      if (texto !== null) {
+        this.scrollToTop();
+        await this.lista.nueva(texto);
+      }
+    } finally {
+      void evento.target.complete();
+    }
   }
 
   protected doInfiniteScroll(evento: InfiniteScrollCustomEvent): void {

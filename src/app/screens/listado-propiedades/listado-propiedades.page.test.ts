@@ -297,7 +297,8 @@ describe('ListadoPropiedadesPage results', () => {
     await responder(productos, 0, paginaPrueba(1, 20, 57));
     expect(leyenda()).toBe('Mostrando 20 de 57');
     expect(filas()).toHaveLength(20);
-    expect(boton('Volver arriba')).not.toBeNull();
+    // At the top of the list there is no way up to offer yet.
+    expect(boton('Volver arriba')).toBeNull();
     expect(boton('Borrar resultados')).not.toBeNull();
 
     // A free-text list opened above this one changed the shared text.
@@ -593,6 +594,60 @@ describe('ListadoPropiedadesPage report and owner', () => {
       ['compartir', true],
     ]);
     expect(productos.acciones[2].argumento).toBe('P-3');
+  });
+});
+
+describe('ListadoPropiedadesPage pulled to refresh', () => {
+  /** Pulls the refresher and gives its complete() spy. */
+  async function tirar() {
+    const refrescador = el().querySelector('ion-refresher')!;
+    const complete = vi.fn();
+    Object.assign(refrescador, { complete });
+    refrescador.dispatchEvent(new CustomEvent('ionRefresh'));
+    await asentar();
+    return complete;
+  }
+
+  it('searches again from page 1 after paging on, replaces the rows and closes when the answer is in', async () => {
+    const { productos } = await abrir('venta');
+    productos.listados[0].respuesta.resolver(paginaPrueba(1, 20, 57));
+    await asentar();
+    const scroll = el().querySelector('ion-infinite-scroll')!;
+    Object.assign(scroll, { complete: vi.fn() });
+    vi.useFakeTimers();
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.advanceTimersByTimeAsync(1000);
+    productos.listados[1].respuesta.resolver(paginaPrueba(21, 20, 57));
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
+    await asentar();
+    expect(leyenda()).toBe('Mostrando 40 de 57');
+
+    const complete = await tirar();
+    expect(productos.listados).toHaveLength(3);
+    expect(productos.listados[2]).toMatchObject({ tipo: 'venta', pagina: 1, texto: '' });
+    expect(leyenda()).toBe('Buscando propiedades...');
+    expect(complete).not.toHaveBeenCalled();
+    productos.listados[2].respuesta.resolver(paginaPrueba(1, 20, 58));
+    await asentar();
+    expect([leyenda(), filas().length, complete.mock.calls.length]).toEqual([
+      'Mostrando 20 de 58',
+      20,
+      1,
+    ]);
+  });
+
+  it.each([
+    ['a free-text list with an empty box', 'todo_simple'],
+    ['the advanced search before any search', 'todo_avanzado'],
+  ])('%s sends nothing, shows no dialog, and closes the refresher', async (_caso, tipo) => {
+    const { productos, modales } = await abrir(tipo);
+    for (const m of modales.modales) m.cerrarCon(undefined);
+    await asentar();
+    const complete = await tirar();
+    expect(productos.listados).toHaveLength(0);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(leyenda()).toBe('Resultados obtenidos');
   });
 });
 

@@ -14,13 +14,15 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
@@ -111,6 +113,8 @@ interface EventoBotonAtras {
     IonCard,
     IonCardContent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -230,6 +234,10 @@ export class ListadoPropiedadesPage implements OnInit {
   /** The list and the map are two views of the same rows: switching asks for nothing. */
   readonly vista = signal<'lista' | 'mapa'>('lista');
   protected readonly enMapa = computed(() => this.vista() === 'mapa');
+  /** Only once the list has moved from its top, and never over the map. */
+  protected readonly mostrarVolverArriba = computed(
+    () => this.hayPropiedades() && !this.enMapa() && this.ventana.desplazada(),
+  );
   // Once opened the map stays, hidden behind the list, so coming back to it draws nothing again.
   protected readonly mapaAbierto = signal(false);
   // The map library and its view load only when a list is first seen as a map.
@@ -333,6 +341,23 @@ export class ListadoPropiedadesPage implements OnInit {
     this.store.fijarTexto(texto);
     void this.scrollToTop();
     await this.busqueda.nueva(this.criteriosActuales(tipo));
+  }
+
+  /**
+   * Pull to refresh: the search again from page 1 where opening the screen would search or a
+   * search is shown; otherwise (an empty free-text box, nothing searched yet) nothing is sent.
+   */
+  protected async refrescar(evento: Event): Promise<void> {
+    const tipo = this.tipoListado();
+    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const repetir = modo.exigeTexto(tipo)
+      ? texto !== ''
+      : modo.buscaAlEntrar(tipo, texto) || this.busqueda.busquedaActual !== null;
+    try {
+      if (repetir) await this.buscarPropiedades();
+    } finally {
+      void (evento as RefresherCustomEvent).target.complete();
+    }
   }
 
   protected gotoBuscadorSimple(): void {

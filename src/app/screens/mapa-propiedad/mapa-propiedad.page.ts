@@ -89,7 +89,7 @@ export const ZOOM_MAPA = 15;
       }
       .direccion {
         margin-block: 0 20px;
-        color: var(--ion-color-step-600, #666);
+        color: var(--ion-color-medium);
       }
     }
   `,

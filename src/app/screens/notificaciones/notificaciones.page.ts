@@ -8,6 +8,9 @@ import {
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -45,6 +48,8 @@ interface FilaNotificacion {
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonList,
     IonItem,
     IonLabel,
@@ -84,6 +89,15 @@ export class NotificacionesPage implements OnInit {
   protected abrirEnlace(evento: Event, href: string): void {
     evento.preventDefault();
     this.navegadorExterno.abrir(href).catch((error: unknown) => this.registro.error(error));
+  }
+
+  /** Pull to refresh: the notifications asked for again, as opening the screen does. */
+  protected async refrescar(evento: Event): Promise<void> {
+    try {
+      await this.cargarNotificaciones();
+    } finally {
+      void (evento as RefresherCustomEvent).target.complete();
+    }
   }
 
   private async cargarNotificaciones(): Promise<void> {
