@@ -20,6 +20,11 @@ async function esperarCopiaLocal(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker.controller) return false;
+      // The worker serves its copy only once it has recorded the version as its latest: until
+      // then a navigation goes to the network, which a reload without signal turns into an error.
+      const estado = await (await fetch('ngsw/state', { cache: 'no-store' })).text();
+      if (!/Driver state: NORMAL/.test(estado) || /Latest manifest hash: none/.test(estado))
+        return false;
       const manifiesto = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
         assetGroups: { urls: string[] }[];
       };
