@@ -179,6 +179,32 @@ test.describe('sin señal', () => {
     });
   }
 
+  // The browser tests block the service worker, so with the browser offline the map's own code
+  // could not load here as it would on a device; the server alone is cut.
+  test('la vista de mapa de una lista guardada sin señal da su aviso, nunca una página en blanco, y la lista sigue a un toque', async ({
+    page,
+    context,
+    home,
+    lista,
+    mapaResultados,
+  }) => {
+    await home.abrir();
+    await home.tocar('Destacadas En Venta');
+    await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
+    await lista.volver();
+
+    await cortar(page, context, 'servidor');
+    await home.tocar('Destacadas En Venta');
+    await expect(lista.avisoSinSenal).toHaveText(AVISO);
+    await mapaResultados.botonVerEnMapa.click();
+    await expect(mapaResultados.sinMapa).toBeVisible();
+    await expect(page.getByText('Las propiedades siguen en la lista.')).toBeVisible();
+    await captura(page, 'mapa-resultados-sin-senal');
+    await mapaResultados.botonVolverALista.click();
+    await expect(lista.leyenda).toHaveText(/^Mostrando \d+ de \d+$/);
+    await restablecer(page, context);
+  });
+
   test('cerrar sesión no deja nada guardado', async ({
     page,
     home,
