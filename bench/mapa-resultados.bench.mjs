@@ -1,9 +1,9 @@
 // The map view of a property list with 1,000 results loaded, in a real browser.
 //
-//   node bench/mapa-resultados.bench.mjs [--cantidad 5000] [--corridas 5] [--sin-build] [--json <file>]
+//   node bench/mapa-resultados.bench.mjs [--cantidad 5000] [--corridas 5] [--base main] [--sin-build] [--json <file>]
 //
 // Seeds a stock of --cantidad properties (the server's seed:large), starts the reference
-// server with pages of 500, builds this branch and main (the first load before and after) and
+// server with pages of 500, builds this tree and --base (the first load before and after) and
 // serves both. For each CPU rate (x1, x4) and each list size (1,000 results, and one page of 20
 // as the baseline) it opens a fresh signed-in page, lets the list load the rows, then:
 //   abrir   = "Ver en el mapa" tapped -> the map drawn with a marker for every row that has a
@@ -11,29 +11,35 @@
 //   cuadro  = the longest frame while panning and zooming across the groups (drags and wheel
 //             steps over the map), from requestAnimationFrame gaps; also the frames over 50 ms.
 // Then the first load: the JS and CSS index.html loads before the app starts (gzip), main and
-// this branch side by side, and the lazy chunk that holds the map library.
-import { spawn, spawnSync } from 'node:child_process';
+// this tree side by side, and the lazy chunk that holds the map library.
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import {
+  REGLAS_RESOLUCION,
+  archivosIniciales,
+  arrancarServidor,
+  configuracionPara,
+  ejecutar,
+  mediana,
+  puertoLibre,
+  raiz,
+  require,
+  rutaChromium,
+  servirComprimido,
+} from './rendimiento/entorno.mjs';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(path.join(raiz, 'package.json'));
 const { chromium } = require('playwright-core');
-const sirv = require('sirv');
-const { puertoLibre } = await import(path.join(raiz, 'scripts', 'puertos.mjs'));
-const { configuracionPara } = await import(path.join(raiz, 'scripts', 'servir-app.mjs'));
 
 const { values: opciones } = parseArgs({
   options: {
     cantidad: { type: 'string', default: '5000' },
     corridas: { type: 'string', default: '5' },
+    base: { type: 'string', default: 'main' },
     'sin-build': { type: 'boolean', default: false },
     json: { type: 'string' },
   },
@@ -44,68 +50,28 @@ const CLAVE = process.env.BENCH_CLAVE ?? process.env.DEMO_PASSWORD_1 ?? 'demo123
 const POR_PAGINA = 500;
 
 const trabajo = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-mapa-'));
-const hijos = [];
-const servidores = [];
+const cierres = [];
 
-function ejecutar(comando, args, { cwd = raiz, env = {} } = {}) {
-  const r = spawnSync(comando, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) throw new Error(`${comando} ${args.join(' ')} failed (${r.status})`);
-}
-
-async function esperarSalud(url, limiteMs = 60_000) {
-  const fin = Date.now() + limiteMs;
-  while (Date.now() < fin) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not answer within ${limiteMs} ms`);
-}
-
-function servir(carpeta, puerto, configuracion) {
-  const estaticos = sirv(carpeta, { single: true, dev: false, etag: true, gzip: false });
-  const cuerpo = JSON.stringify(configuracion);
-  const servidor = http.createServer((req, res) => {
-    if (req.url?.split('?')[0] === '/config.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(cuerpo);
-      return;
-    }
-    estaticos(req, res);
-  });
-  servidores.push(servidor);
-  return new Promise((resolve) => servidor.listen(puerto, '127.0.0.1', resolve));
-}
-
-const mediana = (xs) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
-
-/** The files index.html loads at start (scripts, preloads, styles), with their gzip size. */
+/** The JS and CSS the page loads before the app starts, with their gzip size. */
 function cargaInicial(carpeta) {
-  const html = fs.readFileSync(path.join(carpeta, 'index.html'), 'utf8');
-  const archivos = [
-    ...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1]);
-  const unicos = [...new Set(archivos)];
-  const gzip = unicos.map((a) => zlib.gzipSync(fs.readFileSync(path.join(carpeta, a))).length);
-  return { archivos: unicos, gzip: gzip.reduce((s, n) => s + n, 0) };
+  const archivos = archivosIniciales(carpeta);
+  const gzip = archivos.reduce(
+    (t, a) => t + zlib.gzipSync(fs.readFileSync(path.join(carpeta, a))).length,
+    0,
+  );
+  return { archivos, gzip };
 }
 
-/** A build of main, made apart from this worktree with its packages. */
-function construirMain() {
-  const carpeta = path.join(trabajo, 'main');
+/** A build of --base, made apart from this tree with its packages. */
+function construirBase() {
+  const carpeta = path.join(trabajo, 'base');
   fs.mkdirSync(carpeta);
-  const archivo = spawnSync('git', ['archive', 'main'], { cwd: raiz, maxBuffer: 1 << 30 });
-  if (archivo.status !== 0) throw new Error('git archive main failed');
+  const archivo = spawnSync('git', ['archive', opciones.base], { cwd: raiz, maxBuffer: 1 << 30 });
+  if (archivo.status !== 0) throw new Error(`git archive ${opciones.base} failed`);
   spawnSync('tar', ['-x', '-C', carpeta], { input: archivo.stdout });
   fs.symlinkSync(path.join(raiz, 'node_modules'), path.join(carpeta, 'node_modules'));
   fs.symlinkSync(path.join(raiz, '.nodo'), path.join(carpeta, '.nodo'));
-  ejecutar('npm', ['run', 'build'], { cwd: carpeta });
+  ejecutar('npm', ['run', 'build'], carpeta);
   return path.join(carpeta, 'dist', 'app', 'browser');
 }
 
@@ -245,41 +211,36 @@ async function principal() {
     console.log('Building this branch (npm run build) ...');
     ejecutar('npm', ['run', 'build']);
   }
-  console.log('Building main ...');
-  const buildMain = construirMain();
+  console.log(`Building ${opciones.base} ...`);
+  const buildBase = construirBase();
 
   // Two servers on the one stock: pages of 500 (1,000 results in two) and the app's usual 20.
   const destinos = {};
   for (const porPagina of [POR_PAGINA, 20]) {
-    const puertoServidor = await puertoLibre();
-    const puertoApp = await puertoLibre();
-    const urlServidor = `http://127.0.0.1:${puertoServidor}`;
-    const urlApp = `http://127.0.0.1:${puertoApp}`;
-    const servidor = spawn('npm', ['--prefix', 'server', 'start'], {
-      cwd: raiz,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(puertoServidor),
-        DB_PATH: db,
-        OUTBOX_DIR: path.join(trabajo, `outbox-${porPagina}`),
-        PUBLIC_URL: urlServidor,
-        CORS_ORIGINS: urlApp,
-        PAGE_SIZE: String(porPagina),
-        LOG_LEVEL: 'warn',
-      },
-      detached: true,
+    // The settings are filled in once the server's address is known; the app asks for them later.
+    const configuracion = {};
+    const app = await servirComprimido(build, configuracion);
+    cierres.push(app.cerrar);
+    const carpetaServidor = fs.mkdirSync(path.join(trabajo, `servidor-${porPagina}`), {
+      recursive: true,
     });
-    hijos.push(servidor);
-    await esperarSalud(`${urlServidor}/salud`);
-    await servir(build, puertoApp, configuracionPara(urlServidor));
+    const servidor = await arrancarServidor({
+      db,
+      trabajo: carpetaServidor,
+      puerto: await puertoLibre(),
+      origenes: [app.url],
+      entorno: { PAGE_SIZE: String(porPagina) },
+    });
+    cierres.push(servidor.terminar);
+    Object.assign(configuracion, configuracionPara(servidor.url));
+    const urlApp = app.url;
+    const urlServidor = servidor.url;
     destinos[porPagina] = { urlApp, urlServidor };
   }
 
   const navegador = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    executablePath: rutaChromium(),
+    args: ['--disable-gpu', REGLAS_RESOLUCION],
   });
   const resultados = [];
   try {
@@ -315,7 +276,7 @@ async function principal() {
       `x${r.cpu}   ${r.nombre.padEnd(22)} ${String(c[0].filas).padStart(5)} ${String(c[0].conUbicacion).padStart(7)}   ${fmt(mediana(c.map((x) => x.abrir)))}          ${fmt(mediana(c.map((x) => x.cuadro)))}           ${String(mediana(c.map((x) => x.sobre50))).padStart(4)}`,
     );
   }
-  const antes = cargaInicial(buildMain);
+  const antes = cargaInicial(buildBase);
   const despues = cargaInicial(build);
   const mapbox = fs
     .readdirSync(build)
@@ -324,10 +285,10 @@ async function principal() {
     .filter(({ t }) => t.includes('mapbox-gl') && t.length > 500_000)
     .map(({ a, t }) => `${a} ${(zlib.gzipSync(t).length / 1024).toFixed(1)} KiB gzip`);
   console.log('\nFirst load (what index.html loads before the app starts, gzip)');
-  console.log(`main:        ${(antes.gzip / 1024).toFixed(1)} KiB  ${antes.archivos.join(' ')}`);
   console.log(
-    `this branch: ${(despues.gzip / 1024).toFixed(1)} KiB  ${despues.archivos.join(' ')}`,
+    `${opciones.base}: ${(antes.gzip / 1024).toFixed(1)} KiB  ${antes.archivos.join(' ')}`,
   );
+  console.log(`this tree: ${(despues.gzip / 1024).toFixed(1)} KiB  ${despues.archivos.join(' ')}`);
   console.log(
     `difference:  ${((despues.gzip - antes.gzip) / 1024).toFixed(1)} KiB; the map library stays lazy: ${mapbox.join(', ') || 'not found'}`,
   );
@@ -339,13 +300,6 @@ async function principal() {
 try {
   await principal();
 } finally {
-  for (const s of servidores) s.close();
-  for (const h of hijos) {
-    try {
-      process.kill(-h.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  for (const cerrar of cierres) cerrar();
   fs.rmSync(trabajo, { recursive: true, force: true });
 }

@@ -161,7 +161,7 @@ export function servirComprimido(carpeta, configuracion) {
  * The reference server on `db`, on a free loopback port, answering CORS for `origenes`.
  * Runs in its own process group so that ending it ends npm and tsx with it.
  */
-export async function arrancarServidor({ db, trabajo, puerto, origenes }) {
+export async function arrancarServidor({ db, trabajo, puerto, origenes, entorno = {} }) {
   const url = `http://127.0.0.1:${puerto}`;
   const hijo = spawn('npm', ['--prefix', 'server', 'start'], {
     cwd: raiz,
@@ -175,6 +175,7 @@ export async function arrancarServidor({ db, trabajo, puerto, origenes }) {
       PUBLIC_URL: url,
       CORS_ORIGINS: origenes.join(','),
       LOG_LEVEL: 'warn',
+      ...entorno,
     },
     detached: true,
   });
