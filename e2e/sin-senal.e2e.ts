@@ -17,24 +17,30 @@ const banner = (page: Page) => page.getByRole('status').filter({ hasText: AVISO_
 
 /** Waits until the service worker controls the page and holds every file of the build. */
 async function esperarCopiaLocal(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      // The worker serves its copy only once it has recorded the version as its latest: until
-      // then a navigation goes to the network, which a reload without signal turns into an error.
-      const estado = await (await fetch('ngsw/state', { cache: 'no-store' })).text();
-      if (!/Driver state: NORMAL/.test(estado) || /Latest manifest hash: none/.test(estado))
-        return false;
-      const manifiesto = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { urls: string[] }[];
-      };
-      const urls = ['/config.json', ...manifiesto.assetGroups.flatMap((g) => g.urls)];
-      const guardadas = await Promise.all(urls.map((u) => caches.match(u)));
-      return guardadas.every((r) => r !== undefined);
-    },
-    undefined,
-    { timeout: 20_000, polling: 250 },
-  );
+  // Polled from here: a predicate that returns a promise would count as true at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          // The worker serves its copy only once it has recorded the version as its latest:
+          // until then a navigation goes to the network, which a reload without signal fails.
+          // (Its own header takes the question past the filter that keeps data from the worker.)
+          const estado = await (
+            await fetch('ngsw/state', { cache: 'no-store', headers: { 'x-copia-local': '1' } })
+          ).text();
+          if (!/Driver state: NORMAL/.test(estado) || /Latest manifest hash: none/.test(estado))
+            return false;
+          const manifiesto = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const urls = ['/config.json', ...manifiesto.assetGroups.flatMap((g) => g.urls)];
+          const guardadas = await Promise.all(urls.map((u) => caches.match(u)));
+          return guardadas.every((r) => r !== undefined);
+        }),
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toBe(true);
 }
 
 test.describe('a device that was signed in', () => {

@@ -226,6 +226,19 @@ describe('CaminoInicio', () => {
     expect(store.userEstaLogueado()).toBe('NO');
   });
 
+  it('tells what waits for the start once the first pass has ended, a failed one too', async () => {
+    const { camino, http } = preparar();
+    let terminado = false;
+    void camino.primerRecorridoTerminado().then(() => (terminado = true));
+    const fin = camino.recorrer();
+    const req = await vi.waitFor(() => http.expectOne('http://api.test/app_register.php'));
+    await new Promise((r) => setTimeout(r));
+    expect(terminado).toBe(false);
+    req.flush('caído', { status: 503, statusText: 'Service Unavailable' });
+    await fin;
+    await vi.waitFor(() => expect(terminado).toBe(true));
+  });
+
   it('waits for the platform before anything else', async () => {
     const { camino, store, http, plataforma } = preparar({ listo: false });
     const fin = camino.recorrer();

@@ -77,6 +77,17 @@ export class CaminoInicio {
   // The address the app was started on, shown once a pass finds the agent signed in.
   private direccionPendiente: string | null = null;
 
+  private avisarPrimerFin: () => void = () => undefined;
+  private readonly primerFin = new Promise<void>((r) => (this.avisarPrimerFin = r));
+
+  /**
+   * Resolves once the first pass has ended, however it ended, and the screen its answer leads
+   * to has been asked for: what can wait until the start is over waits for this.
+   */
+  primerRecorridoTerminado(): Promise<void> {
+    return this.primerFin;
+  }
+
   /**
    * Starts identifying and registering right away, while the home screen's code is on its way;
    * the next pass the home screen runs takes this registration up instead of sending its own.
@@ -105,6 +116,14 @@ export class CaminoInicio {
 
   /** Runs one pass; resolves when it has ended (after the update check, when there is one). */
   async recorrer(avisos: AvisosCaminoInicio = {}): Promise<FinCaminoInicio> {
+    try {
+      return await this.recorrerUnaVez(avisos);
+    } finally {
+      this.avisarPrimerFin();
+    }
+  }
+
+  private async recorrerUnaVez(avisos: AvisosCaminoInicio): Promise<FinCaminoInicio> {
     const pendiente = this.adelantado?.registro ?? this.registrar();
     this.adelantado = null;
     const registro = await pendiente;

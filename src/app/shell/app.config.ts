@@ -22,6 +22,7 @@ import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-s
 import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
 import { PrecargaAcceso } from './precarga-acceso';
+import { trasArranque } from './version-web';
 
 // Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
 registerLocaleData(localeEsAR);
@@ -40,11 +41,12 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('service-worker.js'),
     {
       provide: SwRegistrationOptions,
-      // At once, not when the app is idle: a first visit of a few seconds must leave the app
-      // on the device. The phones carry their files in the package and need none.
+      // As soon as the start is over, not when the app is first idle for long: a first visit
+      // of a few seconds must leave the app on the device. The phones carry their files in the
+      // package and need none.
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && !inject(PLATAFORMA).esAppInstalada(),
-        registrationStrategy: 'registerImmediately',
+        registrationStrategy: trasArranque(),
       }),
     },
   ],

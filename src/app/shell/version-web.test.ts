@@ -1,11 +1,17 @@
-import { DOCUMENT } from '@angular/core';
+import { ApplicationRef, DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { prepararServicios } from '../core/preparar-pantalla.testing';
-import { TEXTO_VERSION_NUEVA, VersionWeb } from './version-web';
+import { CaminoInicio } from '../core/camino-inicio';
+import {
+  ESPERA_MAXIMA_TRABAJADOR_MS,
+  TEXTO_VERSION_NUEVA,
+  VersionWeb,
+  trasArranque,
+} from './version-web';
 
 interface Boton {
   text: string;
@@ -64,5 +70,46 @@ describe('VersionWeb', () => {
     versiones.next(lista());
     await new Promise((r) => setTimeout(r));
     expect(avisos.mostrados).toEqual([]);
+  });
+});
+
+describe('trasArranque', () => {
+  function preparar() {
+    let terminar: () => void = () => undefined;
+    const terminado = new Promise<void>((r) => (terminar = r));
+    let estable: () => void = () => undefined;
+    const cuandoEstable = new Promise<void>((r) => (estable = r));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CaminoInicio, useValue: { primerRecorridoTerminado: () => terminado } },
+        { provide: ApplicationRef, useValue: { whenStable: () => cuandoEstable } },
+      ],
+    });
+    const registrar = vi.fn();
+    TestBed.runInInjectionContext(() => trasArranque())().subscribe(registrar);
+    return { terminar, estable, registrar };
+  }
+
+  it('registers the worker only once the start has ended and its screen is up', async () => {
+    const { terminar, estable, registrar } = preparar();
+    estable();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(registrar).not.toHaveBeenCalled();
+    terminar();
+    await vi.waitFor(() => expect(registrar).toHaveBeenCalledOnce());
+  });
+
+  it('waits for the screen the answer leads to, yet never longer than its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { terminar, registrar } = preparar();
+      terminar();
+      await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA_TRABAJADOR_MS - 1);
+      expect(registrar).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(registrar).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,44 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+import { Observable, from, race, timer } from 'rxjs';
 
 import { ARCHIVO_CONFIGURACION } from '../base/cargar-configuracion';
+import { CaminoInicio } from '../core/camino-inicio';
 import { Dialogos } from '../core/dialogos';
+
+/** The longest the worker waits for the start to end before it registers anyway. */
+export const ESPERA_MAXIMA_TRABAJADOR_MS = 30_000;
+
+/**
+ * When the worker registers: its copy of the app is about a hundred files, fetched on the same
+ * connections as the start's own chunks and registration, so it waits until the first pass of
+ * the road has ended, the screen it leads to is drawn and the page is idle (30 s at most).
+ * Must be called in an injection context.
+ */
+export function trasArranque(): () => Observable<unknown> {
+  const camino = inject(CaminoInicio);
+  const app = inject(ApplicationRef);
+  return () =>
+    race(
+      from(
+        camino
+          .primerRecorridoTerminado()
+          // The navigation the answer asked for starts on a later task.
+          .then(() => new Promise((r) => setTimeout(r)))
+          .then(() => app.whenStable())
+          .then(ocioso),
+      ),
+      timer(ESPERA_MAXIMA_TRABAJADOR_MS),
+    );
+}
+
+function ocioso(): Promise<void> {
+  return new Promise((r) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => r(), { timeout: 2000 });
+    else setTimeout(r);
+  });
+}
 
 export const TEXTO_VERSION_NUEVA = 'Nueva versión disponible';
 
