@@ -1,4 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
 import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
