@@ -1,9 +1,8 @@
 import { signal, type Signal } from '@angular/core';
 
 /**
- * One text field's value. Angular Forms would do, but Ionic's field wrappers that speak to it
- * pull the whole of it into the first load through Ionic's shared index; this is what our
- * screens use of it.
+ * One text field's value. Not Angular Forms: used by any screen, it lands in the first load
+ * through Ionic's shared index, which holds Ionic's value accessor.
  */
 export class ControlTexto {
   private readonly _valor = signal('');
