@@ -44,11 +44,16 @@ async function abrir() {
   return { fixture, formulario: fixture.componentInstance.formulario, barra, campo, desplegable };
 }
 
-/** What the agent's keyboard does: the inner field changes and says so. */
-function teclear(elemento: HTMLElement, texto: string): void {
+/**
+ * What the agent's keyboard does: the inner field changes and says so, and the element tells
+ * Angular (a macrotask later with a debounce, even one of 0).
+ */
+async function teclear(elemento: HTMLElement, texto: string): Promise<void> {
+  const avisado = new Promise((r) => elemento.addEventListener('ionInput', r, { once: true }));
   const interno = elemento.querySelector('input')!;
   interno.value = texto;
   interno.dispatchEvent(new Event('input', { bubbles: true }));
+  await avisado;
 }
 
 describe('EnlaceControlDirective', () => {
@@ -61,8 +66,8 @@ describe('EnlaceControlDirective', () => {
 
   it('takes what is typed, blanks kept, and what is picked', async () => {
     const { fixture, formulario, barra, campo, desplegable } = await abrir();
-    teclear(barra, ' casa quinta ');
-    teclear(campo, '1500');
+    await teclear(barra, ' casa quinta ');
+    await teclear(campo, '1500');
     desplegable.value = 'B2';
     desplegable.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'B2' } }));
     await fixture.whenStable();
@@ -81,7 +86,7 @@ describe('EnlaceControlDirective', () => {
 
   it('a value set on the control reaches the field, and its inner input', async () => {
     const { fixture, formulario, barra, campo } = await abrir();
-    teclear(barra, 'lote');
+    await teclear(barra, 'lote');
     formulario.setValue({ texto: '', precio: '200', barrio: 'B2' });
     await fixture.whenStable();
     expect([barra.value, campo.value]).toEqual(['', '200']);
