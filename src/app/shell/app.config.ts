@@ -21,7 +21,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
 import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
-import { PrecargaAcceso } from './precarga-acceso';
+import { PrecargaAcceso, proveerInicioAdelantado } from './precarga-acceso';
 import { trasArranque } from './version-web';
 
 // Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
@@ -36,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     proveerIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
+    proveerInicioAdelantado(),
     provideHttpClient(withFetch()),
     // Angular's worker behind one that keeps it to the app's own files (public/service-worker.js).
     provideServiceWorker('service-worker.js'),
