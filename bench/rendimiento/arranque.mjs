@@ -12,10 +12,12 @@ export const TELEFONO = { ...devices['Pixel 7'], viewport: { width: 390, height:
  * presented, is the time recorded.
  */
 export function vigilarObjetivo(objetivo) {
+  // The classes first: measuring a screen Ionic still hides would force a layout each frame,
+  // in the middle of the work that draws it, and slow down what is being measured.
   const enPantalla = (el) => {
+    if (el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
     const r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-    return !el.closest('.ion-page-invisible, .ion-page-hidden');
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
   const cuadro = () => {
     const hallados = [...document.querySelectorAll(objetivo.selector)].filter(
