@@ -72,10 +72,7 @@ export class CargaGuardado {
     );
   }
 
-  private async crear([
-    { DatosGuardadosLocales },
-    { BandejaSalidaLocal },
-  ]: [
+  private async crear([{ DatosGuardadosLocales }, { BandejaSalidaLocal }]: [
     typeof import('./datos-guardados-locales'),
     typeof import('./bandeja-salida-local'),
   ]): Promise<GuardadoCargado> {

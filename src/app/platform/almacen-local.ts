@@ -176,6 +176,8 @@ export const ALMACEN_LOCAL = new InjectionToken<AlmacenLocal>('ALMACEN_LOCAL', {
   // IndexedDB on the phones too: Capacitor's web view keeps it in the app's own data.
   factory: () =>
     new AlmacenDiferido(() =>
-      import('./almacen-indexed-db').then((m) => new m.AlmacenIndexedDb(globalThis.indexedDB, NOMBRE_BASE)),
+      import('./almacen-indexed-db').then(
+        (m) => new m.AlmacenIndexedDb(globalThis.indexedDB, NOMBRE_BASE),
+      ),
     ),
 });
