@@ -1,4 +1,11 @@
-import { EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 
 import type { BandejaSalidaLocal } from './bandeja-salida-local';
 import { CargaReintentable } from './carga-reintentable';
@@ -21,6 +28,11 @@ export interface GuardadoCargado {
 @Injectable({ providedIn: 'root' })
 export class CargaGuardado {
   private readonly inyector = inject(EnvironmentInjector);
+  private readonly tareas = inject(PendingTasks);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destruido = true));
+  }
 
   private readonly _cargado = signal<GuardadoCargado | null>(null);
   /** The loaded code; null until it came. Read in a `computed`, it redraws once it does. */
@@ -31,6 +43,7 @@ export class CargaGuardado {
     inject(Conexion),
   );
   private creando: Promise<GuardadoCargado> | null = null;
+  private destruido = false;
   private readonly primeros: ((datos: DatosGuardadosLocales) => Promise<void>)[] = [];
 
   /**
@@ -40,13 +53,19 @@ export class CargaGuardado {
   cargar(): Promise<GuardadoCargado> {
     const cargado = this._cargado();
     if (cargado) return Promise.resolve(cargado);
-    this.creando ??= this.codigo.obtener().then(
-      (modulos) => this.crear(modulos),
-      (error: unknown) => {
-        this.creando = null;
-        throw error;
-      },
-    );
+    if (this.creando) return this.creando;
+    // Tests and a screen that waits for the app to settle wait for it as for a request.
+    const terminar = this.tareas.add();
+    this.creando = this.codigo
+      .obtener()
+      .then(
+        (modulos) => this.crear(modulos),
+        (error: unknown) => {
+          this.creando = null;
+          throw error;
+        },
+      )
+      .finally(terminar);
     return this.creando;
   }
 
@@ -76,6 +95,8 @@ export class CargaGuardado {
     typeof import('./datos-guardados-locales'),
     typeof import('./bandeja-salida-local'),
   ]): Promise<GuardadoCargado> {
+    // The app is gone (a test ended) before its code came: nothing is left to use it.
+    if (this.destruido) return new Promise<never>(() => undefined);
     const datos = this.inyector.get(DatosGuardadosLocales);
     for (let paso = this.primeros.shift(); paso; paso = this.primeros.shift()) await paso(datos);
     // No wait from here on: a step added now would find the code loaded and run at once.

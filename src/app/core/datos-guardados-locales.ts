@@ -3,8 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { ALMACEN_LOCAL, type TipoGuardado } from '../platform/almacen-local';
 import { DATOS_SITIO } from '../platform/datos-sitio';
-import { Conexion } from './conexion';
-import { type Procedencia, SinDatosGuardados, esSinConexion, textoAviso } from './datos-guardados';
+import { type Procedencia, textoAviso } from './datos-guardados';
 import { elegirDesalojo } from './desalojo-guardado';
 import { AJUSTES_GUARDADO, RELOJ } from './limites-guardado';
 import { CLAVE_UUID } from './sesion-dispositivo';
@@ -24,7 +23,6 @@ export class DatosGuardadosLocales {
   private readonly sitio = inject(DATOS_SITIO);
   private readonly ajustes = inject(AJUSTES_GUARDADO);
   private readonly ahora = inject(RELOJ);
-  private readonly conexion = inject(Conexion);
   private readonly registro = inject(RegistroDiagnostico);
 
   private readonly procedencias = new WeakMap<object, Procedencia>();
@@ -50,48 +48,6 @@ export class DatosGuardadosLocales {
     return p ? textoAviso(p.guardadoEl, this.ahora()) : null;
   }
 
-  /**
-   * The server's answer, kept under `clave`; what was kept when the server cannot be
-   * reached (at once without signal, or after the set wait with a weak one, the request
-   * still completing and refreshing what is kept). An answer that refuses is the Parts'.
-   */
-  async consultar<T extends object>(
-    tipo: TipoGuardado,
-    clave: string,
-    pedir: () => Promise<T>,
-  ): Promise<T> {
-    if (!this.conexion.conectado()) {
-      const guardado = await this.leer<T>(clave);
-      if (guardado) return guardado;
-      throw new SinDatosGuardados();
-    }
-    const pedido = pedir().then((valor) => {
-      void this.guardar(tipo, clave, valor);
-      return valor;
-    });
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const tarde = new Promise<'tarde'>((r) => {
-      espera = setTimeout(() => r('tarde'), this.ajustes.esperaRespuestaMs);
-    });
-    try {
-      const primero = await Promise.race([pedido, tarde]);
-      if (primero !== 'tarde') return primero;
-      const guardado = await this.leer<T>(clave);
-      if (guardado) {
-        pedido.catch(() => undefined);
-        return guardado;
-      }
-      return await pedido;
-    } catch (error) {
-      if (!esSinConexion(error)) throw error;
-      const guardado = await this.leer<T>(clave);
-      if (guardado) return guardado;
-      throw new SinDatosGuardados();
-    } finally {
-      clearTimeout(espera);
-    }
-  }
-
   /** What was kept under `clave` (a fresh copy), marked as from the device; null when nothing. */
   async leer<T extends object>(clave: string): Promise<T | null> {
     try {
@@ -108,9 +64,8 @@ export class DatosGuardadosLocales {
     }
   }
 
-  /** Keeps `valor` under `clave` as of now, then brings everything within its bounds. */
-  guardar(tipo: TipoGuardado, clave: string, valor: unknown): Promise<void> {
-    const ahora = this.ahora();
+  /** Keeps `valor` under `clave` as of `ahora`, then brings everything within its bounds. */
+  guardar(tipo: TipoGuardado, clave: string, valor: unknown, ahora = this.ahora()): Promise<void> {
     return this.encolar(async () => {
       await this.almacen.guardar({ clave, tipo, valor, guardadoEl: ahora, usadoEl: ahora });
       await this.aplicarLimites();

@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 
 import { ErrorTransporte } from '../net/transporte';
 import type { TipoGuardado } from '../platform/almacen-local';
-import { CargaGuardado } from './carga-guardado';
+import { CargaGuardado, type GuardadoCargado } from './carga-guardado';
+import type { DatosGuardadosLocales } from './datos-guardados-locales';
 import { Conexion } from './conexion';
+import { AJUSTES_GUARDADO, RELOJ } from './limites-guardado';
 
 /** Where an answer a screen shows came from, when it came from the device. */
 export interface Procedencia {
@@ -43,8 +45,8 @@ export function esSinConexion(error: unknown): boolean {
 
 /**
  * What the agent has seen, kept on the device with the time it came (`DatosGuardadosLocales`,
- * whose code `CargaGuardado` loads once the start is over or at the first use). Answers are
- * asked of the server first; without signal, or when it fails to reach the server, or when it
+ * whose code `CargaGuardado` loads once the start is over or at the first use; a server's
+ * answer never waits for it). Answers are asked of the server first; without signal, or when it fails to reach the server, or when it
  * takes longer than the set wait, what was kept is given instead and `procedenciaDe` says from
  * when. A store that cannot be used (site storage refused) keeps nothing and fails nothing.
  */
@@ -52,6 +54,11 @@ export function esSinConexion(error: unknown): boolean {
 export class DatosGuardados {
   private readonly carga = inject(CargaGuardado);
   private readonly conexion = inject(Conexion);
+  private readonly ajustes = inject(AJUSTES_GUARDADO);
+  private readonly ahora = inject(RELOJ);
+
+  // Writes asked for before the code came, until each is done.
+  private escriturasSinCodigo: Promise<void> | null = null;
 
   /** When `valor` was given from the device, when its answer came; otherwise undefined. */
   procedenciaDe(valor: object | null | undefined): Procedencia | undefined {
@@ -79,46 +86,65 @@ export class DatosGuardados {
     clave: string,
     pedir: () => Promise<T>,
   ): Promise<T> {
-    // With signal the request leaves now, not once the code of what is kept has come.
-    const pedido = this.conexion.conectado() ? pedir() : null;
-    pedido?.catch(() => undefined);
-    let cargado;
-    try {
-      cargado = await this.carga.cargar();
-    } catch {
-      if (pedido) return pedido;
+    if (!this.conexion.conectado()) {
+      const guardado = await this.leer<T>(clave);
+      if (guardado) return guardado;
       throw new SinDatosGuardados();
     }
-    return cargado.datos.consultar(tipo, clave, pedido ? () => pedido : pedir);
+    const pedido = pedir().then((valor) => {
+      void this.guardar(tipo, clave, valor);
+      return valor;
+    });
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const tarde = new Promise<'tarde'>((r) => {
+      espera = setTimeout(() => r('tarde'), this.ajustes.esperaRespuestaMs);
+    });
+    try {
+      const primero = await Promise.race([pedido, tarde]);
+      if (primero !== 'tarde') return primero;
+      const guardado = await this.leer<T>(clave);
+      if (guardado) {
+        pedido.catch(() => undefined);
+        return guardado;
+      }
+      return await pedido;
+    } catch (error) {
+      if (!esSinConexion(error)) throw error;
+      const guardado = await this.leer<T>(clave);
+      if (guardado) return guardado;
+      throw new SinDatosGuardados();
+    } finally {
+      clearTimeout(espera);
+    }
   }
 
   /** What was kept under `clave` (a fresh copy), marked as from the device; null when nothing. */
   async leer<T extends object>(clave: string): Promise<T | null> {
-    return (await this.carga.cargar()).datos.leer<T>(clave);
+    // It sees what was asked to be kept before the code came, as it would once it is here.
+    if (this.escriturasSinCodigo) await this.escriturasSinCodigo;
+    return (await this.cargado())?.datos.leer<T>(clave) ?? null;
   }
 
   /** Keeps `valor` under `clave` as of now, then brings everything within its bounds. */
-  async guardar(tipo: TipoGuardado, clave: string, valor: unknown): Promise<void> {
-    return (await this.carga.cargar()).datos.guardar(tipo, clave, valor);
+  guardar(tipo: TipoGuardado, clave: string, valor: unknown): Promise<void> {
+    // Dated when the answer came, not when the code to keep it did.
+    const ahora = this.ahora();
+    return this.escribir((datos) => datos.guardar(tipo, clave, valor, ahora));
   }
 
   /** Changes a kept entry in place, keeping its date (a change the agent made to it). */
-  async actualizar<T>(clave: string, cambiar: (valor: T) => T): Promise<void> {
-    return (await this.carga.cargar()).datos.actualizar(clave, cambiar);
+  actualizar<T>(clave: string, cambiar: (valor: T) => T): Promise<void> {
+    return this.escribir((datos) => datos.actualizar(clave, cambiar));
   }
 
   /** Keeps the photo of property `codigo` at `url`, unless it is kept already. */
-  async guardarFoto(
-    codigo: string,
-    url: string,
-    leer: (url: string) => Promise<Blob>,
-  ): Promise<void> {
-    return (await this.carga.cargar()).datos.guardarFoto(codigo, url, leer);
+  guardarFoto(codigo: string, url: string, leer: (url: string) => Promise<Blob>): Promise<void> {
+    return this.escribir((datos) => datos.guardarFoto(codigo, url, leer));
   }
 
   /** An address the kept photo can be shown from without signal, or null when none is kept. */
   async direccionFoto(url: string): Promise<string | null> {
-    return (await this.carga.cargar()).datos.direccionFoto(url);
+    return (await this.cargado())?.datos.direccionFoto(url) ?? null;
   }
 
   /**
@@ -140,5 +166,23 @@ export class DatosGuardados {
     const hecho = this.carga.alCargar((datos) => datos.borrarTodo());
     this.carga.cuandoCargue().catch(() => undefined);
     return hecho;
+  }
+
+  // Without its code nothing is kept or read, as with a store the browser refuses; the next
+  // use tries the load again.
+  private cargado(): Promise<GuardadoCargado | null> {
+    return this.carga.cargar().catch(() => null);
+  }
+
+  /** Its own writes never fail (each logs its failure), so neither does this. */
+  private escribir(paso: (datos: DatosGuardadosLocales) => Promise<void>): Promise<void> {
+    const cargado = this.carga.cargado();
+    if (cargado) return paso(cargado.datos);
+    const hecha = this.cargado().then((c) => (c ? paso(c.datos) : undefined));
+    const todas = Promise.all([this.escriturasSinCodigo, hecha]).then(() => {
+      if (this.escriturasSinCodigo === todas) this.escriturasSinCodigo = null;
+    });
+    this.escriturasSinCodigo = todas;
+    return hecha;
   }
 }
