@@ -12,6 +12,7 @@ import {
   TEXTO_VERSION_NUEVA,
   TRABAJADOR_ACTIVO,
   VersionWeb,
+  registrarTrabajador,
   trasArranque,
 } from './version-web';
 
@@ -147,5 +148,37 @@ describe('trasArranque', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('registrarTrabajador', () => {
+  it('registers the worker once the start is over, and tells a worker that takes the page over to start', async () => {
+    const register = vi.fn(() => Promise.resolve());
+    const trabajadores = Object.assign(new EventTarget(), {
+      controller: null as { postMessage: (m: unknown) => void } | null,
+      register,
+    });
+    let terminar: () => void = () => undefined;
+    const terminado = new Promise<void>((r) => (terminar = r));
+    prepararServicios({
+      proveedores: [
+        { provide: TRABAJADOR_ACTIVO, useValue: true },
+        { provide: CaminoInicio, useValue: { primerRecorridoTerminado: () => terminado } },
+        {
+          provide: DOCUMENT,
+          useValue: { defaultView: { navigator: { serviceWorker: trabajadores } } },
+        },
+      ],
+    });
+    TestBed.runInInjectionContext(registrarTrabajador);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(register).not.toHaveBeenCalled();
+    terminar();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledExactlyOnceWith('service-worker.js'));
+
+    const postMessage = vi.fn();
+    trabajadores.controller = { postMessage };
+    trabajadores.dispatchEvent(new Event('controllerchange'));
+    expect(postMessage).toHaveBeenCalledExactlyOnceWith({ action: 'INITIALIZE' });
   });
 });
