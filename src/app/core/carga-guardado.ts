@@ -30,10 +30,6 @@ export class CargaGuardado {
   private readonly inyector = inject(EnvironmentInjector);
   private readonly tareas = inject(PendingTasks);
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destruido = true));
-  }
-
   private readonly _cargado = signal<GuardadoCargado | null>(null);
   /** The loaded code; null until it came. Read in a `computed`, it redraws once it does. */
   readonly cargado = this._cargado.asReadonly();
@@ -45,6 +41,10 @@ export class CargaGuardado {
   private creando: Promise<GuardadoCargado> | null = null;
   private destruido = false;
   private readonly primeros: ((datos: DatosGuardadosLocales) => Promise<void>)[] = [];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destruido = true));
+  }
 
   /**
    * Loads it now, unless it is loaded or on its way. Rejects when this attempt fails; the next

@@ -46,9 +46,10 @@ export function esSinConexion(error: unknown): boolean {
 /**
  * What the agent has seen, kept on the device with the time it came (`DatosGuardadosLocales`,
  * whose code `CargaGuardado` loads once the start is over or at the first use; a server's
- * answer never waits for it). Answers are asked of the server first; without signal, or when it fails to reach the server, or when it
- * takes longer than the set wait, what was kept is given instead and `procedenciaDe` says from
- * when. A store that cannot be used (site storage refused) keeps nothing and fails nothing.
+ * answer never waits for it). Answers are asked of the server first; without signal, or when
+ * it fails to reach the server, or when it takes longer than the set wait, what was kept is
+ * given instead and `procedenciaDe` says from when. A store that cannot be used (site storage
+ * refused) keeps nothing and fails nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class DatosGuardados {
