@@ -24,13 +24,17 @@
 //               pages 2, 10 and 50
 //   trazas      one traced cold load of the login screen (fresh device) and of the sale list
 //               (signed-in device) at CPU x4, kept in --trazas (dist/bench-trazas): the
-//               requests on the way and the main thread's time by kind of work and by file
+//               requests on the way and the main thread's time by kind of work, and a CPU
+//               profile by package and by function, read through the source maps of the same
+//               build made with them (dist/bench-fuentes)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   BUILD_APP,
+  BUILD_FUENTES,
+  BUILD_FUENTES_SALIDA,
   PISOS,
   REGLAS_RESOLUCION,
   arrancarServidor,
@@ -39,6 +43,7 @@ import {
   ejecutar,
   puertoLibre,
   require,
+  raiz,
   rutaChromium,
   servirComprimido,
   tamanoInicial,
@@ -112,9 +117,20 @@ async function principal(opciones, limpiezas) {
     // Built as `npm run build` builds ours, chunks merged included.
     for (const { carpeta } of Object.values(PISOS))
       ejecutar('npx', ['ng', 'build'], carpeta, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+    // The traces run on the same build with source maps, so that their profiles name sources.
+    if (opciones.partes.has('trazas'))
+      ejecutar(
+        'npx',
+        ['ng', 'build', '--source-map', '--output-path', BUILD_FUENTES_SALIDA],
+        raiz,
+        {
+          NG_BUILD_OPTIMIZE_CHUNKS: '1',
+        },
+      );
   }
   const builds = {
     app: BUILD_APP,
+    ...(opciones.partes.has('trazas') ? { fuentes: BUILD_FUENTES } : {}),
     vacia: PISOS['pagina-vacia'].build,
     camino: PISOS['pagina-con-camino'].build,
     lista: PISOS['lista-simple'].build,
@@ -152,11 +168,15 @@ async function principal(opciones, limpiezas) {
   const ajustesLista = {};
   const lista = await servirComprimido(path.join(trabajo, 'lista'), ajustesLista);
   limpiezas.push(lista.cerrar);
+  const fuentes = builds.fuentes
+    ? await servirComprimido(path.join(trabajo, 'fuentes'), configuracion)
+    : undefined;
+  if (fuentes) limpiezas.push(fuentes.cerrar);
   const servidor = await arrancarServidor({
     db,
     trabajo,
     puerto: puertoServidor,
-    origenes: [app.url, camino.url, lista.url],
+    origenes: [app.url, camino.url, lista.url, ...(fuentes ? [fuentes.url] : [])],
   });
   limpiezas.push(servidor.terminar);
 
@@ -224,17 +244,25 @@ async function principal(opciones, limpiezas) {
     });
   }
 
-  if (opciones.partes.has('trazas')) {
+  if (fuentes) {
+    const conSesion = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', REGLAS_RESOLUCION],
+    });
+    const estadoFuentes = await dispositivoConSesion(conSesion, fuentes.url, AGENTE).finally(() =>
+      conSesion.close(),
+    );
     resultado.trazas = await medirTrazas({
       chromiumPath,
       cpu: 4,
       carpeta: opciones.trazas,
+      build: path.join(trabajo, 'fuentes'),
       pantallas: {
-        login: { url: app.url + '/', objetivo: OBJETIVOS_TRAZA.login },
+        login: { url: fuentes.url + '/', objetivo: OBJETIVOS_TRAZA.login },
         venta: {
-          url: app.url + '/listado-propiedades/venta',
+          url: fuentes.url + '/listado-propiedades/venta',
           objetivo: OBJETIVOS_TRAZA.venta,
-          estado,
+          estado: estadoFuentes,
         },
       },
     });

@@ -15,6 +15,9 @@ export const { puertoLibre } = await import(path.join(raiz, 'scripts', 'puertos.
 export const { configuracionPara } = await import(path.join(raiz, 'scripts', 'servir-app.mjs'));
 
 export const BUILD_APP = path.join(raiz, 'dist', 'app', 'browser');
+/** The same build with source maps, which the traces run on. */
+export const BUILD_FUENTES_SALIDA = path.join(raiz, 'dist', 'bench-fuentes');
+export const BUILD_FUENTES = path.join(BUILD_FUENTES_SALIDA, 'browser');
 
 /**
  * The floors the app is measured against, each an Angular project of its own in bench/ on the

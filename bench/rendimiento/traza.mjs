@@ -133,31 +133,81 @@ export function leerTraza(eventos, hastaMs) {
 }
 
 /**
- * Self time by function from a sampled CPU profile of the same load: which code the script time
- * is, by the function's name, file and place in it (the builds are minified, so the place is
- * what finds it).
+ * Reads a build's source maps, so that a profile of it names what ran: the package (Angular,
+ * Ionic, rxjs...) or our own file, and the function by its name in the source.
  */
-export function leerPerfil(perfil) {
+export function fuentesDe(carpeta) {
+  const { SourceMapConsumer } = require('source-map-js');
+  const mapas = new Map();
+  const mapa = (url) => {
+    let nombre;
+    try {
+      nombre = new URL(url).pathname.split('/').pop();
+    } catch {
+      return null;
+    }
+    if (!mapas.has(nombre)) {
+      const archivo = path.join(carpeta, `${nombre}.map`);
+      mapas.set(
+        nombre,
+        fs.existsSync(archivo)
+          ? new SourceMapConsumer(JSON.parse(fs.readFileSync(archivo, 'utf8')))
+          : null,
+      );
+    }
+    return mapas.get(nombre);
+  };
+  return (url, linea, columna) => {
+    const o = mapa(url)?.originalPositionFor({ line: linea + 1, column: columna });
+    if (!o?.source) return null;
+    const paquete = o.source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+    const propio = o.source.match(/src\/(app\/.*|main\.ts)$/)?.[1];
+    const archivo = o.source.replace(/^.*node_modules\//, '').replace(/^.*?src\//, 'src/');
+    return {
+      origen: paquete ?? (propio ? `src/${propio}` : archivo),
+      funcion: `${o.name ?? '(anonymous)'} ${archivo}:${o.line}`,
+    };
+  };
+}
+
+/**
+ * A CPU profile's self time by file and by function; with `fuentes` (from `fuentesDe`), by
+ * package or own source file and by the source's function names instead of the bundle's.
+ * Time outside any script (the browser's own work, the collector, idle) keeps its own name.
+ */
+export function leerPerfil(perfil, fuentes) {
   const porNodo = new Map(perfil.nodes.map((n) => [n.id, n]));
-  const propio = new Map();
-  for (let i = 0; i < perfil.samples.length; i++) {
-    const n = porNodo.get(perfil.samples[i]);
-    const { functionName, url, lineNumber, columnNumber } = n.callFrame;
-    if (!url) continue;
-    const clave = `${functionName || '(anonymous)'} ${corto(url)}:${lineNumber + 1}:${columnNumber + 1}`;
-    propio.set(clave, (propio.get(clave) ?? 0) + (perfil.timeDeltas[i] ?? 0));
-  }
+  const porClave = new Map();
   const porArchivo = new Map();
-  for (const [clave, us] of propio) {
-    const archivo = clave.split(' ').at(-1).split(':')[0];
-    porArchivo.set(archivo, (porArchivo.get(archivo) ?? 0) + us);
+  const sumar = (m, k, us) => m.set(k, (m.get(k) ?? 0) + us);
+  for (let i = 0; i < perfil.samples.length; i++) {
+    const us = perfil.timeDeltas[i] ?? 0;
+    const { functionName, url, lineNumber, columnNumber } = porNodo.get(
+      perfil.samples[i],
+    ).callFrame;
+    if (!url) {
+      if (fuentes) sumar(porArchivo, `(${functionName || 'program'})`, us);
+      continue;
+    }
+    const fuente = fuentes?.(url, lineNumber, columnNumber);
+    if (fuente) {
+      sumar(porArchivo, fuente.origen, us);
+      sumar(porClave, fuente.funcion, us);
+      continue;
+    }
+    sumar(porArchivo, corto(url), us);
+    sumar(
+      porClave,
+      `${functionName || '(anonymous)'} ${corto(url)}:${lineNumber + 1}:${columnNumber + 1}`,
+      us,
+    );
   }
   const ordenar = (m) => [...m].map(([k, us]) => [k, us / 1000]).sort((a, b) => b[1] - a[1]);
-  return { porArchivo: ordenar(porArchivo), porFuncion: ordenar(propio).slice(0, 25) };
+  return { porArchivo: ordenar(porArchivo), porFuncion: ordenar(porClave).slice(0, 25) };
 }
 
 /** One cold load of `url` at CPU rate `cpu`, traced until `objetivo` is on screen. */
-async function trazar(navegador, { url, objetivo, cpu, estado, archivo }) {
+async function trazar(navegador, { url, objetivo, cpu, estado, archivo, fuentes }) {
   const contexto = await navegador.newContext({ ...TELEFONO, storageState: estado });
   try {
     const pagina = await contexto.newPage();
@@ -175,7 +225,7 @@ async function trazar(navegador, { url, objetivo, cpu, estado, archivo }) {
     const { profile } = await cdp.send('Profiler.stop');
     await navegador.stopTracing();
     const { traceEvents } = JSON.parse(fs.readFileSync(archivo, 'utf8'));
-    return { visible, ...leerTraza(traceEvents, visible), funciones: leerPerfil(profile) };
+    return { visible, ...leerTraza(traceEvents, visible), funciones: leerPerfil(profile, fuentes) };
   } finally {
     await contexto.close();
   }
@@ -184,9 +234,11 @@ async function trazar(navegador, { url, objetivo, cpu, estado, archivo }) {
 /**
  * Traces one cold load of each screen in `pantallas` (name to `{ url, objetivo, estado }`) at
  * CPU rate `cpu`, after one untraced load of each so that servers and disk caches are warm.
- * The traces are kept in `carpeta`, to open in the browser's performance panel.
+ * The traces are kept in `carpeta`, to open in the browser's performance panel. `build` is the
+ * served build's folder: when it has source maps, the profiles name sources, not the bundle.
  */
-export async function medirTrazas({ chromiumPath, pantallas, cpu, carpeta }) {
+export async function medirTrazas({ chromiumPath, pantallas, cpu, carpeta, build }) {
+  const fuentes = build ? fuentesDe(build) : undefined;
   fs.mkdirSync(carpeta, { recursive: true });
   const navegador = await chromium.launch({
     executablePath: chromiumPath,
@@ -199,7 +251,11 @@ export async function medirTrazas({ chromiumPath, pantallas, cpu, carpeta }) {
       const archivo = path.join(carpeta, `${nombre}-x${cpu}.json`);
       await trazar(navegador, { ...p, cpu, archivo: archivo + '.calentar' });
       fs.rmSync(archivo + '.calentar', { force: true });
-      resultado[nombre] = { cpu, archivo, ...(await trazar(navegador, { ...p, cpu, archivo })) };
+      resultado[nombre] = {
+        cpu,
+        archivo,
+        ...(await trazar(navegador, { ...p, cpu, archivo, fuentes })),
+      };
     }
     process.stdout.write('\n');
   } finally {
@@ -249,13 +305,13 @@ export function informeTrazas(trazas) {
       '|---|---|',
       ...t.grupos.map(([g, x]) => `| ${g} | ${ms(x)} |`),
       '',
-      '| script self time by file (CPU profile) | ms |',
+      '| self time by package or own file (CPU profile; in brackets, outside any script) | ms |',
       '|---|---|',
-      ...t.funciones.porArchivo.slice(0, 12).map(([a, x]) => `| ${a} | ${ms(x)} |`),
+      ...t.funciones.porArchivo.slice(0, 20).map(([a, x]) => `| ${a} | ${ms(x)} |`),
       '',
       '| function, self time (CPU profile) | ms |',
       '|---|---|',
-      ...t.funciones.porFuncion.slice(0, 15).map(([a, x]) => `| ${a} | ${ms(x)} |`),
+      ...t.funciones.porFuncion.slice(0, 20).map(([a, x]) => `| ${a} | ${ms(x)} |`),
     );
   }
   return lineas.join('\n');

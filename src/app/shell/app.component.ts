@@ -100,15 +100,8 @@ export class AppComponent implements OnInit {
   private filasMenu: Promise<ComponentRef<FilasMenuComponent> | null> | null = null;
   private readonly codigoFilasMenu = new CargaReintentable(
     () =>
-      Promise.all([
-        import('./filas-menu.component'),
-        // Loading each wrapper defines its element.
-        import('@ionic/angular/ion-menu'),
-        import('@ionic/angular/ion-header'),
-        import('@ionic/angular/ion-toolbar'),
-        import('@ionic/angular/ion-title'),
-        import('@ionic/angular/ion-content'),
-      ]).then(([m]) => m.FilasMenuComponent),
+      // The same module defines the menu's own elements.
+      import('./filas-menu.component').then((m) => m.FilasMenuComponent),
     this.conexion,
   );
 

@@ -18,7 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
 import { routes } from './app.routes';
-import { PrecargaAcceso } from './precarga-acceso';
+import { PrecargaAcceso, proveerInicioAdelantado } from './precarga-acceso';
 import { registrarTrabajador } from './version-web';
 
 // Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
@@ -33,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     proveerIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
+    proveerInicioAdelantado(),
     provideHttpClient(withFetch()),
     // As soon as the start is over, not when the app is first idle for long: a first visit of a
     // few seconds must leave the app on the device. Angular's client of the worker, which the

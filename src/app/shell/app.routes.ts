@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { conInicioPrimero } from './inicio-primero';
-import { adelantarInicio, cargarAcceso } from './precarga-acceso';
+import { cargarAcceso } from './precarga-acceso';
 
 const cargarInicio = () => import('../screens/home/home.page');
 
@@ -19,10 +19,7 @@ export const routes: Routes = conInicioPrimero([
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadComponent: () => {
-      adelantarInicio();
-      return cargarInicio().then((m) => m.HomePage);
-    },
+    loadComponent: () => cargarInicio().then((m) => m.HomePage),
   },
   {
     path: 'acceso-mail',

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IconoComponent } from '../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -97,3 +102,11 @@ export class FilasMenuComponent {
     return this.navegador.abrir(this.config.urlSitio + 'privacy_policy.html');
   }
 }
+
+/**
+ * The side menu's own elements, which the shell writes as plain tags: loading their wrappers
+ * defines them. Kept with the rows, in one module, rather than imported one by one: each
+ * separate import would split the screens' shared header and content code into chunks of its
+ * own, and home's code would come in more pieces.
+ */
+export const ELEMENTOS_MENU = [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent] as const;

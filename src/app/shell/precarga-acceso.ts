@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, of } from 'rxjs';
 
@@ -20,11 +20,11 @@ export const cargarAcceso = () =>
   import('../screens/acceso-mail/acceso-mail.page').then((m) => m.AccesoMailPage);
 
 /**
- * Runs where the home screen's code starts to load, at launch: the registration leaves at
- * once instead of after that code, and on a browser whose identifier was just made, where
- * the answer can only send the agent to the login screen, that screen's code loads meanwhile.
- * The firm's logo, the largest picture of both screens the answer can lead to, is fetched
- * now too, rather than once one of them is drawn.
+ * Runs as the app initializes, before the shell is created: the registration leaves at once
+ * and its round trip overlaps Angular's start and the home screen's code on its way, instead
+ * of following them. On a browser whose identifier was just made, where the answer can only
+ * send the agent to the login screen, that screen's code loads meanwhile. The firm's logo, the
+ * largest picture of both screens the answer can lead to, is fetched now too.
  */
 export function adelantarInicio(): void {
   const store = inject(AppInfoServiceProvider);
@@ -38,4 +38,15 @@ export function adelantarInicio(): void {
     })
     // The route loads it again when it is needed, and reports a failure then.
     .catch(() => undefined);
+}
+
+/**
+ * Starts the road's registration as the app initializes. The start waits one task for it, so
+ * that the request is on its way before Angular's longest stretch of work begins.
+ */
+export function proveerInicioAdelantado(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    adelantarInicio();
+    return new Promise<void>((r) => setTimeout(r));
+  });
 }
