@@ -16,6 +16,31 @@ const envolturaIcono = {
     "Use IconoComponent (core/icono): it draws ion-icon with Ionic's own copy of the element.",
 };
 
+// Ionic's Angular wrappers of these fields extend its form value accessor, which imports
+// Angular Forms; Ionic's shared index (which the first load needs) holds that accessor, so one
+// use anywhere puts all of Angular Forms that the screens use into the first load.
+const sinFormularios = [
+  '@angular/forms',
+  ...[
+    'checkbox',
+    'datetime',
+    'input',
+    'input-otp',
+    'radio-group',
+    'range',
+    'searchbar',
+    'segment',
+    'select',
+    'textarea',
+    'toggle',
+  ].map((campo) => `@ionic/angular/ion-${campo}`),
+].map((name) => ({
+  name,
+  message:
+    "Use Ionic's element itself (defineCustomElement from @ionic/core/components) with a " +
+    'control of core/formulario bound by EnlaceControlDirective.',
+}));
+
 const pluginsTelefono = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*'],
   message: 'Only src/app/platform/ may import Capacitor plugins; use its adapters.',
@@ -66,7 +91,10 @@ function patronesCapa(carpeta, { dinamica }) {
 function reglaImportaciones(carpeta) {
   return [
     'error',
-    { paths: [ionicBarrel, envolturaIcono], patterns: patronesCapa(carpeta, { dinamica: false }) },
+    {
+      paths: [ionicBarrel, envolturaIcono, ...sinFormularios],
+      patterns: patronesCapa(carpeta, { dinamica: false }),
+    },
   ];
 }
 
@@ -173,7 +201,10 @@ module.exports = tseslint.config(
         'error',
         { suffixes: ['Page', 'Component', 'Modal', 'Filtros'] },
       ],
-      'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns: [pluginsTelefono] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicBarrel, ...sinFormularios], patterns: [pluginsTelefono] },
+      ],
     },
   },
   ...CAPAS.flat().map((carpeta) => ({

@@ -186,7 +186,9 @@ export function leerPerfil(perfil, fuentes) {
       perfil.samples[i],
     ).callFrame;
     if (!url) {
-      if (fuentes) sumar(porArchivo, `(${functionName || 'program'})`, us);
+      // The profiler's own "(program)", "(idle)", "(garbage collector)", and native calls.
+      const nombre = functionName || '(program)';
+      if (fuentes) sumar(porArchivo, nombre.startsWith('(') ? nombre : `(${nombre})`, us);
       continue;
     }
     const fuente = fuentes?.(url, lineNumber, columnNumber);
@@ -305,7 +307,7 @@ export function informeTrazas(trazas) {
       '|---|---|',
       ...t.grupos.map(([g, x]) => `| ${g} | ${ms(x)} |`),
       '',
-      '| self time by package or own file (CPU profile; in brackets, outside any script) | ms |',
+      "| self time by package or own file (CPU profile; in brackets, the browser's own work) | ms |",
       '|---|---|',
       ...t.funciones.porArchivo.slice(0, 20).map(([a, x]) => `| ${a} | ${ms(x)} |`),
       '',

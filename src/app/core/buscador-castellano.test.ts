@@ -1,15 +1,20 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 
 import { BuscadorCastellanoDirective } from './buscador-castellano';
 import { prepararPantalla } from './preparar-pantalla.testing';
 
 @Component({
-  imports: [IonSearchbar, BuscadorCastellanoDirective],
+  imports: [BuscadorCastellanoDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-searchbar appBuscadorCastellano placeholder="¿Qué estás buscando?" />`,
 })
-class ConBuscadorPage {}
+class ConBuscadorPage {
+  constructor() {
+    defineCustomElement();
+  }
+}
 
 describe('BuscadorCastellanoDirective', () => {
   it('names the clear button and the field in Spanish', async () => {

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 
 import { FocoPantalla } from './foco-pantalla';
@@ -53,16 +54,25 @@ describe('FocoPantalla', () => {
     return c;
   }
 
-  it('names the page and moves focus to the title of the screen that entered', () => {
+  it('names the page and moves focus to the title of the screen that entered, once it is painted', async () => {
     boton('Debajo').focus();
     foco.pantallaMostrada(
       '/listado-propiedades/venta;vez=2',
       document.querySelector('.ion-page:last-child') as HTMLElement,
     );
     expect(document.title).toBe('Propiedades en Venta · Inmobiliaria Prueba');
-    expect(document.activeElement).toBe(tituloArriba());
+    await vi.waitFor(() => expect(document.activeElement).toBe(tituloArriba()));
     expect(tituloArriba().tabIndex).toBe(-1);
     expect(tituloArriba().getAttribute('role')).toBe('heading');
+  });
+
+  it('leaves focus where the agent put it on the new screen before it was painted', async () => {
+    const nueva = document.querySelector('.ion-page:last-child') as HTMLElement;
+    foco.pantallaMostrada('/home', nueva);
+    boton('Arriba').focus();
+    await luego();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.activeElement).toBe(boton('Arriba'));
   });
 
   it.each([['ion-modal'], ['ion-alert']])(

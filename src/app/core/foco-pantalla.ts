@@ -48,9 +48,16 @@ export class FocoPantalla {
   /** A screen has come on top of the stack (forward, root or back). */
   pantallaMostrada(url: string, pagina?: HTMLElement): void {
     this.titulo.setTitle(tituloDocumento(url, this.config.nombreApp));
-    // A screen that opens an overlay as it enters keeps focus in that overlay.
-    if (this.hayCapaAbierta() || this.documento.querySelector(MENU_ABIERTO)) return;
-    this.enfocarTitulo(pagina);
+    // Once the screen has been painted: moving focus makes the browser lay the page out at
+    // once, which in the middle of the work that draws it costs the whole layout twice.
+    this.trasPintar(() => {
+      // A screen that opens an overlay as it enters keeps focus in that overlay.
+      if (this.hayCapaAbierta() || this.documento.querySelector(MENU_ABIERTO)) return;
+      // Nor is focus taken from where the agent has already put it on the new screen.
+      const activo = this.enfocado();
+      if (pagina && activo && pagina.contains(anfitrion(activo))) return;
+      this.enfocarTitulo(pagina);
+    });
   }
 
   /** Moves focus to the title of `pagina`, or of the screen on top. */
@@ -63,6 +70,15 @@ export class FocoPantalla {
     titulo.setAttribute('aria-level', '1');
     titulo.tabIndex = -1;
     titulo.focus({ preventScroll: true });
+  }
+
+  private trasPintar(paso: () => void): void {
+    const ventana = this.documento.defaultView;
+    if (!ventana?.requestAnimationFrame) {
+      setTimeout(paso);
+      return;
+    }
+    ventana.requestAnimationFrame(() => setTimeout(paso));
   }
 
   private focoSoltado(e: FocusEvent): void {

@@ -45,7 +45,8 @@ describe('AccesoMailPage', () => {
   }
 
   function escribir(el: HTMLElement, control: 'usuario' | 'clave', valor: string): void {
-    const input = el.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname=${control}]`)!;
+    const etiqueta = control === 'usuario' ? 'Usuario' : 'Contraseña';
+    const input = el.querySelector<HTMLIonInputElement>(`ion-input[label=${etiqueta}]`)!;
     input.value = valor;
     input.dispatchEvent(new CustomEvent('ionInput'));
   }
@@ -172,7 +173,7 @@ describe('AccesoMailPage', () => {
   it('the eye button shows and hides the password, and names what it will do', async () => {
     const fixture = await crear();
     const el: HTMLElement = fixture.nativeElement as HTMLElement;
-    const clave = () => el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=clave]')!;
+    const clave = () => el.querySelector<HTMLIonInputElement>('ion-input[label=Contraseña]')!;
     const ojo = () => el.querySelector<HTMLElement>('.boton-ojo')!;
     const icono = () => ojo().querySelector('svg')!.dataset['icono'];
     escribir(el, 'clave', 'secreta');

@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,6 +21,8 @@ import { RegistroDiagnostico } from '../../base/registro-diagnostico';
 import { Navegacion } from '../../core/navegacion';
 import { VIBRACION } from '../../platform/vibracion';
 import { CargaDiferida } from '../../core/carga-diferida';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 
 // The icon set's "eye" and "eye-off" outlines.
 const TRAZO_OJO =
@@ -36,8 +44,10 @@ export function campoVacio(usuario: string, clave: string): 'Usuario' | 'Clave' 
   templateUrl: './acceso-mail.page.html',
   styleUrl: './acceso-mail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-input is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    ReactiveFormsModule,
+    EnlaceControlDirective,
     IonHeader,
     IonToolbar,
     CargaDiferida,
@@ -45,7 +55,6 @@ export function campoVacio(usuario: string, clave: string): 'Usuario' | 'Clave' 
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
 })
@@ -56,10 +65,7 @@ export class AccesoMailPage {
   private readonly nav = inject(Navegacion);
   private readonly vibracion = inject(VIBRACION);
 
-  protected readonly formularioLogin = new FormGroup({
-    usuario: new FormControl('', { nonNullable: true }),
-    clave: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioLogin = new Formulario({ usuario: '', clave: '' });
   protected readonly tipoPassword = signal<'password' | 'text'>('password');
   protected readonly tipoIconoPassword = signal<'eye' | 'eye-off'>('eye');
   // One sign-in request at a time: taps while it is out send nothing.
@@ -76,6 +82,10 @@ export class AccesoMailPage {
   protected readonly textoBotonPassword = computed(() =>
     this.tipoPassword() === 'password' ? 'Mostrar clave' : 'Ocultar clave',
   );
+
+  constructor() {
+    definirCampo();
+  }
 
   protected toggleTextPassword(): void {
     const oculta = this.tipoPassword() === 'password';

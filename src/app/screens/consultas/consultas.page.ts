@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -19,7 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IconoComponent } from '../../core/icono';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { defineCustomElement as definirAreaTexto } from '@ionic/core/components/ion-textarea.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -51,11 +52,12 @@ import { MensajeEnviado, unirConversacion } from './unir-conversacion';
     IonGrid,
     IonRow,
     IonCol,
-    IonTextarea,
     IonButton,
     IconoComponent,
     AvisoSinSenalComponent,
   ],
+  // ion-textarea is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsultasPage implements OnInit {
@@ -85,6 +87,7 @@ export class ConsultasPage implements OnInit {
   });
 
   constructor() {
+    definirAreaTexto();
     addIcons({ paperPlane });
   }
 
@@ -92,8 +95,8 @@ export class ConsultasPage implements OnInit {
     void this.cargarConversacion();
   }
 
-  protected escribir(valor: string | null | undefined): void {
-    this.textoNuevoMensaje.set(valor ?? '');
+  protected escribir(evento: Event): void {
+    this.textoNuevoMensaje.set((evento.target as HTMLIonTextareaElement).value ?? '');
   }
 
   protected async enviarMensaje(): Promise<void> {

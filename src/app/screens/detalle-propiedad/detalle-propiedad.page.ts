@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,13 +21,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -60,13 +61,12 @@ register();
 @Component({
   selector: 'app-detalle-propiedad',
   imports: [
-    ReactiveFormsModule,
+    EnlaceControlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonSearchbar,
     BuscadorCastellanoDirective,
     IonContent,
     IonSpinner,
@@ -100,9 +100,7 @@ export class DetallePropiedadPage implements OnInit {
   private readonly paginador = viewChild<ElementRef<SwiperContainer>>('paginador');
 
   protected readonly nombreApp = this.config.nombreApp;
-  protected readonly formularioBuscador = new FormGroup({
-    valorBuscarSimple: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioBuscador = new Formulario({ valorBuscarSimple: '' });
   protected readonly codigoPropiedad = signal('');
   readonly buscandoDatos = signal(true);
   readonly datos = signal<Propiedad | undefined>(undefined);
@@ -131,6 +129,7 @@ export class DetallePropiedadPage implements OnInit {
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
   constructor() {
+    definirBuscador();
     addIcons({ mail, star, shareSocial, globe, navigate, person });
     // Slides are rendered with the record; the pager is set up only after they exist.
     afterRenderEffect(() => this.iniciarPaginador());
@@ -191,7 +190,7 @@ export class DetallePropiedadPage implements OnInit {
 
   protected gotoBuscadorSimple(): void {
     // Not trimmed: a text of blanks is a text.
-    const texto = this.formularioBuscador.controls.valorBuscarSimple.value ?? '';
+    const texto = this.formularioBuscador.controls.valorBuscarSimple.value();
     if (texto !== '') {
       this.store.fijarTexto(texto);
       void this.navegacion.adelante(rutaListado(LISTADO_TIPO_TODO_SIMPLE));

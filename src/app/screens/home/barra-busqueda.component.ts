@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 import { Navegacion } from '../../core/navegacion';
 import { LISTADO_TIPO_TODO_SIMPLE, rutaListado } from '../../net/modos-listado';
 
@@ -12,7 +13,9 @@ import { LISTADO_TIPO_TODO_SIMPLE, rutaListado } from '../../net/modos-listado';
 @Component({
   selector: 'app-barra-busqueda',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonToolbar, IonSearchbar, BuscadorCastellanoDirective],
+  // ion-searchbar is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonToolbar, EnlaceControlDirective, BuscadorCastellanoDirective],
   styles: `
     :host {
       display: block;
@@ -24,10 +27,10 @@ import { LISTADO_TIPO_TODO_SIMPLE, rutaListado } from '../../net/modos-listado';
   `,
   template: `
     <ion-toolbar>
-      <form [formGroup]="formularioBuscador" (ngSubmit)="gotoBuscadorSimple()" action=".">
+      <form (submit)="$event.preventDefault(); gotoBuscadorSimple()" action=".">
         <ion-searchbar
           appBuscadorCastellano
-          formControlName="textoBuscar"
+          [appControl]="formularioBuscador.controls.textoBuscar"
           placeholder="¿Qué estás buscando?"
           inputmode="search"
           enterkeyhint="search"
@@ -41,13 +44,15 @@ export class BarraBusquedaComponent {
   private readonly store = inject(AppInfoServiceProvider);
   private readonly nav = inject(Navegacion);
 
-  protected readonly formularioBuscador = new FormGroup({
-    textoBuscar: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioBuscador = new Formulario({ textoBuscar: '' });
+
+  constructor() {
+    definirBuscador();
+  }
 
   /** What the agent typed; one blank is a text too. */
   protected get valorBuscarSimple(): string {
-    return this.formularioBuscador.controls.textoBuscar.value;
+    return this.formularioBuscador.controls.textoBuscar.value();
   }
 
   protected gotoBuscadorSimple(): void {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +22,8 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 import { IconoComponent } from '../../core/icono';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -29,7 +32,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -61,16 +63,17 @@ interface FilaPersona {
   selector: 'app-listado-personas',
   templateUrl: './listado-personas.page.html',
   styleUrl: './listado-personas.page.scss',
+  // ion-searchbar is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AvisoSinSenalComponent,
-    ReactiveFormsModule,
+    EnlaceControlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonMenuButton,
     IonTitle,
-    IonSearchbar,
     BuscadorCastellanoDirective,
     IonContent,
     IonRefresher,
@@ -103,9 +106,7 @@ export class ListadoPersonasPage {
   private readonly espacioAntes = viewChild.required<ElementRef<HTMLElement>>('espacioAntes');
   private readonly espacioDespues = viewChild.required<ElementRef<HTMLElement>>('espacioDespues');
 
-  protected readonly formularioBuscador = new FormGroup({
-    textoBuscar: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioBuscador = new Formulario({ textoBuscar: '' });
   protected readonly titulo = this.config.nombreApp + ' - Personas';
   protected readonly canGoBack = signal(false);
 
@@ -147,6 +148,7 @@ export class ListadoPersonasPage {
   private canGoBackLeido = false;
 
   constructor() {
+    definirBuscador();
     addIcons({ arrowUp, options, trash });
     afterNextRender(() => this.seguirDesplazamiento());
   }
@@ -157,7 +159,7 @@ export class ListadoPersonasPage {
 
   protected buscarPersonas(): void {
     this.teclado.ocultar().catch((error: unknown) => this.registro.error(error));
-    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const texto = this.formularioBuscador.controls.textoBuscar.value();
     if (texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;

@@ -1,15 +1,24 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import type { Formulario } from '../../core/formulario';
 
 /** The free-text list's search bar; the list's other modes never load its code. */
 @Component({
   selector: 'app-barra-texto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonToolbar, IonSearchbar, BuscadorCastellanoDirective],
+  // ion-searchbar is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonToolbar, EnlaceControlDirective, BuscadorCastellanoDirective],
   styles: `
     :host {
       display: block;
@@ -17,10 +26,10 @@ import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
   `,
   template: `
     <ion-toolbar>
-      <form [formGroup]="formulario()" (ngSubmit)="buscar.emit()">
+      <form (submit)="$event.preventDefault(); buscar.emit()">
         <ion-searchbar
           appBuscadorCastellano
-          formControlName="textoBuscar"
+          [appControl]="formulario().controls.textoBuscar"
           placeholder="¿Qué estás buscando?"
           enterkeyhint="search"
           inputmode="search"
@@ -31,6 +40,10 @@ import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
   `,
 })
 export class BarraTextoComponent {
-  readonly formulario = input.required<FormGroup<{ textoBuscar: FormControl<string> }>>();
+  readonly formulario = input.required<Formulario<'textoBuscar'>>();
   readonly buscar = output();
+
+  constructor() {
+    definirBuscador();
+  }
 }

@@ -12,7 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,6 +28,7 @@ import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { CargaDiferida } from '../../core/carga-diferida';
 import { IconoComponent } from '../../core/icono';
+import { Formulario } from '../../core/formulario';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -152,9 +152,7 @@ export class ListadoPropiedadesPage implements OnInit {
 
   protected readonly tipoListado = signal<modo.ModoPantalla>(LISTADO_TIPO_TODO_SIMPLE);
   protected readonly canGoBack = signal(false);
-  protected readonly formularioBuscador = new FormGroup({
-    textoBuscar: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioBuscador = new Formulario({ textoBuscar: '' });
   protected readonly cargarBarraTexto = () =>
     import('./barra-texto.component').then((m) => m.BarraTextoComponent);
   protected readonly enlacesBarraTexto = [
@@ -333,7 +331,7 @@ export class ListadoPropiedadesPage implements OnInit {
     const tipo = this.tipoListado();
     if (tipo === null) return;
     void this.teclado.ocultar();
-    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const texto = this.formularioBuscador.controls.textoBuscar.value();
     if (modo.exigeTexto(tipo) && texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
       return;
@@ -349,7 +347,7 @@ export class ListadoPropiedadesPage implements OnInit {
    */
   protected async refrescar(evento: Event): Promise<void> {
     const tipo = this.tipoListado();
-    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const texto = this.formularioBuscador.controls.textoBuscar.value();
     const repetir = modo.exigeTexto(tipo)
       ? texto !== ''
       : modo.buscaAlEntrar(tipo, texto) || this.busqueda.busquedaActual !== null;
@@ -361,7 +359,7 @@ export class ListadoPropiedadesPage implements OnInit {
   }
 
   protected gotoBuscadorSimple(): void {
-    const texto = this.formularioBuscador.controls.textoBuscar.value;
+    const texto = this.formularioBuscador.controls.textoBuscar.value();
     if (texto === '') {
       this.store.mostrarMensaje('Error', 'Debe ingresar el texto que desea buscar.');
     } else if (modo.esBuscadorSimple(this.tipoListado())) {

@@ -226,6 +226,30 @@ describe('SelectorModalFiltros', () => {
     expect(teclado.ocultado).toBe(1);
   });
 
+  it('shows the criteria in the text fields and saves what is typed there, untrimmed', async () => {
+    const { el, fixture, tocar, store } = await abrir(elegidos);
+    const campo = (etiqueta: string) =>
+      el.querySelector<HTMLIonInputElement>(`ion-input[label="${etiqueta}"]`)!;
+    expect(
+      ['Código', 'Dirección', 'Precio Desde', 'Precio Hasta'].map((e) => campo(e).value),
+    ).toEqual(['C-7', 'Mitre', '100', '50']);
+    for (const [etiqueta, valor] of [
+      ['Dirección', ''],
+      ['Precio Desde', ' 1.500 '],
+    ]) {
+      campo(etiqueta).value = valor;
+      campo(etiqueta).dispatchEvent(new CustomEvent('ionInput', { detail: { value: valor } }));
+    }
+    await fixture.whenStable();
+    await tocar('Buscar');
+    expect(store.cacheBuscadorAvanzado()).toMatchObject({
+      codigo_propiedad: 'C-7',
+      direccion: '',
+      precio_desde: ' 1.500 ',
+      precio_hasta: '50',
+    });
+  });
+
   it('"Buscar" saves a hidden period as it stands after an availability change', async () => {
     const { elegir, tocar, store } = await abrir(elegidos);
     await elegir('Disponibilidad', 'VENTA');

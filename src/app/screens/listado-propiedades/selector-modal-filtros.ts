@@ -1,14 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirDesplegable } from '@ionic/core/components/ion-select.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 import { IconoComponent } from '../../core/icono';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -42,8 +50,6 @@ const SOLO_PUBLICADAS = [
   { codigo: 'S', descripcion: 'Si' },
 ] as const;
 
-const texto = (valor: string) => new FormControl(valor, { nonNullable: true });
-
 /** One drop-down of the form, in the order they are shown. */
 interface Desplegable {
   readonly control: 'solo_publicadas' | 'periodo' | CriterioCascada;
@@ -61,8 +67,11 @@ const siempre = () => true;
  */
 @Component({
   selector: 'app-selector-modal-filtros',
+  // ion-input and ion-select are Ionic's elements themselves: their Angular wrappers bring
+  // Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    ReactiveFormsModule,
+    EnlaceControlDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -72,8 +81,6 @@ const siempre = () => true;
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonSelect,
     IonSelectOption,
   ],
   templateUrl: './selector-modal-filtros.html',
@@ -94,17 +101,17 @@ export class SelectorModalFiltros implements OnInit {
 
   private readonly inicial: FiltrosAvanzado = this.store.cacheBuscadorAvanzado();
 
-  protected readonly formularioBuscador = new FormGroup({
-    codigo_propiedad: texto(this.inicial.codigo_propiedad),
-    direccion: texto(this.inicial.direccion),
-    solo_publicadas: texto(this.inicial.solo_publicadas),
-    disponibilidad: texto(this.inicial.disponibilidad),
-    barrio: texto(this.inicial.barrio),
-    tipo_propiedad: texto(this.inicial.tipo_propiedad),
-    dormis: texto(this.inicial.dormis),
-    periodo: texto(this.inicial.periodo),
-    precio_desde: texto(this.inicial.precio_desde),
-    precio_hasta: texto(this.inicial.precio_hasta),
+  protected readonly formularioBuscador = new Formulario({
+    codigo_propiedad: this.inicial.codigo_propiedad,
+    direccion: this.inicial.direccion,
+    solo_publicadas: this.inicial.solo_publicadas,
+    disponibilidad: this.inicial.disponibilidad,
+    barrio: this.inicial.barrio,
+    tipo_propiedad: this.inicial.tipo_propiedad,
+    dormis: this.inicial.dormis,
+    periodo: this.inicial.periodo,
+    precio_desde: this.inicial.precio_desde,
+    precio_hasta: this.inicial.precio_hasta,
   });
 
   private readonly alFallarLista = (error: unknown) => this.registro.error(error);
@@ -155,6 +162,8 @@ export class SelectorModalFiltros implements OnInit {
   ).map((d) => ({ ...d, opcionesPopover: opcionesPopover(d.etiqueta) }));
 
   constructor() {
+    definirCampo();
+    definirDesplegable();
     addIcons({ close });
   }
 
@@ -166,8 +175,12 @@ export class SelectorModalFiltros implements OnInit {
     listaPopoverSinRol(evento.target);
   }
 
-  /** The criteria of the cascade narrow the other lists; the other two drop-downs only hold a value. */
-  protected cambiar(desplegable: Desplegable, valor: string): void {
+  /**
+   * The criteria of the cascade narrow the other lists; the other two drop-downs only hold a value.
+   * Runs after the drop-down's control has taken the new value.
+   */
+  protected cambiar(desplegable: Desplegable): void {
+    const valor = this.formularioBuscador.controls[desplegable.control].value();
     switch (desplegable.control) {
       case 'disponibilidad':
         return this.onChangeDisponibilidad(valor);

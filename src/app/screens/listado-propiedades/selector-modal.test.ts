@@ -25,9 +25,10 @@ async function abrir(items: readonly ItemSelectorPopover[]) {
   const el = fixture.nativeElement as HTMLElement;
   const filas = () => Array.from(el.querySelectorAll('ion-item'), (i) => i.textContent?.trim());
   const escribir = async (texto: string) => {
-    el.querySelector('ion-searchbar')?.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value: texto } }),
-    );
+    // As the element does: its value first, then the event.
+    const barra = el.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+    barra.value = texto;
+    barra.dispatchEvent(new CustomEvent('ionInput', { detail: { value: texto } }));
     await fixture.whenStable();
   };
   return { fixture, el, filas, escribir, store, modales, teclado };

@@ -1,15 +1,22 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { BuscadorCastellanoDirective } from '../../core/buscador-castellano';
+import { EnlaceControlDirective } from '../../core/enlace-control';
+import { Formulario } from '../../core/formulario';
 import { IconoComponent } from '../../core/icono';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,15 +31,16 @@ import { filtrarOpciones } from './filtrar-opciones';
 /** Picks one option out of the list left in `itemsMostrarEnSelectorPopover`. */
 @Component({
   selector: 'app-selector-modal',
+  // ion-searchbar is Ionic's element itself: its Angular wrapper brings Angular Forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    ReactiveFormsModule,
+    EnlaceControlDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
     IonButton,
     IconoComponent,
-    IonSearchbar,
     BuscadorCastellanoDirective,
     IonContent,
     IonList,
@@ -51,13 +59,13 @@ import { filtrarOpciones } from './filtrar-opciones';
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
-        <form [formGroup]="formularioBuscador" (ngSubmit)="ocultarTeclado()">
+        <form (submit)="$event.preventDefault(); ocultarTeclado()">
           <ion-searchbar
             appBuscadorCastellano
-            formControlName="textoBuscar"
+            [appControl]="formularioBuscador.controls.textoBuscar"
             placeholder="Texto a buscar"
             [debounce]="0"
-            (ionInput)="buscarRegistros($event.detail.value ?? '')"
+            (ionInput)="buscarRegistros()"
           />
         </form>
       </ion-toolbar>
@@ -85,15 +93,15 @@ export class SelectorModal {
   ];
 
   protected readonly items = signal<readonly ItemSelectorPopover[]>(this.itemsOriginal);
-  protected readonly formularioBuscador = new FormGroup({
-    textoBuscar: new FormControl('', { nonNullable: true }),
-  });
+  protected readonly formularioBuscador = new Formulario({ textoBuscar: '' });
 
   constructor() {
+    definirBuscador();
     addIcons({ close });
   }
 
-  protected buscarRegistros(texto: string): void {
+  protected buscarRegistros(): void {
+    const texto = this.formularioBuscador.controls.textoBuscar.value();
     this.items.set(filtrarOpciones(this.itemsOriginal, texto));
   }
 
