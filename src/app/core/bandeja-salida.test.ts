@@ -7,6 +7,7 @@ import type { CambioNuevo } from '../platform/almacen-local';
 import type { RedFake } from '../platform/red.fake';
 import type { AlertControllerFake } from './alert-controller.fake';
 import { BandejaSalida, type TipoCambio } from './bandeja-salida';
+import { CargaGuardado } from './carga-guardado';
 import { Conexion } from './conexion';
 import { DatosGuardados } from './datos-guardados';
 import { CLAVE_CONVERSACION } from './limites-guardado';
@@ -51,6 +52,8 @@ describe('BandejaSalida', () => {
     });
     return req[0];
   };
+  // The app restarted and its start is over: what waits from the earlier run is read and sent.
+  const trasArranque = () => void TestBed.inject(CargaGuardado).cargar();
   const nombre = (r: TestRequest) => r.request.url.slice(API.length);
   const guardado = (
     tipo: TipoCambio,
@@ -176,7 +179,7 @@ describe('BandejaSalida', () => {
           : { codigo: 'A', email: 'a@x.test', propiedad: '' },
         extra,
       );
-      TestBed.inject(BandejaSalida);
+      trasArranque();
       const vistos: string[] = [];
       if (conversacion) {
         let req: TestRequest | undefined;
@@ -245,7 +248,7 @@ describe('BandejaSalida', () => {
     async (_caso, tipo, datos, donde, texto) => {
       await guardado(tipo, datos);
       await guardado('vaciar', {});
-      TestBed.inject(BandejaSalida);
+      trasArranque();
       (await siguiente()).flush(
         { resultado: 'Error', mensaje: 'No posee propiedades en el reporte.' },
         { status: 400, statusText: 'Bad Request' },

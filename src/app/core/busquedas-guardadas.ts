@@ -26,6 +26,7 @@ export class BusquedasGuardadas {
     const pagina = await this.datos.consultar('listado', claveListado(...busqueda), pedir);
     const procedencia = this.datos.procedenciaDe(pagina);
     if (!procedencia) return pagina;
+    await this.bandeja.leida();
     // The stars of a kept page show the basket changes made since; a thumbnail kept as a
     // photo of an opened property is shown from the device.
     const propiedades = await Promise.all(

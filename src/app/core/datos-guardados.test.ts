@@ -5,6 +5,7 @@ import { ErrorTransporte } from '../net/transporte';
 import type { AlmacenLocalFake } from '../platform/almacen-local.fake';
 import type { DatosSitioFake } from '../platform/datos-sitio.fake';
 import type { RedFake } from '../platform/red.fake';
+import { CargaGuardado } from './carga-guardado';
 import { Conexion } from './conexion';
 import { DatosGuardados, SinDatosGuardados, textoAviso } from './datos-guardados';
 import { AJUSTES_GUARDADO, AJUSTES_GUARDADO_POR_DEFECTO, RELOJ } from './limites-guardado';
@@ -131,6 +132,13 @@ describe('DatosGuardados', () => {
     }
   });
 
+  it('with signal the request leaves at once, not once the code of what is kept has come', async () => {
+    const pedir = vi.fn(() => Promise.resolve({ v: 1 }));
+    const hecho = datos.consultar('propiedad', 'propiedad:A', pedir);
+    expect(pedir).toHaveBeenCalledTimes(1);
+    expect(await hecho).toEqual({ v: 1 });
+  });
+
   it('a server answer is kept with its time, to show without signal', async () => {
     await datos.consultar('propiedad', 'propiedad:A', () => Promise.resolve({ v: 1 }));
     ahora = GUARDADO + DIA;
@@ -213,6 +221,9 @@ describe('DatosGuardados', () => {
   });
 
   describe('wiping', () => {
+    // Whose data it is is settled once the code of what is kept has come, not during the start.
+    beforeEach(() => TestBed.inject(CargaGuardado).cargar());
+
     const llenar = async () => {
       await datos.guardar('propiedad', 'propiedad:A', { v: 1 });
       await datos.guardarFoto('A', 'http://sitio.test/f/1.jpg', () =>

@@ -9,8 +9,8 @@ import {
   claveOpciones,
   clavePersonas,
   clavePropiedad,
-  elegirDesalojo,
 } from './limites-guardado';
+import { elegirDesalojo } from './desalojo-guardado';
 
 const DIA = 24 * 60 * 60 * 1000;
 const AHORA = 100 * DIA;

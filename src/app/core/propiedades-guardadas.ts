@@ -48,6 +48,7 @@ export class PropiedadesGuardadas {
       }
       return lista;
     }
+    await this.bandeja.leida();
     const fotos = await Promise.all(
       (registro.fotos ?? []).map(async (f) => ({
         ...f,

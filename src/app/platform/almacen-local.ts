@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 /** What kind of answer an entry keeps; each kind has its own bounds. */
 export type TipoGuardado =
@@ -83,162 +82,102 @@ export interface AlmacenLocal {
   vaciar(): Promise<void>;
 }
 
-interface Esquema extends DBSchema {
-  entradas: { key: string; value: { clave: string; valor: unknown } };
-  usos: { key: string; value: UsoGuardado };
-  fotos: { key: string; value: { url: string; datos: Blob } };
-  usosFotos: { key: string; value: UsoFoto };
-  pendientes: { key: number; value: CambioPendiente };
-  notas: { key: string; value: { clave: string; valor: string } };
-}
-
 export const NOMBRE_BASE = 'guardado-agentes';
 
 /**
- * IndexedDB through `idb`: values and bookkeeping in separate stores, so that the
- * bounds are worked out without reading a single record or photo.
+ * The store whose code (IndexedDB through `idb`) loads at its first use, which comes once the
+ * start is over: the first load carries none of it and no database is opened during the start.
+ * A load that fails is not kept, so the next use tries again.
  */
-export class AlmacenIndexedDb implements AlmacenLocal {
-  private base: Promise<IDBPDatabase<Esquema>> | null = null;
+export class AlmacenDiferido implements AlmacenLocal {
+  private almacen: Promise<AlmacenLocal> | null = null;
 
-  constructor(
-    private readonly fabrica: IDBFactory | undefined = globalThis.indexedDB,
-    private readonly nombre = NOMBRE_BASE,
-  ) {}
+  constructor(private readonly cargar: () => Promise<AlmacenLocal>) {}
 
-  async leer(clave: string): Promise<EntradaGuardada | null> {
-    const tx = (await this.abrir()).transaction(['entradas', 'usos']);
-    const [entrada, uso] = await Promise.all([
-      tx.objectStore('entradas').get(clave),
-      tx.objectStore('usos').get(clave),
-    ]);
-    return entrada && uso ? { ...uso, valor: entrada.valor } : null;
+  leer(clave: string): Promise<EntradaGuardada | null> {
+    return this.con((a) => a.leer(clave));
   }
 
-  async guardar({ valor, ...uso }: EntradaGuardada): Promise<void> {
-    const tx = (await this.abrir()).transaction(['entradas', 'usos'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('entradas').put({ clave: uso.clave, valor }),
-      tx.objectStore('usos').put(uso),
-      tx.done,
-    ]);
+  guardar(entrada: EntradaGuardada): Promise<void> {
+    return this.con((a) => a.guardar(entrada));
   }
 
-  async marcarUso(clave: string, usadoEl: number): Promise<void> {
-    const tx = (await this.abrir()).transaction('usos', 'readwrite');
-    const uso = await tx.store.get(clave);
-    if (uso) await tx.store.put({ ...uso, usadoEl });
-    await tx.done;
+  marcarUso(clave: string, usadoEl: number): Promise<void> {
+    return this.con((a) => a.marcarUso(clave, usadoEl));
   }
 
-  async usos(): Promise<UsoGuardado[]> {
-    return (await this.abrir()).getAll('usos');
+  usos(): Promise<UsoGuardado[]> {
+    return this.con((a) => a.usos());
   }
 
-  async borrar(claves: readonly string[]): Promise<void> {
-    if (claves.length === 0) return;
-    const tx = (await this.abrir()).transaction(['entradas', 'usos'], 'readwrite');
-    for (const clave of claves) {
-      void tx.objectStore('entradas').delete(clave);
-      void tx.objectStore('usos').delete(clave);
-    }
-    await tx.done;
+  borrar(claves: readonly string[]): Promise<void> {
+    return this.con((a) => a.borrar(claves));
   }
 
-  async leerFoto(url: string): Promise<FotoGuardada | null> {
-    const tx = (await this.abrir()).transaction(['fotos', 'usosFotos']);
-    const [foto, uso] = await Promise.all([
-      tx.objectStore('fotos').get(url),
-      tx.objectStore('usosFotos').get(url),
-    ]);
-    return foto && uso ? { ...uso, datos: foto.datos } : null;
+  leerFoto(url: string): Promise<FotoGuardada | null> {
+    return this.con((a) => a.leerFoto(url));
   }
 
-  async guardarFoto({ datos, ...uso }: FotoGuardada): Promise<void> {
-    const tx = (await this.abrir()).transaction(['fotos', 'usosFotos'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('fotos').put({ url: uso.url, datos }),
-      tx.objectStore('usosFotos').put(uso),
-      tx.done,
-    ]);
+  guardarFoto(foto: FotoGuardada): Promise<void> {
+    return this.con((a) => a.guardarFoto(foto));
   }
 
-  async marcarUsoFoto(url: string, usadoEl: number): Promise<void> {
-    const tx = (await this.abrir()).transaction('usosFotos', 'readwrite');
-    const uso = await tx.store.get(url);
-    if (uso) await tx.store.put({ ...uso, usadoEl });
-    await tx.done;
+  marcarUsoFoto(url: string, usadoEl: number): Promise<void> {
+    return this.con((a) => a.marcarUsoFoto(url, usadoEl));
   }
 
-  async usosFotos(): Promise<UsoFoto[]> {
-    return (await this.abrir()).getAll('usosFotos');
+  usosFotos(): Promise<UsoFoto[]> {
+    return this.con((a) => a.usosFotos());
   }
 
-  async borrarFotos(urls: readonly string[]): Promise<void> {
-    if (urls.length === 0) return;
-    const tx = (await this.abrir()).transaction(['fotos', 'usosFotos'], 'readwrite');
-    for (const url of urls) {
-      void tx.objectStore('fotos').delete(url);
-      void tx.objectStore('usosFotos').delete(url);
-    }
-    await tx.done;
+  borrarFotos(urls: readonly string[]): Promise<void> {
+    return this.con((a) => a.borrarFotos(urls));
   }
 
-  async pendientes(): Promise<CambioPendiente[]> {
-    return (await this.abrir()).getAll('pendientes');
+  pendientes(): Promise<CambioPendiente[]> {
+    return this.con((a) => a.pendientes());
   }
 
-  async agregarPendiente(cambio: CambioNuevo): Promise<CambioPendiente> {
-    // The key generator's id, written into the record: the order survives a restart.
-    const id = await (await this.abrir()).add('pendientes', cambio as CambioPendiente);
-    return { ...cambio, id };
+  agregarPendiente(cambio: CambioNuevo): Promise<CambioPendiente> {
+    return this.con((a) => a.agregarPendiente(cambio));
   }
 
-  async actualizarPendiente(cambio: CambioPendiente): Promise<void> {
-    await (await this.abrir()).put('pendientes', cambio);
+  actualizarPendiente(cambio: CambioPendiente): Promise<void> {
+    return this.con((a) => a.actualizarPendiente(cambio));
   }
 
-  async quitarPendiente(id: number): Promise<void> {
-    await (await this.abrir()).delete('pendientes', id);
+  quitarPendiente(id: number): Promise<void> {
+    return this.con((a) => a.quitarPendiente(id));
   }
 
-  async leerNota(clave: string): Promise<string | null> {
-    return (await (await this.abrir()).get('notas', clave))?.valor ?? null;
+  leerNota(clave: string): Promise<string | null> {
+    return this.con((a) => a.leerNota(clave));
   }
 
-  async escribirNota(clave: string, valor: string): Promise<void> {
-    await (await this.abrir()).put('notas', { clave, valor });
+  escribirNota(clave: string, valor: string): Promise<void> {
+    return this.con((a) => a.escribirNota(clave, valor));
   }
 
-  async vaciar(): Promise<void> {
-    const nombres = ['entradas', 'usos', 'fotos', 'usosFotos', 'pendientes', 'notas'] as const;
-    const tx = (await this.abrir()).transaction(nombres, 'readwrite');
-    await Promise.all([...nombres.map((n) => tx.objectStore(n).clear()), tx.done]);
+  vaciar(): Promise<void> {
+    return this.con((a) => a.vaciar());
   }
 
-  private abrir(): Promise<IDBPDatabase<Esquema>> {
-    const fabrica = this.fabrica;
-    if (!fabrica) return Promise.reject(new Error('Este navegador no guarda datos (IndexedDB).'));
-    // A failed open is not kept: storage refused now may be allowed at the next use.
-    this.base ??= openDB<Esquema>(this.nombre, 1, {
-      upgrade(base) {
-        base.createObjectStore('entradas', { keyPath: 'clave' });
-        base.createObjectStore('usos', { keyPath: 'clave' });
-        base.createObjectStore('fotos', { keyPath: 'url' });
-        base.createObjectStore('usosFotos', { keyPath: 'url' });
-        base.createObjectStore('pendientes', { keyPath: 'id', autoIncrement: true });
-        base.createObjectStore('notas', { keyPath: 'clave' });
-      },
-    }).catch((e: unknown) => {
-      this.base = null;
+  private async con<T>(operacion: (almacen: AlmacenLocal) => Promise<T>): Promise<T> {
+    this.almacen ??= this.cargar().catch((e: unknown) => {
+      this.almacen = null;
       throw e;
     });
-    return this.base;
+    return operacion(await this.almacen);
   }
 }
 
 export const ALMACEN_LOCAL = new InjectionToken<AlmacenLocal>('ALMACEN_LOCAL', {
   providedIn: 'root',
   // IndexedDB on the phones too: Capacitor's web view keeps it in the app's own data.
-  factory: () => new AlmacenIndexedDb(),
+  factory: () =>
+    new AlmacenDiferido(() =>
+      import('./almacen-indexed-db').then(
+        (m) => new m.AlmacenIndexedDb(globalThis.indexedDB, NOMBRE_BASE),
+      ),
+    ),
 });

@@ -20,6 +20,7 @@ import { filter, map } from 'rxjs';
 
 import { AppInfoServiceProvider } from '../core/app-info-service-provider';
 import { BandejaSalida } from '../core/bandeja-salida';
+import { CargaGuardado } from '../core/carga-guardado';
 import { CargaReintentable } from '../core/carga-reintentable';
 import { Conexion } from '../core/conexion';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
@@ -32,7 +33,7 @@ import type { FilasMenuComponent } from './filas-menu.component';
 import { CambioPila, Navegacion } from '../core/navegacion';
 import { FocoPantalla } from '../core/foco-pantalla';
 import { NotificacionesPush } from './notificaciones-push';
-import { VersionWeb } from './version-web';
+import { VersionWeb, trasArranque } from './version-web';
 
 export const TEXTO_SIN_CONEXION = 'Sin conexión a Internet';
 
@@ -72,6 +73,8 @@ export class AppComponent implements OnInit {
   // Created with the shell, so that it hears of the very first request.
   protected readonly conexion = inject(Conexion);
   private readonly bandeja = inject(BandejaSalida);
+  private readonly guardado = inject(CargaGuardado);
+  private readonly finArranque = trasArranque();
   protected readonly textoSinConexion = computed(() =>
     textoAvisoSinConexion(this.bandeja.pendientes().length),
   );
@@ -109,6 +112,7 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.destruccion.onDestroy(this.foco.escuchar());
     this.destruccion.onDestroy(this.versionWeb.escuchar());
+    this.destruccion.onDestroy(this.cargarGuardadoTrasArranque());
     void this.initializeApp();
   }
 
@@ -127,6 +131,15 @@ export class AppComponent implements OnInit {
     } catch (error) {
       this.store.mostrarMensaje('Firebase', error);
     }
+  }
+
+  /**
+   * What the device keeps (what waits to be sent, the kept answers) loads once the start is
+   * over, unless something used it first; returns what stops the wait.
+   */
+  private cargarGuardadoTrasArranque(): () => void {
+    const espera = this.finArranque().subscribe(() => void this.guardado.cuandoCargue());
+    return () => espera.unsubscribe();
   }
 
   /** The status bar takes the scheme's colours now and each time the phone switches. */

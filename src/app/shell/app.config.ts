@@ -3,11 +3,9 @@ import localeEsAR from '@angular/common/locales/es-AR';
 import {
   ApplicationConfig,
   LOCALE_ID,
-  inject,
-  isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
@@ -19,10 +17,9 @@ import { proveerIonic } from './proveer-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppConfigServiceProvider, ConfiguracionApp } from '../base/app-config-service-provider';
-import { PLATAFORMA } from '../platform/plataforma';
 import { routes } from './app.routes';
 import { PrecargaAcceso, proveerInicioAdelantado } from './precarga-acceso';
-import { trasArranque } from './version-web';
+import { registrarTrabajador } from './version-web';
 
 // Whatever Angular formats (dates, numbers, plurals) reads as the firm's agents write it.
 registerLocaleData(localeEsAR);
@@ -38,18 +35,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), withPreloading(PrecargaAcceso)),
     proveerInicioAdelantado(),
     provideHttpClient(withFetch()),
-    // Angular's worker behind one that keeps it to the app's own files (public/service-worker.js).
-    provideServiceWorker('service-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      // As soon as the start is over, not when the app is first idle for long: a first visit
-      // of a few seconds must leave the app on the device. The phones carry their files in the
-      // package and need none.
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !inject(PLATAFORMA).esAppInstalada(),
-        registrationStrategy: trasArranque(),
-      }),
-    },
+    // As soon as the start is over, not when the app is first idle for long: a first visit of a
+    // few seconds must leave the app on the device. Angular's client of the worker, which the
+    // new-version offer uses, loads then too (VersionWeb).
+    provideAppInitializer(registrarTrabajador),
   ],
 };
 

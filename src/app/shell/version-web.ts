@@ -1,10 +1,51 @@
-import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
-import { Observable, from, race, timer } from 'rxjs';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  inject,
+  isDevMode,
+} from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
+import { Observable, type Subscription, first, from, race, timer } from 'rxjs';
 
 import { ARCHIVO_CONFIGURACION } from '../base/cargar-configuracion';
 import { CaminoInicio } from '../core/camino-inicio';
+import { CargaReintentable } from '../core/carga-reintentable';
+import { Conexion } from '../core/conexion';
 import { Dialogos } from '../core/dialogos';
+import { PLATAFORMA } from '../platform/plataforma';
+
+/** Angular's worker behind one that keeps it to the app's own files (public/service-worker.js). */
+export const ARCHIVO_TRABAJADOR = 'service-worker.js';
+
+/** Whether the app runs under the service worker: the web build; the phones carry their files. */
+export const TRABAJADOR_ACTIVO = new InjectionToken<boolean>('TRABAJADOR_ACTIVO', {
+  providedIn: 'root',
+  factory: () =>
+    !isDevMode() &&
+    !inject(PLATAFORMA).esAppInstalada() &&
+    inject(DOCUMENT).defaultView?.navigator.serviceWorker !== undefined,
+});
+
+/** What `VersionWeb` uses of Angular's client of the worker. */
+export type ClienteVersiones = Pick<
+  SwUpdate,
+  'versionUpdates' | 'unrecoverable' | 'activateUpdate'
+>;
+
+/** Loads Angular's client of the worker, whose code is not in the first load. */
+export const CLIENTE_VERSIONES = new InjectionToken<() => Promise<ClienteVersiones>>(
+  'CLIENTE_VERSIONES',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const inyector = inject(EnvironmentInjector);
+      return () => import('./cliente-versiones').then((m) => m.crearClienteVersiones(inyector));
+    },
+  },
+);
 
 /** The longest the worker waits for the start to end before it registers anyway. */
 export const ESPERA_MAXIMA_TRABAJADOR_MS = 30_000;
@@ -40,6 +81,28 @@ function ocioso(): Promise<void> {
   });
 }
 
+/**
+ * What Angular's registration of its worker does, without its code in the first load: once the
+ * start is over the worker registers, and a worker that takes the page over is told to start.
+ * An app initializer.
+ */
+export function registrarTrabajador(): void {
+  if (!inject(TRABAJADOR_ACTIVO)) return;
+  const trabajadores = inject(DOCUMENT).defaultView!.navigator.serviceWorker;
+  const app = inject(ApplicationRef);
+  const alCambiar = () => trabajadores.controller?.postMessage({ action: 'INITIALIZE' });
+  trabajadores.addEventListener('controllerchange', alCambiar);
+  app.onDestroy(() => trabajadores.removeEventListener('controllerchange', alCambiar));
+  trasArranque()()
+    .pipe(first())
+    .subscribe(() => {
+      if (app.destroyed) return;
+      trabajadores
+        .register(ARCHIVO_TRABAJADOR)
+        .catch((e: unknown) => console.error('No se pudo registrar el service worker:', e));
+    });
+}
+
 export const TEXTO_VERSION_NUEVA = 'Nueva versión disponible';
 
 /**
@@ -49,30 +112,58 @@ export const TEXTO_VERSION_NUEVA = 'Nueva versión disponible';
  */
 @Injectable({ providedIn: 'root' })
 export class VersionWeb {
-  // Only the web build has the service worker.
-  private readonly sw = inject(SwUpdate, { optional: true });
+  private readonly activo = inject(TRABAJADOR_ACTIVO);
   private readonly dialogos = inject(Dialogos);
   private readonly documento = inject(DOCUMENT);
+  private readonly finArranque = trasArranque();
+  // A load lost to the connection is tried again when it returns; meanwhile the worker is heard.
+  private readonly codigoCliente = new CargaReintentable(
+    inject(CLIENTE_VERSIONES),
+    inject(Conexion),
+  );
 
   /** Listens for new versions; returns what stops it. */
   escuchar(): () => void {
-    if (!this.sw?.isEnabled) return () => undefined;
-    const sw = this.sw;
+    if (!this.activo) return () => undefined;
+    const trabajadores = this.documento.defaultView!.navigator.serviceWorker;
     void this.guardarCopia();
-    const nuevas = sw.versionUpdates.subscribe((evento) => {
-      if (evento.type === 'VERSION_READY') this.ofrecer(sw);
-    });
+    // The client's code comes once the start is over: what the worker said before is kept for it.
+    const dichos: unknown[] = [];
+    const anotar = (e: MessageEvent) => dichos.push(e.data);
+    trabajadores.addEventListener('message', anotar);
+    let detenido = false;
+    const suscripciones: Subscription[] = [];
+    suscripciones.push(
+      this.finArranque()
+        .pipe(first())
+        .subscribe(() => {
+          void this.codigoCliente.cuandoCargue().then((sw) => {
+            if (detenido) return;
+            trabajadores.removeEventListener('message', anotar);
+            for (const dicho of dichos) this.atender(sw, dicho);
+            suscripciones.push(
+              sw.versionUpdates.subscribe((evento) => this.atender(sw, evento)),
+              sw.unrecoverable.subscribe((evento) => this.atender(sw, evento)),
+            );
+          });
+        }),
+    );
+    return () => {
+      detenido = true;
+      trabajadores.removeEventListener('message', anotar);
+      for (const s of suscripciones) s.unsubscribe();
+    };
+  }
+
+  private atender(sw: ClienteVersiones, evento: unknown): void {
+    const tipo = (evento as { type?: unknown } | null)?.type;
+    if (tipo === 'VERSION_READY') this.ofrecer(sw);
     // The files of the version this page runs are gone: only a reload can load what is missing.
-    const rotas = sw.unrecoverable.subscribe(() =>
+    else if (tipo === 'UNRECOVERABLE_STATE')
       this.dialogos.avisarConAccion('La aplicación debe volver a cargarse', {
         texto: 'Recargar',
         alTocar: () => this.documento.location.reload(),
-      }),
-    );
-    return () => {
-      nuevas.unsubscribe();
-      rotas.unsubscribe();
-    };
+      });
   }
 
   /**
@@ -105,7 +196,7 @@ export class VersionWeb {
     }
   }
 
-  private ofrecer(sw: SwUpdate): void {
+  private ofrecer(sw: ClienteVersiones): void {
     this.dialogos.avisarConAccion(TEXTO_VERSION_NUEVA, {
       texto: 'Actualizar',
       alTocar: () => void sw.activateUpdate().then(() => this.documento.location.reload()),
