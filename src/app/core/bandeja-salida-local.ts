@@ -6,13 +6,12 @@ import { PeticionesProductos } from '../net/peticiones-productos';
 import { motivoRechazo } from '../net/rechazo-servidor';
 import type { MensajeConsulta } from '../net/records';
 import { ALMACEN_LOCAL, type CambioNuevo, type CambioPendiente } from '../platform/almacen-local';
-import type { CambioEnBandeja, TipoCambio } from './bandeja-salida';
 import { Conexion } from './conexion';
-import { esSinConexion } from './datos-guardados';
 import { DatosGuardadosLocales } from './datos-guardados-locales';
 import { Dialogos, textoMensaje } from './dialogos';
 import { AJUSTES_GUARDADO, CLAVE_CONVERSACION, RELOJ } from './limites-guardado';
 import { SesionDispositivo } from './sesion-dispositivo';
+import { type CambioEnBandeja, type TipoCambio, esSinConexion } from './tipos-guardado';
 
 interface Espera {
   resolver(respuesta: unknown): void;

@@ -1,15 +1,10 @@
 import { Injectable, computed, inject } from '@angular/core';
 
-import type { CambioPendiente } from '../platform/almacen-local';
 import { CargaGuardado } from './carga-guardado';
 
-export type TipoCambio = CambioPendiente['tipo'];
+import type { CambioEnBandeja, TipoCambio } from './tipos-guardado';
 
-/** A change as the screens see it: `detenido` once it waits for the signal. */
-export interface CambioEnBandeja {
-  readonly cambio: CambioPendiente;
-  readonly detenido: boolean;
-}
+export type { CambioEnBandeja, TipoCambio } from './tipos-guardado';
 
 /**
  * The changes made on the device (basket add, remove and empty, report sends, messages),

@@ -3,10 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { RegistroDiagnostico } from '../base/registro-diagnostico';
 import { ALMACEN_LOCAL, type TipoGuardado } from '../platform/almacen-local';
 import { DATOS_SITIO } from '../platform/datos-sitio';
-import { type Procedencia, textoAviso } from './datos-guardados';
 import { elegirDesalojo } from './desalojo-guardado';
 import { AJUSTES_GUARDADO, RELOJ } from './limites-guardado';
 import { CLAVE_UUID } from './sesion-dispositivo';
+import { type Procedencia, textoAviso } from './tipos-guardado';
 
 const AGENTE = 'agente';
 

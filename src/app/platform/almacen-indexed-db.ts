@@ -8,7 +8,7 @@ import type {
   FotoGuardada,
   UsoFoto,
   UsoGuardado,
-} from './almacen-local';
+} from './tipos-almacen';
 
 interface Esquema extends DBSchema {
   entradas: { key: string; value: { clave: string; valor: unknown } };

@@ -42,7 +42,10 @@ export const CLIENTE_VERSIONES = new InjectionToken<() => Promise<ClienteVersion
     providedIn: 'root',
     factory: () => {
       const inyector = inject(EnvironmentInjector);
-      return () => import('./cliente-versiones').then((m) => m.crearClienteVersiones(inyector));
+      return () =>
+        import('./cliente-versiones').then((m) =>
+          m.crearClienteVersiones(inyector, ARCHIVO_TRABAJADOR),
+        );
     },
   },
 );
