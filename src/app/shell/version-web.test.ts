@@ -116,15 +116,16 @@ describe('trasArranque', () => {
     const terminado = new Promise<void>((r) => (terminar = r));
     let estable: () => void = () => undefined;
     const cuandoEstable = new Promise<void>((r) => (estable = r));
+    const camino = { primerRecorridoTerminado: vi.fn(() => terminado) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: CaminoInicio, useValue: { primerRecorridoTerminado: () => terminado } },
+        { provide: CaminoInicio, useValue: camino },
         { provide: ApplicationRef, useValue: { whenStable: () => cuandoEstable } },
       ],
     });
     const registrar = vi.fn();
     TestBed.runInInjectionContext(() => trasArranque())().subscribe(registrar);
-    return { terminar, estable, registrar };
+    return { terminar, estable, registrar, camino };
   }
 
   it('registers the worker only once the start has ended and its screen is up', async () => {
@@ -134,6 +135,20 @@ describe('trasArranque', () => {
     expect(registrar).not.toHaveBeenCalled();
     terminar();
     await vi.waitFor(() => expect(registrar).toHaveBeenCalledOnce());
+  });
+
+  it('is one wait for all who wait, and one who comes late hears it too', async () => {
+    const { terminar, estable, registrar, camino } = preparar();
+    const otro = vi.fn();
+    TestBed.runInInjectionContext(() => trasArranque())().subscribe(otro);
+    estable();
+    terminar();
+    await vi.waitFor(() => expect(otro).toHaveBeenCalledOnce());
+    const tarde = vi.fn();
+    TestBed.runInInjectionContext(() => trasArranque())().subscribe(tarde);
+    expect(tarde).toHaveBeenCalledOnce();
+    expect(registrar).toHaveBeenCalledOnce();
+    expect(camino.primerRecorridoTerminado).toHaveBeenCalledOnce();
   });
 
   it('waits for the screen the answer leads to, yet never longer than its limit', async () => {

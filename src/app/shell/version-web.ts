@@ -8,7 +8,7 @@ import {
   isDevMode,
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { Observable, type Subscription, first, from, race, timer } from 'rxjs';
+import { Observable, type Subscription, defer, first, from, race, shareReplay, timer } from 'rxjs';
 
 import { ARCHIVO_CONFIGURACION } from '../base/cargar-configuracion';
 import { CaminoInicio } from '../core/camino-inicio';
@@ -54,26 +54,37 @@ export const CLIENTE_VERSIONES = new InjectionToken<() => Promise<ClienteVersion
 export const ESPERA_MAXIMA_TRABAJADOR_MS = 30_000;
 
 /**
- * When the worker registers: its copy of the app is about a hundred files, fetched on the same
- * connections as the start's own chunks and registration, so it waits until the first pass of
- * the road has ended, the screen it leads to is drawn and the page is idle (30 s at most).
- * Must be called in an injection context.
+ * The end of the start, which what must not compete with it waits for: the worker's
+ * registration (its copy of the app is about a hundred files, fetched on the same connections
+ * as the start's own chunks and registration), the worker's client and the device's kept data.
+ * It comes once the first pass of the road has ended, the screen it leads to is drawn and the
+ * page is idle (30 s at most). One wait, shared by all of them.
  */
-export function trasArranque(): () => Observable<unknown> {
-  const camino = inject(CaminoInicio);
-  const app = inject(ApplicationRef);
-  return () =>
-    race(
-      from(
-        camino
-          .primerRecorridoTerminado()
-          // The navigation the answer asked for starts on a later task.
-          .then(() => new Promise((r) => setTimeout(r)))
-          .then(() => app.whenStable())
-          .then(ocioso),
+const FIN_ARRANQUE = new InjectionToken<Observable<unknown>>('FIN_ARRANQUE', {
+  providedIn: 'root',
+  factory: () => {
+    const camino = inject(CaminoInicio);
+    const app = inject(ApplicationRef);
+    return defer(() =>
+      race(
+        from(
+          camino
+            .primerRecorridoTerminado()
+            // The navigation the answer asked for starts on a later task.
+            .then(() => new Promise((r) => setTimeout(r)))
+            .then(() => app.whenStable())
+            .then(ocioso),
+        ),
+        timer(ESPERA_MAXIMA_TRABAJADOR_MS),
       ),
-      timer(ESPERA_MAXIMA_TRABAJADOR_MS),
-    );
+    ).pipe(shareReplay(1));
+  },
+});
+
+/** The end of the start (`FIN_ARRANQUE`). Must be called in an injection context. */
+export function trasArranque(): () => Observable<unknown> {
+  const fin = inject(FIN_ARRANQUE);
+  return () => fin;
 }
 
 function ocioso(): Promise<void> {
