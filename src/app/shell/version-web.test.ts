@@ -146,7 +146,7 @@ describe('trasArranque', () => {
     await vi.waitFor(() => expect(otro).toHaveBeenCalledOnce());
     const tarde = vi.fn();
     TestBed.runInInjectionContext(() => trasArranque())().subscribe(tarde);
-    expect(tarde).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(tarde).toHaveBeenCalledOnce());
     expect(registrar).toHaveBeenCalledOnce();
     expect(camino.primerRecorridoTerminado).toHaveBeenCalledOnce();
   });

@@ -8,7 +8,7 @@ import {
   isDevMode,
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { Observable, type Subscription, defer, first, from, race, shareReplay, timer } from 'rxjs';
+import { Observable, type Subscription, first, from } from 'rxjs';
 
 import { ARCHIVO_CONFIGURACION } from '../base/cargar-configuracion';
 import { CaminoInicio } from '../core/camino-inicio';
@@ -60,31 +60,30 @@ export const ESPERA_MAXIMA_TRABAJADOR_MS = 30_000;
  * It comes once the first pass of the road has ended, the screen it leads to is drawn and the
  * page is idle (30 s at most). One wait, shared by all of them.
  */
-const FIN_ARRANQUE = new InjectionToken<Observable<unknown>>('FIN_ARRANQUE', {
+const FIN_ARRANQUE = new InjectionToken<Promise<void>>('FIN_ARRANQUE', {
   providedIn: 'root',
   factory: () => {
     const camino = inject(CaminoInicio);
     const app = inject(ApplicationRef);
-    return defer(() =>
-      race(
-        from(
-          camino
-            .primerRecorridoTerminado()
-            // The navigation the answer asked for starts on a later task.
-            .then(() => new Promise((r) => setTimeout(r)))
-            .then(() => app.whenStable())
-            .then(ocioso),
-        ),
-        timer(ESPERA_MAXIMA_TRABAJADOR_MS),
-      ),
-    ).pipe(shareReplay(1));
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    const fin = Promise.race([
+      camino
+        .primerRecorridoTerminado()
+        // The navigation the answer asked for starts on a later task.
+        .then(() => new Promise((r) => setTimeout(r)))
+        .then(() => app.whenStable())
+        .then(ocioso),
+      new Promise<void>((r) => (limite = setTimeout(r, ESPERA_MAXIMA_TRABAJADOR_MS))),
+    ]);
+    void fin.then(() => clearTimeout(limite));
+    return fin;
   },
 });
 
 /** The end of the start (`FIN_ARRANQUE`). Must be called in an injection context. */
 export function trasArranque(): () => Observable<unknown> {
   const fin = inject(FIN_ARRANQUE);
-  return () => fin;
+  return () => from(fin);
 }
 
 function ocioso(): Promise<void> {
