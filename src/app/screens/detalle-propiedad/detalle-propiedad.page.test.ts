@@ -14,6 +14,9 @@ import { NavegadorExternoFake } from '../../platform/navegador-externo.fake';
 import { PLATAFORMA } from '../../platform/plataforma';
 import { PlataformaFake } from '../../platform/plataforma.fake';
 import { ToastControllerFake } from '../../core/toast-controller.fake';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+import { CargaPaginador } from './carga-paginador';
 import { DetallePropiedadPage } from './detalle-propiedad.page';
 import { prepararPantalla } from '../../core/preparar-pantalla.testing';
 
@@ -443,5 +446,94 @@ describe('DetallePropiedadPage', () => {
     expect(elemento().querySelector('ion-content ion-spinner')).not.toBeNull();
     expect(log.textos('error')).toHaveLength(1);
     expect(alertas.alertas).toHaveLength(0);
+  });
+
+  // Kept last: once Swiper's elements are defined they stay defined for the rest of the file.
+  describe('the photo pager, whose code comes after the first photo', () => {
+    let pedidos: number;
+    let entregar: (registrar: () => void) => void;
+
+    beforeEach(() => {
+      pedidos = 0;
+      vi.spyOn(TestBed.inject(CargaPaginador), 'obtener').mockImplementation(() => {
+        pedidos++;
+        return new Promise<() => void>((r) => (entregar = r));
+      });
+    });
+
+    const paginador = () => elemento().querySelector<SwiperContainer>('swiper-container')!;
+    const fotos = () => elemento().querySelectorAll<HTMLButtonElement>('swiper-slide button');
+    /** Where the browser left the plain strip: jsdom lays nothing out, so it is set by hand. */
+    function dejarTiraEn(pagina: number, avisar: boolean) {
+      Object.defineProperty(paginador(), 'clientWidth', { configurable: true, value: 390 });
+      Object.defineProperty(paginador(), 'scrollLeft', {
+        configurable: true,
+        writable: true,
+        value: pagina * 390,
+      });
+      if (avisar) paginador().dispatchEvent(new Event('scroll'));
+    }
+    async function llegaElCodigo() {
+      entregar(register);
+      await fixture.whenStable();
+    }
+
+    it.each([
+      ['the first photo loads', () => fotos()[0].querySelector('img')!, 'load'],
+      ['a photo fails', () => fotos()[1].querySelector('img')!, 'error'],
+      ['the strip is touched', paginador, 'pointerdown'],
+      ['a photo takes the focus', () => fotos()[2], 'focusin'],
+    ])('draws the photos at once and asks for the code once, when %s', async (_, donde, evento) => {
+      await mostrar(registro());
+      expect(fotos()).toHaveLength(3);
+      expect(pedidos).toBe(0);
+      donde().dispatchEvent(new Event(evento, { bubbles: true }));
+      fotos()[0].querySelector('img')!.dispatchEvent(new Event('load'));
+      paginador().dispatchEvent(new Event('pointerdown'));
+      expect(pedidos).toBe(1);
+    });
+
+    // While the elements are undefined, as on a first visit; the first delivery defines them.
+    it.each([
+      ['still scrolling', false],
+      ['after its scroll was seen', true],
+    ])(
+      'takes over on the photo the strip was swiped to (%s), and the gallery opens at the photo tapped',
+      async (_, avisar) => {
+        await mostrar(registro());
+        paginador().dispatchEvent(new Event('pointerdown'));
+        dejarTiraEn(2, avisar);
+        fotos()[2].click();
+        expect(store.parametroGaleriaFotosGrandes().fotoActual).toBe('http://fotos.test/3.jpg');
+
+        await llegaElCodigo();
+        expect(paginador().swiper.initialized).toBe(true);
+        expect(paginador().swiper.activeIndex).toBe(2);
+        // The strip's own scroll would shift the pager's pages.
+        expect(paginador().scrollLeft).toBe(0);
+        fotos()[0].click();
+        expect(store.parametroGaleriaFotosGrandes().fotoActual).toBe('http://fotos.test/1.jpg');
+        expect(navegacion.pasos).toHaveLength(2);
+      },
+    );
+
+    it('keeps the swiped photo when the gallery defined the elements before the code came', async () => {
+      await mostrar(registro());
+      paginador().dispatchEvent(new Event('pointerdown'));
+      dejarTiraEn(1, true);
+      register();
+      await llegaElCodigo();
+      expect(paginador().swiper.activeIndex).toBe(1);
+    });
+
+    it('with the code already here, asks at once, sets the pager up once, on the first photo', async () => {
+      await mostrar(registro());
+      expect(pedidos).toBe(1);
+      await llegaElCodigo();
+      const swiper = paginador().swiper;
+      expect(swiper.activeIndex).toBe(0);
+      fixture.detectChanges();
+      expect(paginador().swiper).toBe(swiper);
+    });
   });
 });

@@ -35,7 +35,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { globe, mail, navigate, person, shareSocial, star } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
 
 import { AppConfigServiceProvider } from '../../base/app-config-service-provider';
 import { AppInfoServiceProvider } from '../../core/app-info-service-provider';
@@ -48,6 +47,7 @@ import { Propiedad } from '../../net/records';
 import { Navegacion } from '../../core/navegacion';
 import { TEXTOS_PAGINADOR_FOTOS } from '../../core/paginador-fotos';
 import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones-detalle';
+import { CargaPaginador } from './carga-paginador';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
 import {
@@ -55,8 +55,6 @@ import {
   LISTADO_TIPO_TODO_SIMPLE,
   rutaListado,
 } from '../../net/modos-listado';
-
-register();
 
 @Component({
   selector: 'app-detalle-propiedad',
@@ -94,6 +92,7 @@ export class DetallePropiedadPage implements OnInit {
   private readonly navegacion = inject(Navegacion);
   private readonly registro = inject(RegistroDiagnostico);
   private readonly mapas = inject(MapasExternos);
+  private readonly cargaPaginador = inject(CargaPaginador);
 
   /** The route parameter: the property code. */
   readonly id = input('');
@@ -128,11 +127,18 @@ export class DetallePropiedadPage implements OnInit {
   });
   protected readonly filasPrecio = computed(() => (this.datos()?.precios ?? []).map(filaPrecio));
 
+  /** The pager's code was asked for. */
+  private paginadorPedido = false;
+  /** The photo the plain strip stands on, from 0, while the pager's code is on its way. */
+  private paginaTira = 0;
+
   constructor() {
     definirBuscador();
     addIcons({ mail, star, shareSocial, globe, navigate, person });
-    // Slides are rendered with the record; the pager is set up only after they exist.
-    afterRenderEffect(() => this.iniciarPaginador());
+    // Opened after the gallery brought the pager's code: nothing to wait for.
+    afterRenderEffect(() => {
+      if (this.paginador() && customElements.get('swiper-container')) this.traerPaginador();
+    });
   }
 
   ngOnInit(): void {
@@ -225,10 +231,43 @@ export class DetallePropiedadPage implements OnInit {
     this[accion]();
   }
 
-  private iniciarPaginador(): void {
+  /**
+   * Until the pager's code comes, the photos are a plain strip that scrolls and snaps by itself:
+   * the first photo draws without waiting for it. The code is asked for once a photo has come
+   * (the first one goes first) or at the first touch or focus, whichever is sooner.
+   */
+  protected traerPaginador(): void {
+    if (this.paginadorPedido) return;
+    this.paginadorPedido = true;
+    void this.cargaPaginador.obtener().then((registrar) => this.montarPaginador(registrar));
+  }
+
+  protected seguirTira(): void {
     const elemento = this.paginador()?.nativeElement;
+    if (elemento && !elemento.swiper) this.paginaTira = this.paginaDeTira(elemento);
+  }
+
+  private paginaDeTira(elemento: HTMLElement): number {
+    const ancho = elemento.clientWidth;
+    if (ancho <= 0) return this.paginaTira;
+    const ultima = (this.datos()?.fotos.length ?? 1) - 1;
+    return Math.min(ultima, Math.max(0, Math.round(elemento.scrollLeft / ancho)));
+  }
+
+  /** The pager takes the strip over on the photo the agent left it on, in the same frame. */
+  private montarPaginador(registrar: () => void): void {
+    const elemento = this.paginador()?.nativeElement;
+    if (elemento) {
+      if (!elemento.matches(':defined')) this.paginaTira = this.paginaDeTira(elemento);
+      elemento.scrollLeft = 0;
+    }
+    registrar();
     if (!elemento || elemento.swiper?.initialized) return;
-    Object.assign(elemento, { pagination: { clickable: true }, a11y: TEXTOS_PAGINADOR_FOTOS });
+    Object.assign(elemento, {
+      initialSlide: this.paginaTira,
+      pagination: { clickable: true },
+      a11y: TEXTOS_PAGINADOR_FOTOS,
+    });
     elemento.initialize();
   }
 }
