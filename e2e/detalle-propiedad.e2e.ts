@@ -232,6 +232,44 @@ test.describe('detalle de propiedad', () => {
     await expect(dialogos.todos).toHaveCount(0);
   });
 
+  test('antes de que llegue el paginador las fotos ya se pasan, y el paginador sigue en la que quedó', async ({
+    page,
+    home,
+    lista,
+    detalle,
+    galeria,
+  }) => {
+    // The pager's code (the chunk that draws its active page) is held until the strip was swiped.
+    let soltar = (): void => undefined;
+    const retenido = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const respuesta = await route.fetch();
+      const codigo = await respuesta.text();
+      if (codigo.includes('swiper-slide-active')) await retenido;
+      await route.fulfill({ response: respuesta, body: codigo });
+    });
+    const propiedad = await abrirDetalleDesdeLista(home, lista);
+    const total = propiedad.fotos.length;
+    await expect(detalle.foto(1).locator('img')).toHaveJSProperty('complete', true);
+    await expect(detalle.vinetas).toHaveCount(0);
+    const caja = await detalle.foto(1).boundingBox();
+
+    await detalle.pasarFoto(1);
+    await expect(detalle.foto(2)).toBeInViewport({ ratio: 0.9 });
+    soltar();
+    await expect(detalle.paginaFoto(2)).toHaveClass(/swiper-slide-active/);
+    await expect(detalle.vinetas).toHaveCount(total);
+    await expect(detalle.foto(2)).toBeInViewport({ ratio: 0.9 });
+    // The pager took the strip's place without moving it.
+    expect(await detalle.foto(2).boundingBox()).toEqual(caja);
+    await captura(page, 'detalle-paginador-tardio');
+
+    await detalle.pasarFoto(2);
+    await expect(detalle.paginaFoto(3)).toHaveClass(/swiper-slide-active/);
+    await detalle.ampliarFoto(3);
+    await expect(galeria.posicion).toHaveText(`3 / ${total}`);
+  });
+
   test('la galería dice en qué foto está, la cambia al pasar, y amplía con dos toques', async ({
     page,
     home,
