@@ -50,6 +50,7 @@ import { AccionDetalle, botonesDetalle, columnasBotonesDetalle } from './botones
 import { CargaPaginador } from './carga-paginador';
 import { encabezadoDetalle } from './encabezado-detalle';
 import { filaPrecio } from './fila-precio';
+import { paginaTira } from './pagina-tira';
 import {
   LISTADO_TIPO_PROPIETARIO,
   LISTADO_TIPO_TODO_SIMPLE,
@@ -130,7 +131,7 @@ export class DetallePropiedadPage implements OnInit {
   /** The pager's code was asked for. */
   private paginadorPedido = false;
   /** The photo the plain strip stands on, from 0, while the pager's code is on its way. */
-  private paginaTira = 0;
+  private paginaEnTira = 0;
 
   constructor() {
     definirBuscador();
@@ -244,27 +245,25 @@ export class DetallePropiedadPage implements OnInit {
 
   protected seguirTira(): void {
     const elemento = this.paginador()?.nativeElement;
-    if (elemento && !elemento.swiper) this.paginaTira = this.paginaDeTira(elemento);
+    if (elemento && !elemento.swiper) this.paginaEnTira = this.paginaDeTira(elemento);
   }
 
   private paginaDeTira(elemento: HTMLElement): number {
-    const ancho = elemento.clientWidth;
-    if (ancho <= 0) return this.paginaTira;
-    const ultima = (this.datos()?.fotos.length ?? 1) - 1;
-    return Math.min(ultima, Math.max(0, Math.round(elemento.scrollLeft / ancho)));
+    const paginas = this.datos()?.fotos.length ?? 0;
+    return paginaTira(elemento.scrollLeft, elemento.clientWidth, paginas) ?? this.paginaEnTira;
   }
 
   /** The pager takes the strip over on the photo the agent left it on, in the same frame. */
   private montarPaginador(registrar: () => void): void {
     const elemento = this.paginador()?.nativeElement;
     if (elemento) {
-      if (!elemento.matches(':defined')) this.paginaTira = this.paginaDeTira(elemento);
+      if (!elemento.matches(':defined')) this.paginaEnTira = this.paginaDeTira(elemento);
       elemento.scrollLeft = 0;
     }
     registrar();
     if (!elemento || elemento.swiper?.initialized) return;
     Object.assign(elemento, {
-      initialSlide: this.paginaTira,
+      initialSlide: this.paginaEnTira,
       pagination: { clickable: true },
       a11y: TEXTOS_PAGINADOR_FOTOS,
     });
