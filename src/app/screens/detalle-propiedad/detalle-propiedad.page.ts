@@ -261,7 +261,8 @@ export class DetallePropiedadPage implements OnInit {
       elemento.scrollLeft = 0;
     }
     registrar();
-    if (!elemento || elemento.swiper?.initialized) return;
+    // A screen left before the code came has nothing to set up.
+    if (!elemento?.isConnected || elemento.swiper?.initialized) return;
     Object.assign(elemento, {
       initialSlide: this.paginaEnTira,
       pagination: { clickable: true },
