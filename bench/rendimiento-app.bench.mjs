@@ -1,6 +1,7 @@
 // How the app starts and pages against floors on the same Angular and Ionic versions, in one
 // run: a blank Ionic page (bench/pagina-vacia), the same page making the app's start-up road
-// (bench/pagina-con-camino: config.json, then the registration, then its button) and a plain
+// (bench/pagina-con-camino: config.json, then the registration, then its button), that road drawing
+// its two screens with only what they must show (bench/pantallas-minimas) and a plain
 // Ionic list (bench/lista-simple). Production builds served with gzip on loopback, headless
 // Chromium at phone size. Prints one table: ours | floor | ratio, with targets.
 //
@@ -133,6 +134,7 @@ async function principal(opciones, limpiezas) {
     ...(opciones.partes.has('trazas') ? { fuentes: BUILD_FUENTES } : {}),
     vacia: PISOS['pagina-vacia'].build,
     camino: PISOS['pagina-con-camino'].build,
+    minimas: PISOS['pantallas-minimas'].build,
     lista: PISOS['lista-simple'].build,
   };
   for (const [nombre, b] of Object.entries(builds)) {
@@ -164,6 +166,8 @@ async function principal(opciones, limpiezas) {
   limpiezas.push(vacia.cerrar);
   const camino = await servirComprimido(path.join(trabajo, 'camino'), configuracion);
   limpiezas.push(camino.cerrar);
+  const minimas = await servirComprimido(path.join(trabajo, 'minimas'), configuracion);
+  limpiezas.push(minimas.cerrar);
   // The plain list's settings, with the signed-in device's identifier, come once it is known.
   const ajustesLista = {};
   const lista = await servirComprimido(path.join(trabajo, 'lista'), ajustesLista);
@@ -176,7 +180,7 @@ async function principal(opciones, limpiezas) {
     db,
     trabajo,
     puerto: puertoServidor,
-    origenes: [app.url, camino.url, lista.url, ...(fuentes ? [fuentes.url] : [])],
+    origenes: [app.url, camino.url, minimas.url, lista.url, ...(fuentes ? [fuentes.url] : [])],
   });
   limpiezas.push(servidor.terminar);
 
@@ -191,6 +195,11 @@ async function principal(opciones, limpiezas) {
   );
   const uuid = uuidDe(estado, app.url);
   Object.assign(ajustesLista, { apiURL: configuracion.apiURL, uuid });
+  // The same signed-in identifier, kept where the floor's road reads it.
+  const estadoMinimas = {
+    cookies: [],
+    origins: [{ origin: minimas.url, localStorage: [{ name: 'uuid', value: uuid }] }],
+  };
 
   if (opciones.partes.has('arranque')) {
     resultado.arranque = await medirArranque({
@@ -198,7 +207,9 @@ async function principal(opciones, limpiezas) {
       urlApp: app.url,
       urlVacia: vacia.url,
       urlCamino: camino.url,
+      urlMinimas: minimas.url,
       estado,
+      estadoMinimas,
       cargas: opciones.cargas,
       cpus: CPUS,
     });
@@ -225,6 +236,8 @@ async function principal(opciones, limpiezas) {
         consultas: { url: app.url + '/consultas', ruta: '/consultas', estado },
         vacia: { url: vacia.url + '/', ruta: '/inicio' },
         camino: { url: camino.url + '/', ruta: '/inicio' },
+        minimasLogin: { url: minimas.url + '/', ruta: '/acceso-mail' },
+        minimasHome: { url: minimas.url + '/', ruta: '/home', estado: estadoMinimas },
       },
     });
   }

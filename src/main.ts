@@ -7,7 +7,6 @@ import {
 } from './app/base/cargar-configuracion';
 import { AppComponent } from './app/shell/app.component';
 import { configuracionAplicacion } from './app/shell/app.config';
-import { precargarInicio } from './app/shell/app.routes';
 
 declare global {
   interface Window {
@@ -16,7 +15,6 @@ declare global {
   }
 }
 
-precargarInicio();
 // The settings come from config.json beside index.html; without them the app cannot start.
 cargarConfiguracion(leerConPedidoTemprano(window.configuracionTemprana)).then(
   (valores) =>

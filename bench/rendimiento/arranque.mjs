@@ -38,6 +38,9 @@ export const OBJETIVOS = {
   // Both blank pages draw one button: at once, or when the registration has been answered.
   vacia: { selector: 'app-inicio ion-button', cantidad: 1 },
   camino: { selector: 'app-inicio ion-button', cantidad: 1 },
+  // The road's screens at their least are timed by the same elements as ours.
+  minimasLogin: { selector: 'app-acceso-mail ion-button', texto: 'Iniciar Sesión', cantidad: 1 },
+  minimasHome: { selector: 'app-home .mosaico', cantidad: 6 },
 };
 
 /** One cold load in a new context (empty cache and, unless `estado` is given, empty storage). */
@@ -98,7 +101,9 @@ export async function medirArranque({
   urlApp,
   urlVacia,
   urlCamino,
+  urlMinimas,
   estado,
+  estadoMinimas,
   cargas,
   cpus,
 }) {
@@ -111,6 +116,8 @@ export async function medirArranque({
     home: { url: urlApp + '/', objetivo: OBJETIVOS.home, estado },
     vacia: { url: urlVacia + '/', objetivo: OBJETIVOS.vacia },
     camino: { url: urlCamino + '/', objetivo: OBJETIVOS.camino },
+    minimasLogin: { url: urlMinimas + '/', objetivo: OBJETIVOS.minimasLogin },
+    minimasHome: { url: urlMinimas + '/', objetivo: OBJETIVOS.minimasHome, estado: estadoMinimas },
   };
   const resultado = {};
   try {

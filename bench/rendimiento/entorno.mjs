@@ -22,10 +22,12 @@ export const BUILD_FUENTES = path.join(BUILD_FUENTES_SALIDA, 'browser');
 /**
  * The floors the app is measured against, each an Angular project of its own in bench/ on the
  * same Angular and Ionic, built as the app is: the blank page, the blank page that makes the
- * app's start-up road (config.json, then the registration), and a plain Ionic list.
+ * app's start-up road (config.json, then the registration), the same road drawing the two
+ * screens it leads to with only what they must show (home's title and spinner, then home's logo
+ * and tiles or the login screen), and a plain Ionic list.
  */
 export const PISOS = Object.fromEntries(
-  ['pagina-vacia', 'pagina-con-camino', 'lista-simple'].map((nombre) => [
+  ['pagina-vacia', 'pagina-con-camino', 'pantallas-minimas', 'lista-simple'].map((nombre) => [
     nombre,
     {
       carpeta: path.join(raiz, 'bench', nombre),

@@ -34,7 +34,7 @@ const PANTALLAS = {
 };
 const NOMBRES_LISTA = { propiedades: 'free-text list', personas: 'persons list' };
 
-function filasTamano({ app, vacia, camino, lista }) {
+function filasTamano({ app, vacia, camino, minimas, lista }) {
   const r = razon(app.bytes, vacia.bytes);
   const filas = [
     [
@@ -46,11 +46,11 @@ function filasTamano({ app, vacia, camino, lista }) {
       cumple(r <= RATIO_TAMANO),
     ],
   ];
-  if (camino && lista)
+  if (camino && minimas && lista)
     filas.push([
-      'initial JS+CSS, gzip, of the other floors: blank page with the road / plain list',
+      "initial JS+CSS, gzip, of the other floors: blank page with the road / the road's screens at their least / plain list",
       '',
-      `${kb(camino.bytes)} / ${kb(lista.bytes)}`,
+      `${kb(camino.bytes)} / ${kb(minimas.bytes)} / ${kb(lista.bytes)}`,
       '',
       '',
       '',
@@ -63,9 +63,9 @@ function filasArranque(arranque) {
   const cpus = Object.keys(arranque);
   const porCpu = `CPU ${cpus.map((c) => `x${c}`).join(' / ')}`;
   const base = cpus.map((c) => arranque[c].camino?.mediana);
-  for (const [clave, texto] of [
-    ['login', 'login screen visible (fresh device, registration included)'],
-    ['home', 'home tiles (signed-in device)'],
+  for (const [clave, minimas, texto] of [
+    ['login', 'minimasLogin', 'login screen visible (fresh device, registration included)'],
+    ['home', 'minimasHome', 'home tiles (signed-in device)'],
   ]) {
     const nuestros = cpus.map((c) => arranque[c][clave].mediana);
     const razones = nuestros.map((x, i) => razon(x, base[i]));
@@ -77,6 +77,18 @@ function filasArranque(arranque) {
       `every ratio ≤ ${RATIO_ARRANQUE}`,
       cumple(razones.every((x) => x <= RATIO_ARRANQUE)),
     ]);
+    // What the same road costs with only what these screens must show, in the same run.
+    if (arranque[cpus[0]][minimas]) {
+      const suyos = cpus.map((c) => arranque[c][minimas].mediana);
+      filas.push([
+        `${texto}, the road's screens at their least, ${porCpu} (floor: blank page with the road)`,
+        '',
+        suyos.map(entero).join(' / ') + ' ms',
+        suyos.map((x, i) => fija(razon(x, base[i]))).join(' / '),
+        '',
+        '',
+      ]);
+    }
   }
   filas.push([
     `blank page without the road, button visible, ${porCpu}`,
@@ -116,13 +128,20 @@ function filasAuditoria(auditorias) {
       '',
       '',
     ]);
-  if (auditorias.camino) {
-    const c = auditorias.camino;
+  for (const [clave, texto] of [
+    ['camino', 'blank page with the road'],
+    ['minimasLogin', "login, the road's screens at their least"],
+    ['minimasHome', "home, the road's screens at their least"],
+  ]) {
+    const c = auditorias[clave];
+    if (!c) continue;
     filas.push([
-      'Lighthouse, blank page with the road: performance / total blocking time / largest contentful paint',
+      `Lighthouse, ${texto}: performance / total blocking time / largest contentful paint`,
       '',
       `${entero(c.performance)} / ${ms(c.tbt)} / ${ms(c.lcp)}`,
-      '',
+      clave === 'camino'
+        ? ''
+        : `${c.performance - base.performance >= 0 ? '+' : ''}${entero(c.performance - base.performance)} points / ${fija(razon(c.tbt, base.tbt), 1)} / ${fija(razon(c.lcp, base.lcp))}`,
       '',
       '',
     ]);
