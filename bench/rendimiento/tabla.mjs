@@ -101,21 +101,30 @@ function filasArranque(arranque) {
   return filas;
 }
 
+/** A screen's audit beside the blank page's: points, and the TBT and LCP ratios. */
+function frenteAlPiso(a, base) {
+  const puntos = a.performance - base.performance;
+  const tbt = razon(a.tbt, base.tbt);
+  const lcp = razon(a.lcp, base.lcp);
+  return {
+    cumple: puntos >= -PUNTOS_MENOS && tbt <= RATIO_TBT && lcp <= RATIO_LCP,
+    texto: `${puntos >= 0 ? '+' : ''}${entero(puntos)} points / ${fija(tbt, 1)} / ${fija(lcp)}`,
+  };
+}
+
 function filasAuditoria(auditorias) {
   const pantallas = Object.keys(PANTALLAS).filter((p) => auditorias[p]);
   const base = auditorias.vacia;
   const filas = pantallas.map((p) => {
     const a = auditorias[p];
-    const tbt = razon(a.tbt, base.tbt);
-    const lcp = razon(a.lcp, base.lcp);
-    const puntos = a.performance - base.performance;
+    const frente = frenteAlPiso(a, base);
     return [
       `Lighthouse, ${PANTALLAS[p]}: performance / total blocking time / largest contentful paint (floor: blank page)`,
       `${entero(a.performance)} / ${ms(a.tbt)} / ${ms(a.lcp)}`,
       `${entero(base.performance)} / ${ms(base.tbt)} / ${ms(base.lcp)}`,
-      `${puntos >= 0 ? '+' : ''}${entero(puntos)} points / ${fija(tbt, 1)} / ${fija(lcp)}`,
+      frente.texto,
       `≥ floor − ${PUNTOS_MENOS} points; TBT ≤ ${RATIO_TBT} ×; LCP ≤ ${RATIO_LCP} ×`,
-      cumple(puntos >= -PUNTOS_MENOS && tbt <= RATIO_TBT && lcp <= RATIO_LCP),
+      cumple(frente.cumple),
     ];
   });
   const encabezado = pantallas.map((p) => PANTALLAS[p]).join(' / ');
@@ -139,9 +148,7 @@ function filasAuditoria(auditorias) {
       `Lighthouse, ${texto}: performance / total blocking time / largest contentful paint`,
       '',
       `${entero(c.performance)} / ${ms(c.tbt)} / ${ms(c.lcp)}`,
-      clave === 'camino'
-        ? ''
-        : `${c.performance - base.performance >= 0 ? '+' : ''}${entero(c.performance - base.performance)} points / ${fija(razon(c.tbt, base.tbt), 1)} / ${fija(razon(c.lcp, base.lcp))}`,
+      clave === 'camino' ? '' : frenteAlPiso(c, base).texto,
       '',
       '',
     ]);
